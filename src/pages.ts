@@ -1,0 +1,130 @@
+// The page registry: every page in platform order (the first is the entry page), and the tab bar.
+
+export interface TitleBar {
+  /** Background of the system title bar. */
+  background: string;
+  /** Text colour of the title. */
+  text: 'black' | 'white';
+}
+
+export interface PageRecord {
+  path: string;
+  /** Title bar text; empty when the page shows none. */
+  title: string;
+  /** Pull-down refresh; only `true` turns it on. */
+  pull?: boolean;
+  /** The page draws its own header instead of a system title bar. */
+  ownBar?: boolean;
+  /** One of the five tab pages (also the pages where the back key leaves the app). */
+  tab?: boolean;
+  /** The system title bar colours, when not the default white bar. */
+  bar?: TitleBar;
+  /** The update component's dialog: no bar, transparent, no scroll, fades in. */
+  dialog?: boolean;
+}
+
+export const BRAND_BAR: TitleBar = { background: '#6894F3', text: 'white' };
+export const DEFAULT_BAR: TitleBar = { background: '#ffffff', text: 'black' };
+export const WINDOW_BACKGROUND = '#f5f5f5';
+export const ENTRY_PAGE = 'pages/tabBar/index';
+export const UPDATE_PAGE = 'pages/update/dialog';
+
+export const pages: readonly PageRecord[] = [
+  { path: 'pages/tabBar/index', title: '禾穗', pull: true, ownBar: true, tab: true },
+  { path: 'pages/my/logoff', title: '账号注销' },
+  { path: 'pages/my/setting', title: '系统设置' },
+  { path: 'pages/home/desc', title: '禾穗介绍', pull: false },
+  { path: 'pages/home/webview', title: '', pull: false },
+  { path: UPDATE_PAGE, title: '', dialog: true },
+  { path: 'pages/tabBar/cart', title: '购物车', pull: false, ownBar: true, tab: true },
+  { path: 'pages/tabBar/live', title: '直播', pull: true },
+  { path: 'pages/tabBar/classinfo', title: '分类', pull: true, ownBar: true },
+  { path: 'pages/tabBar/order', title: '订单', pull: false },
+  { path: 'pages/tabBar/my', title: '我的', pull: true, ownBar: true, tab: true },
+  { path: 'pages/my/register', title: '注册', ownBar: true },
+  { path: 'pages/my/personal-data', title: '个人资料' },
+  { path: 'pages/my/forget', title: '修改密码' },
+  { path: 'pages/commodity/agreement', title: '' },
+  { path: 'pages/commodity/pay', title: '立即购买' },
+  { path: 'pages/my/order-info', title: '订单详情', pull: false, bar: BRAND_BAR },
+  { path: 'pages/home/operation', title: '运营中心', pull: false, bar: BRAND_BAR },
+  { path: 'pages/my/address', title: '收货地址', pull: false },
+  { path: 'pages/my/address-info', title: '添加收货地址' },
+  { path: 'pages/my/alipay', title: '绑定支付宝' },
+  { path: 'pages/my/search', title: '搜索', bar: { background: WINDOW_BACKGROUND, text: 'black' } },
+  { path: 'pages/my/service', title: '联系客服', ownBar: true },
+  { path: 'pages/my/retail-center', title: '分销中心', ownBar: true },
+  { path: 'pages/my/reward-record', title: '奖励明细' },
+  { path: 'pages/my/reward-settlement', title: '结算奖励', pull: true },
+  { path: 'pages/my/account-record', title: '岚汐币', pull: true },
+  { path: 'pages/my/share', title: '我要推广' },
+  { path: 'pages/my/performance', title: '我的业绩', pull: false, bar: BRAND_BAR },
+  { path: 'pages/my/team', title: '我的团队', pull: false },
+  { path: 'pages/my/user-info', title: '会员详情', pull: true, ownBar: true },
+  { path: 'pages/my/code', title: '通知', pull: false },
+  { path: 'pages/home/syzone', title: '社员专区', ownBar: true },
+  { path: 'pages/tabBar/news', title: '新闻', pull: true, tab: true },
+  { path: 'pages/tabBar/base', title: '基地', pull: false, tab: true },
+  { path: 'pages/my/cloud', title: '立即提货' },
+  { path: 'pages/my/clouddetail', title: '详情' },
+  { path: 'pages/my/logistics', title: '查看物流' },
+  { path: 'pages/my/ladinglogistics', title: '查看物流' },
+  { path: 'pages/my/lading', title: '我的云仓' },
+  { path: 'pages/my/balance', title: '我的余额' },
+  { path: 'pages/my/salesQuota', title: '销售额度' },
+  { path: 'pages/my/withdrawal', title: '销售奖励申请' },
+  { path: 'pages/my/cash', title: '账户管理' },
+  { path: 'pages/my/conversion', title: '转社员积分' },
+  { path: 'pages/my/members', title: '社员积分' },
+  { path: 'pages/my/transferout', title: '转出' },
+  { path: 'pages/my/consumption', title: '消费积分', bar: BRAND_BAR },
+  { path: 'pages/my/experience', title: '体验点' },
+  { path: 'pages/my/realname', title: '实名认证' },
+  { path: 'pages/my/newdetail', title: '详情' },
+  { path: 'pages/my/login', title: '登录', ownBar: true },
+  { path: 'pages/commodity/detail', title: '', pull: false, ownBar: true },
+];
+
+const byPath = new Map(pages.map((p) => [p.path, p]));
+
+export function findPage(path: string): PageRecord | undefined {
+  return byPath.get(path.replace(/^\//, ''));
+}
+
+export interface TabEntry {
+  text: string;
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+  count?: number;
+}
+
+/** The platform tab bar's five entries (paths without a leading "/"). */
+export const platformTabBar = {
+  color: '#B5B5B5',
+  selectedColor: '#6894F3',
+  height: 50,
+  list: [
+    tab('首页', 'pages/tabBar/index', 1),
+    tab('新闻', 'pages/tabBar/news', 2),
+    tab('基地', 'pages/tabBar/base', 4),
+    tab('购物车', 'pages/tabBar/cart', 3),
+    tab('我的', 'pages/tabBar/my', 5),
+  ],
+} as const;
+
+function tab(text: string, pagePath: string, icon: number): TabEntry {
+  return {
+    text,
+    pagePath,
+    iconPath: `/static/tabbar/${icon}.png`,
+    selectedIconPath: `/static/tabbar/active/${icon}.png`,
+  };
+}
+
+/** The store's tab list: paths with a leading "/", the cart entry counting from 0; no news tab in review mode. */
+export function tabList(reviewMode: boolean): TabEntry[] {
+  return platformTabBar.list
+    .filter((t) => !(reviewMode && t.pagePath === 'pages/tabBar/news'))
+    .map((t) => ({ ...t, pagePath: `/${t.pagePath}`, ...(t.pagePath === 'pages/tabBar/cart' ? { count: 0 } : {}) }));
+}
