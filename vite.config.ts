@@ -11,13 +11,10 @@ const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.html': 'text/html; charset=utf-8', '.css': 'text/css' };
 
 // Assets keep their app paths (/static/...) in dev and in the build, as the pages name them.
-function staticAssets(): Plugin {
-  let outDir = 'dist';
+function serveStatic(): Plugin {
   return {
-    name: 'static-assets',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
+    name: 'static-assets-serve',
+    apply: 'serve',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^([/\\]|\.\.)+/, '');
@@ -27,8 +24,19 @@ function staticAssets(): Plugin {
         res.end(readFileSync(file));
       });
     },
+  };
+}
+
+function copyStatic(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'static-assets-copy',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+      cpSync(staticDir, join(outDir, 'static'), { recursive: true, filter: (src) => !src.endsWith('.test.ts') });
     },
   };
 }
@@ -36,7 +44,7 @@ function staticAssets(): Plugin {
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
-  plugins: [vue(), staticAssets(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), serveStatic(), copyStatic(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: { outDir: 'dist', assetsInlineLimit: 0 },

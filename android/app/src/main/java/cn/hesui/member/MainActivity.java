@@ -1,0 +1,5 @@
+package cn.hesui.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
