@@ -1,0 +1,242 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { normalisedPath } from './app';
+import { fileIn } from './static';
+import { DAY, testApp, type TestApp } from './testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(() => t.dispose());
+
+const profileFields = [
+  'memberId',
+  'memberIntegral',
+  'consumptionPoints',
+  'memberBalance',
+  'experiencePoint',
+  'salesQuota',
+  'teamMemberCount',
+  'gradeName',
+  'memberTeamGradeId',
+  'memberDirectPushGradeId',
+  'memberWechatUrl',
+  'memberWechatNickname',
+  'memberWechatAddress',
+  'memberWechatOpenid',
+  'memberPhone',
+  'memberName',
+  'memberIdNumber',
+  'getSetName1',
+  'shareCode',
+  'alipayAccount',
+  'alipayUserName',
+  'alipayPhone',
+];
+
+describe('login state', () => {
+  it.each<[string, (t: TestApp) => Promise<Record<string, string>>]>([
+    ['no Authorization header', async () => ({})],
+    [
+      '"Bearer " with nothing after it, as the app sends without a token',
+      async () => ({ Authorization: 'Bearer ' }),
+    ],
+    ['a token the server never issued', async () => ({ Authorization: 'Bearer bm90LWEtdG9rZW4' })],
+    [
+      'an expired token',
+      async (t) => {
+        const token = await t.login();
+        t.clock.now += 30 * DAY + 1;
+        return { Authorization: `Bearer ${token}` };
+      },
+    ],
+    [
+      'a token revoked by /logout',
+      async (t) => {
+        const token = await t.login();
+        expect((await t.call('/logout', { token })).code).toBe(0);
+        return { Authorization: `Bearer ${token}` };
+      },
+    ],
+  ])('%s gets code 401 "请先登录" with HTTP 200', async (_, headers) => {
+    const res = await t.call('/app/member/getInfo', { method: 'POST', headers: await headers(t) });
+    expect(res).toMatchObject({ status: 200, code: 401, msg: '请先登录' });
+  });
+
+  it('a valid token gets the whole profile with code 0, amounts in yuan and no secrets', async () => {
+    const token = await t.login();
+    const res = await t.call('/app/member/getInfo', { method: 'POST', token });
+    expect(res.code).toBe(0);
+    expect(Object.keys(res.data as object).sort()).toEqual([...profileFields].sort());
+    expect(res.data).toMatchObject({
+      memberId: 2,
+      memberBalance: 1288.5,
+      consumptionPoints: 860,
+      memberIntegral: 2350.75,
+      experiencePoint: 36.8,
+      salesQuota: 5000,
+      teamMemberCount: 1,
+      gradeName: '金牌社员',
+      memberWechatOpenid: 'demo01',
+      memberWechatAddress: '浙江省杭州市西湖区',
+      memberPhone: '13800000001',
+      getSetName1: 'AB12CD',
+      shareCode: 'HS8888',
+      memberIdNumber: '3301**********4521',
+      memberWechatUrl: 'http://localhost/media/avatar-2.png',
+    });
+    expect(JSON.stringify(res)).not.toMatch(/scrypt|password/i);
+  });
+
+  it('the profile avatar is a picture the server serves', async () => {
+    const res = await t.app.request('/media/avatar-2.png');
+    expect(res.headers.get('Content-Type')).toBe('image/png');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
+  it('logout answers 0 also for a token that has already lapsed, so the app can drop it', async () => {
+    expect(await t.call('/logout', { token: 'stale' })).toMatchObject({ code: 0 });
+  });
+
+  it('logout ends only the token it was given', async () => {
+    const [first, second] = [await t.login(), await t.login()];
+    await t.call('/logout', { token: first });
+    expect((await t.call('/app/member/getInfo', { method: 'POST', token: second })).code).toBe(0);
+  });
+});
+
+describe('paths and envelopes', () => {
+  it.each([
+    '/api/system/set/info',
+    '/api//system/set/info',
+    '/api///system//set/info/',
+    '//api/system/set/info',
+  ])('%s reaches the parameter lookup', async (path) => {
+    const res = await t.app.request(`${path}?paramKey=${encodeURIComponent('小米上架')}`);
+    expect(await res.json()).toMatchObject({ code: 200, data: '0' });
+  });
+
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['POST', '/api/app/member/nothing'],
+    ['GET', '/api'],
+    ['GET', '/api/app/member/registerOrLogin'],
+  ])('%s %s answers the "接口不存在" envelope, not a page', async (method, path) => {
+    const res = await t.app.request(path, { method });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it.each([
+    ['broken JSON', '{"requestType":1,'],
+    ['a JSON list', '[1,2]'],
+  ])('%s as a body is refused', async (_, raw) => {
+    const res = await t.call('/app/member/registerOrLogin', {
+      method: 'POST',
+      raw,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(res).toMatchObject({ status: 200, code: 500, msg: '请求格式错误，请刷新后重试' });
+  });
+
+  it('a body over the limit is refused with HTTP 200', async () => {
+    const res = await t.call('/app/member/registerOrLogin', {
+      method: 'POST',
+      body: { requestType: 1, accountNumber: 'x'.repeat(70 * 1024) },
+    });
+    expect(res).toMatchObject({ status: 200, code: 413, msg: '请求内容过大' });
+  });
+
+  it('a fault inside answers "服务器繁忙，请稍后再试" and logs no token', async () => {
+    const token = await t.login();
+    t.db.close();
+    const res = await t.call('/app/member/getInfo', { method: 'POST', token });
+    expect(res).toMatchObject({ status: 200, code: 500, msg: '服务器繁忙，请稍后再试' });
+    expect(t.logs.at(-1)).toMatch(/^\[error\] POST \/api\/app\/member\/getInfo/);
+    expect(t.logs.join('\n')).not.toContain(token);
+  });
+
+  it('answers carry nosniff and are not cached', async () => {
+    const res = await t.app.request('/api/system/set/20');
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(res.headers.get('Cache-Control')).toBe('no-store');
+  });
+
+  it('lets the native shells call across origins', async () => {
+    const res = await t.app.request('/api/app/member/getInfo', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(res.headers.get('Access-Control-Allow-Headers')).toMatch(/Authorization/i);
+  });
+});
+
+describe('files', () => {
+  beforeEach(() => {
+    writeFileSync(join(t.dirs.dist, 'index.html'), '<div id="app"></div>');
+    writeFileSync(join(t.dirs.legal, 'fuwu.html'), '<h1>服务协议</h1>');
+    writeFileSync(join(t.dirs.dist, '..', 'secret.txt'), 'secret');
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<div id="app"></div>'],
+    ['/index.html', 'text/html; charset=utf-8', '<div id="app"></div>'],
+    ['/html/fuwu.html', 'text/html; charset=utf-8', '<h1>服务协议</h1>'],
+  ])('%s is served', async (path, type, body) => {
+    const res = await t.app.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toBe(type);
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(await res.text()).toBe(body);
+  });
+
+  it('hashed assets get their type and a long cache', async () => {
+    mkdirSync(join(t.dirs.dist, 'assets'));
+    writeFileSync(join(t.dirs.dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const res = await t.app.request('/assets/index-abc123.js');
+    expect(res.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.get('Cache-Control')).toContain('immutable');
+  });
+
+  it.each(['/%2e%2e/secret.txt', '/html/..%2fsecret.txt', '/nope.js'])('%s is a 404 page', async (path) => {
+    const res = await t.app.request(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('页面不存在');
+  });
+
+  // URLs arrive with dot segments already resolved; this guards the file lookup itself.
+  it.each(['../secret.txt', '/../secret.txt', 'assets/../../secret.txt', 'a\0b'])(
+    'the lookup of %j stays inside its folder',
+    async (relative) => {
+      expect(await fileIn(t.dirs.dist, relative)).toBeNull();
+    },
+  );
+
+  it('a legal document that is not there yet is a 404 page', async () => {
+    expect((await t.app.request('/html/yinsi.html')).status).toBe(404);
+  });
+});
+
+describe('normalisedPath', () => {
+  it.each([
+    ['http://h/api//a///b/', '/api/a/b'],
+    ['http://h/', '/'],
+    ['http://h//?x=//', '/'],
+    ['http://h/html/%E6%9C%8D.html?a=1', '/html/服.html'],
+    ['http://h/bad/%E0%A4%A', '/bad/%E0%A4%A'],
+  ])('%s → %s', (url, path) => {
+    expect(normalisedPath(new Request(url))).toBe(path);
+  });
+});

@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { AuthEnv } from './auth';
+import type { AppDeps } from './deps';
+import { refuse, Refusal } from './envelope';
+import { cartRoutes } from './routes/cart';
+import { memberRoutes } from './routes/member';
+import { paramRoutes } from './routes/params';
+import { MAX_UPLOAD_BYTES, TOO_LARGE, uploadRoutes } from './routes/upload';
+import { versionRoutes } from './routes/version';
+import { notFoundPage, staticRoutes } from './static';
+
+export type { AppDeps } from './deps';
+
+const JSON_LIMIT = 64 * 1024;
+// Room for the multipart framing around a picture of the largest allowed size.
+const UPLOAD_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
+
+/**
+ * The path with runs of "/" collapsed and a trailing "/" dropped: the client joins base URL and
+ * path itself, and `/api//system/set/info` must reach the same route as `/api/system/set/info`.
+ */
+export function normalisedPath(request: Request): string {
+  const url = request.url;
+  const start = url.indexOf('/', url.indexOf('://') + 3);
+  if (start === -1) return '/';
+  const query = url.indexOf('?', start);
+  let path = (query === -1 ? url.slice(start) : url.slice(start, query)).replace(/\/{2,}/g, '/');
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+const isApi = (c: Context) => c.req.path === '/api' || c.req.path.startsWith('/api/');
+
+const limits: MiddlewareHandler = (c, next) => {
+  const upload = c.req.path === '/api/upload/img';
+  return bodyLimit({
+    maxSize: upload ? UPLOAD_LIMIT : JSON_LIMIT,
+    // Every API answer is HTTP 200: the app counts any other status as a lost connection.
+    onError: (ctx) => ctx.json(refuse(upload ? TOO_LARGE : '请求内容过大', 413)),
+  })(c, next);
+};
+
+export function createApp(deps: AppDeps): Hono<AuthEnv> {
+  mkdirSync(deps.dirs.uploads, { recursive: true });
+  const app = new Hono<AuthEnv>({ getPath: normalisedPath });
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Referrer-Policy', 'same-origin');
+    if (isApi(c)) c.res.headers.set('Cache-Control', 'no-store');
+  });
+  // Bearer tokens, no cookies: any origin may call, which native shells (capacitor://localhost) need.
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+    }),
+  );
+  app.use('/api/*', limits);
+
+  const api = new Hono<AuthEnv>();
+  api.route('/', memberRoutes(deps));
+  api.route('/', paramRoutes(deps));
+  api.route('/', cartRoutes(deps));
+  api.route('/', uploadRoutes(deps));
+  api.route('/', versionRoutes(deps));
+  api.all('*', (c) => c.json(refuse('接口不存在', 404)));
+  app.route('/api', api);
+  app.route('/', staticRoutes(deps));
+
+  app.notFound(notFoundPage);
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json(refuse(err.message, err.code));
+    // Method and path only: bodies and headers may carry passwords, codes or tokens.
+    deps.log.error(`[error] ${c.req.method} ${c.req.path}`, err);
+    return isApi(c)
+      ? c.json(refuse('服务器繁忙，请稍后再试', 500))
+      : c.html(
+          '<!doctype html><meta charset="utf-8"><title>服务器繁忙</title><p>服务器繁忙，请稍后再试</p>',
+          500,
+        );
+  });
+  return app;
+}

@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Append only: a released migration is never edited, a change is a new entry.
+const migrations: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE member (
+        member_id INTEGER PRIMARY KEY,
+        account TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        share_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        inviter_id INTEGER REFERENCES member(member_id),
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar_url TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        district TEXT NOT NULL DEFAULT '',
+        region TEXT NOT NULL DEFAULT '',
+        real_name TEXT NOT NULL DEFAULT '',
+        id_number TEXT NOT NULL DEFAULT '',
+        balance_cents INTEGER NOT NULL DEFAULT 0,
+        integral_cents INTEGER NOT NULL DEFAULT 0,
+        consumption_cents INTEGER NOT NULL DEFAULT 0,
+        experience_cents INTEGER NOT NULL DEFAULT 0,
+        sales_quota_cents INTEGER NOT NULL DEFAULT 0,
+        grade_name TEXT NOT NULL DEFAULT '普通社员',
+        team_grade_id INTEGER NOT NULL DEFAULT 0,
+        direct_push_grade_id INTEGER NOT NULL DEFAULT 0,
+        alipay_account TEXT NOT NULL DEFAULT '',
+        alipay_user_name TEXT NOT NULL DEFAULT '',
+        alipay_phone TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_inviter ON member(inviter_id);
+
+      CREATE TABLE session (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX session_member ON session(member_id);
+
+      CREATE TABLE login_failure (
+        account TEXT NOT NULL COLLATE NOCASE,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failure_account ON login_failure(account, failed_at);
+
+      CREATE TABLE sms_code (
+        sms_code_id INTEGER PRIMARY KEY,
+        target TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_code_target ON sms_code(target, purpose, sms_code_id);
+      CREATE INDEX sms_code_phone ON sms_code(phone, created_at);
+
+      CREATE TABLE param (
+        param_id INTEGER PRIMARY KEY,
+        param_key TEXT NOT NULL UNIQUE,
+        param_val TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE cart_line (
+        cart_line_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX cart_line_member ON cart_line(member_id);
+
+      CREATE TABLE upload (
+        name TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Pictures the server draws itself (avatars, later goods), kept with the data they belong to.
+      CREATE TABLE media (
+        name TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      );
+    `,
+  },
+];
+
+export function migrate(db: Db): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const applied: number[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        migration.version,
+        Date.now(),
+      );
+    })();
+    applied.push(migration.version);
+  }
+  return applied;
+}
+
+/** Opens (or creates) the database and brings its schema up to date. `:memory:` for tests. */
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

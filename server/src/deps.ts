@@ -1,0 +1,22 @@
+import type { Db } from './db';
+import type { Settings } from './settings';
+
+export interface Logger {
+  info(line: string): void;
+  error(line: string, err: unknown): void;
+}
+
+export interface AppDeps {
+  db: Db;
+  settings: Pick<Settings, 'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays'>;
+  /** Milliseconds since the epoch; injected so expiry can be tested. */
+  now: () => number;
+  log: Logger;
+  dirs: {
+    /** The built app. */
+    dist: string;
+    /** The two legal documents. */
+    legal: string;
+    uploads: string;
+  };
+}

@@ -1,0 +1,61 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  appDist: string;
+  /** When set, every SMS code is this value, so journeys can type it. */
+  smsDemoCode: string | null;
+  smsSignPrefix: string;
+  /** When set, the update check reports this version instead of the installed one. */
+  appLatestVersion: string | null;
+  tokenTtlDays: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(env: Env, key: string, fallback: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    throw new Error(`${key} must be a whole number from 1 to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function dir(env: Env, key: string, fallback: string, cwd: string): string {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return resolve(projectRoot, fallback);
+  return isAbsolute(raw) ? raw : resolve(cwd, raw);
+}
+
+/** "1.8.0" → 180: the app's own scheme (1.7.5 is 175), so minor and patch stay single digits. */
+export function versionCode(version: string): number {
+  const match = /^(\d+)\.(\d)\.(\d)$/.exec(version);
+  if (!match) throw new Error(`APP_LATEST_VERSION must look like 1.8.0, got "${version}"`);
+  const [, major, minor, patch] = match.map(Number) as [number, number, number, number];
+  return major * 100 + minor * 10 + patch;
+}
+
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const smsDemoCode = env.SMS_DEMO_CODE || null;
+  if (smsDemoCode !== null && !/^\d{6}$/.test(smsDemoCode)) {
+    throw new Error('SMS_DEMO_CODE must be six digits');
+  }
+  const smsSignPrefix = env.SMS_SIGN_PREFIX || 'HSAP';
+  const appLatestVersion = env.APP_LATEST_VERSION || null;
+  if (appLatestVersion !== null) versionCode(appLatestVersion);
+  return {
+    port: positiveInt(env, 'PORT', 8080, 65535),
+    dataDir: dir(env, 'DATA_DIR', 'data', cwd),
+    appDist: dir(env, 'APP_DIST', 'dist', cwd),
+    smsDemoCode,
+    smsSignPrefix,
+    appLatestVersion,
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
+  };
+}

@@ -1,0 +1,86 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { Hono, type Context } from 'hono';
+import type { AppDeps } from './deps';
+import { UPLOAD_NAME } from './routes/upload';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+};
+
+export const notFoundPage = (c: Context) =>
+  c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>', 404);
+
+/** Reads `relative` inside `root`, or null when it is missing or would leave `root`. */
+export async function fileIn(root: string, relative: string): Promise<Buffer | null> {
+  if (relative.includes('\0')) return null;
+  const base = resolve(root);
+  const file = resolve(base, `.${sep}${relative}`);
+  if (!file.startsWith(base + sep)) return null;
+  try {
+    if (!(await stat(file)).isFile()) return null;
+    return await readFile(file);
+  } catch {
+    return null;
+  }
+}
+
+function send(c: Context, bytes: Buffer | Uint8Array, type: string, cache: string): Response {
+  return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type, 'Cache-Control': cache });
+}
+
+const typeOf = (path: string) => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+
+export function staticRoutes({ db, dirs }: AppDeps): Hono {
+  const routes = new Hono();
+  const media = db.prepare('SELECT content_type, bytes FROM media WHERE name = ?');
+
+  routes.get('/media/:name', (c) => {
+    const row = media.get(c.req.param('name')) as { content_type: string; bytes: Buffer } | undefined;
+    return row ? send(c, row.bytes, row.content_type, 'public, max-age=3600') : notFoundPage(c);
+  });
+
+  routes.get('/uploads/:name', async (c) => {
+    const name = c.req.param('name');
+    const bytes = UPLOAD_NAME.test(name) ? await fileIn(dirs.uploads, name) : null;
+    if (!bytes) return notFoundPage(c);
+    const res = send(c, bytes, typeOf(name), 'public, max-age=86400');
+    // Members' files: never run as a document even if a browser is talked into opening one.
+    res.headers.set('Content-Security-Policy', "default-src 'none'");
+    return res;
+  });
+
+  routes.get('/html/:name', async (c) => {
+    const bytes = await fileIn(dirs.legal, c.req.param('name'));
+    return bytes ? send(c, bytes, typeOf(c.req.param('name')), 'no-cache') : notFoundPage(c);
+  });
+
+  // The app routes by the URL hash, so the server only hands out files of the build.
+  routes.get('*', async (c) => {
+    const path = c.req.path === '/' ? '/index.html' : c.req.path;
+    const bytes = await fileIn(dirs.dist, path);
+    if (!bytes) return notFoundPage(c);
+    // Vite puts a content hash in every asset name, so those never change under their name.
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return send(c, bytes, typeOf(path), cache);
+  });
+  return routes;
+}

@@ -1,0 +1,104 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createApp, type AppDeps } from './app';
+import { openDb } from './db';
+import type { Envelope } from './envelope';
+import { DEMO_ACCOUNT, seedIfEmpty } from './seed';
+
+export const START = Date.UTC(2026, 0, 5, 2, 0, 0);
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
+
+export interface CallOptions {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  /** Sent as is, for requests that are not JSON. */
+  raw?: RequestInit['body'];
+  headers?: Record<string, string>;
+}
+
+export const smsSignature = (phone: string, prefix = 'HSAP') =>
+  createHash('md5')
+    .update(prefix + phone)
+    .digest('hex');
+
+/** A seeded app on an in-memory database with a clock the test moves by hand. */
+export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
+  const db = openDb(':memory:');
+  await seedIfEmpty(db, START);
+  const clock = { now: START };
+  const logs: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'hesui-server-'));
+  const dirs = { dist: join(dir, 'dist'), legal: join(dir, 'html'), uploads: join(dir, 'uploads') };
+  mkdirSync(dirs.dist);
+  mkdirSync(dirs.legal);
+  const app = createApp({
+    db,
+    settings: {
+      smsDemoCode: null,
+      smsSignPrefix: 'HSAP',
+      appLatestVersion: null,
+      tokenTtlDays: 30,
+      ...settings,
+    },
+    now: () => clock.now,
+    log: { info: (line) => logs.push(line), error: (line, err) => logs.push(`${line} ${String(err)}`) },
+    dirs,
+  });
+
+  async function call(path: string, options: CallOptions = {}): Promise<Envelope & { status: number }> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    let body = options.raw;
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const res = await app.request(`/api${path}`, { method: options.method ?? 'GET', headers, body });
+    return { status: res.status, ...((await res.json()) as Envelope) };
+  }
+
+  async function login(account: string = DEMO_ACCOUNT.account, passWord: string = DEMO_ACCOUNT.password) {
+    const res = await call('/app/member/registerOrLogin', {
+      method: 'POST',
+      body: { requestType: 1, accountNumber: account, passWord },
+    });
+    if (res.code !== 200 || typeof res.data !== 'string') throw new Error(`login failed: ${res.msg}`);
+    return res.data;
+  }
+
+  /** Asks for a code and reads it from the server log, as a member would read the SMS. */
+  async function requestCode(phone: string, purpose?: number | string): Promise<string> {
+    const res = await call('/app/member/clickSendVerificationCode', {
+      method: 'POST',
+      body: {
+        memberPhone: phone,
+        checkMemberPhoneCodeType: purpose,
+        memberPhoneEncryption: smsSignature(phone),
+      },
+    });
+    const code = lastCode(phone);
+    if (res.code !== 200 || code === null) throw new Error(`no code for ${phone}: ${res.msg}`);
+    return code;
+  }
+
+  function lastCode(phone: string): string | null {
+    const prefix = `[sms] ${phone}: `;
+    const line = [...logs].reverse().find((l) => l.startsWith(prefix));
+    return line ? line.slice(prefix.length) : null;
+  }
+
+  const memberCount = () => db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
+
+  const dispose = () => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  return { app, db, clock, logs, dirs, call, login, requestCode, lastCode, memberCount, dispose };
+}
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>;

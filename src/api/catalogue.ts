@@ -1,0 +1,86 @@
+// Goods, categories, banners and the commodity record.
+import { http } from '@/common/httpInterceptor';
+import type { PageAnswer } from '@/common/paging';
+
+/** Zone of a commodity: 1 社员专区, 2 社员尊享, 3 低碳商城. */
+export type ZoneId = 1 | 2 | 3;
+
+/** One commodity of the goods lists. */
+export interface GoodsRecord {
+  storeCommodityId: number;
+  mainPic: string;
+  commodityName: string;
+  /** The lowest price, shown as sent. */
+  minPrice: number | string;
+  /** Not empty: the commodity cannot be put into the cart from a list. */
+  commodityTitle?: string | null;
+  platCategoryId?: number;
+}
+
+export interface Category {
+  platCategoryId: number;
+  categoryName: string;
+}
+
+export interface Banner {
+  trimPic: string;
+}
+
+export interface AttributeValue {
+  attributeValueId: number;
+  attributeValueName?: string;
+}
+
+export interface Attribute {
+  attributeName?: string;
+  values: AttributeValue[];
+}
+
+export interface Giveaway {
+  commodityGiveawayMainPic: string;
+  commodityGiveawayName: string;
+}
+
+/** The commodity details record. */
+export interface CommodityDetails {
+  storeCommodityId: number;
+  commodityName: string;
+  mainPic: string;
+  minPrice: number | string;
+  markPrice: number | string;
+  saleNum?: number;
+  /** Minimum order quantity; may be empty. */
+  startNum?: number | string | null;
+  stock: number;
+  platCategoryId?: number;
+  commodityTitle?: string | null;
+  rotationPic: { savePath: string }[];
+  /** HTML, percent-encoded as a URI component. */
+  commodityDetails?: string;
+  storeCommodityGiveawayList?: Giveaway[];
+  productInfo?: { productList?: Attribute[] };
+}
+
+/** The goods request: a page, optionally narrowed by zone, category, sort and search text. */
+export interface GoodsQuery {
+  pageNum: number;
+  pageSize: number;
+  platCategoryId?: number | string;
+  sortType?: number | string;
+  searchValue?: string;
+}
+
+export const selectHome = (): Promise<Banner[] | undefined> =>
+  http.get('/app/home/selectHome', { commonTrimPosition: 1001 });
+
+export const selectPlatCategory = (): Promise<Category[] | undefined> =>
+  http.get('/app/home/selectPlatCategory', { parentId: 0 });
+
+export const selectCommodity = (query: GoodsQuery): Promise<PageAnswer<GoodsRecord> | undefined> =>
+  http.post('/app/home/selectCommodity', query);
+
+export const selectCommdityDetails = (storeCommodityId: number | string): Promise<CommodityDetails> =>
+  http.get('/app/home/selectCommdityDetails', { storeCommodityId });
+
+export const checkOperationCenter = (memberId: number | string): Promise<unknown> =>
+  http.get(`/system/merchants/operationCenter/${memberId}`);
