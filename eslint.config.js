@@ -5,13 +5,26 @@ import prettier from 'eslint-config-prettier';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'android/**', 'ios/**', 'node_modules/**', 'components.d.ts', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'data/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'components.d.ts',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
   },
   {
     languageOptions: {

@@ -8,7 +8,13 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
-const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.html': 'text/html; charset=utf-8', '.css': 'text/css' };
+const mime: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css',
+};
 
 // Assets keep their app paths (/static/...) in dev and in the build, as the pages name them.
 function serveStatic(): Plugin {
@@ -17,7 +23,10 @@ function serveStatic(): Plugin {
     apply: 'serve',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^([/\\]|\.\.)+/, '');
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
+          /^([/\\]|\.\.)+/,
+          '',
+        );
         const file = join(staticDir, rel);
         if (!file.startsWith(staticDir) || !existsSync(file)) return next();
         res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream');
@@ -36,7 +45,10 @@ function copyStatic(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
-      cpSync(staticDir, join(outDir, 'static'), { recursive: true, filter: (src) => !src.endsWith('.test.ts') });
+      cpSync(staticDir, join(outDir, 'static'), {
+        recursive: true,
+        filter: (src) => !src.endsWith('.test.ts'),
+      });
     },
   };
 }
@@ -44,7 +56,12 @@ function copyStatic(): Plugin {
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
-  plugins: [vue(), serveStatic(), copyStatic(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    serveStatic(),
+    copyStatic(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: { outDir: 'dist', assetsInlineLimit: 0 },

@@ -126,5 +126,9 @@ function tab(text: string, pagePath: string, icon: number): TabEntry {
 export function tabList(reviewMode: boolean): TabEntry[] {
   return platformTabBar.list
     .filter((t) => !(reviewMode && t.pagePath === 'pages/tabBar/news'))
-    .map((t) => ({ ...t, pagePath: `/${t.pagePath}`, ...(t.pagePath === 'pages/tabBar/cart' ? { count: 0 } : {}) }));
+    .map((t) => ({
+      ...t,
+      pagePath: `/${t.pagePath}`,
+      ...(t.pagePath === 'pages/tabBar/cart' ? { count: 0 } : {}),
+    }));
 }

@@ -1,0 +1,238 @@
+// The API client: every page call goes through here. It adds the token (and the SMS signature), unwraps the
+// envelope, turns refusals into toasts and sends a member whose login has lapsed to the login page.
+import SparkMD5 from 'spark-md5';
+import { config } from '@/config';
+import { getCurrentPages, reLaunch } from '@/shell/navigator';
+import { useStore } from '@/store';
+import { getStorage } from './storage';
+import {
+  ApiFailure,
+  downloadToObjectUrl,
+  joinUrl,
+  readLocalFile,
+  requestJson,
+  uploadBlob,
+  type Envelope,
+  type HttpMethod,
+  type LocalFile,
+  type Params,
+} from './transport';
+import { hideLoading, showLoading, toast } from './ui';
+import { isEmpty, isRecord } from './values';
+
+const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
+const LOADING_TEXT = '努力加载中~';
+const LOADING_DELAY_MS = 800;
+const LOGIN_FIRST_TEXT = '请先登录，再进行此操作！';
+const LOGIN_REDIRECT_DELAY_MS = 1500;
+const LOGIN_PAGE = 'pages/my/login';
+const SMS_CODE_PATH = '/app/member/clickSendVerificationCode';
+
+// Compared exactly as callers write them: "system/set/info" without its "/" is not silent.
+const SILENT_PATHS: ReadonlySet<string> = new Set([
+  '/app/member/getInfo',
+  'app/member/sortByMyself',
+  '/system/set/info',
+  'app/member/sortByArea',
+  'app/member/sortByMember',
+  '/wx/member/orders/selectMemberOrdersStatusCount',
+  '/system/set/20',
+  '/system/revenue/list',
+  '/system/authentication/byMemberId/1',
+  'app/member/getGiveawayNum',
+  'app/member/getGiveawayList',
+  '/app/memberAddress/list',
+  'app/member/getMemberAccount',
+  '/wx/car/selectMyCar',
+  '/wx/car/numberOfCars',
+]);
+
+/** The application object keeps the app's single login-redirect timer. */
+export interface LoginRedirectHost {
+  loginRedirectTimer?: ReturnType<typeof setTimeout>;
+}
+
+let host: LoginRedirectHost = {};
+// Routes of the page stack when the latest lapsed-login answer came.
+let stackSnapshot: readonly string[] = [];
+
+export function installInterceptors(app: object & LoginRedirectHost): void {
+  host = app;
+}
+
+export function getBaseUrl(): string {
+  return config.apiBaseUrl;
+}
+
+function authorization(): Record<string, string> {
+  return { Authorization: `Bearer ${getStorage('token') ?? ''}` };
+}
+
+function signed(path: string, params: Params): Params {
+  if (path !== SMS_CODE_PATH) return params;
+  const phone = 'memberPhone' in params ? String(params.memberPhone ?? '') : '';
+  return { ...params, memberPhoneEncryption: SparkMD5.hash(config.smsSignPrefix + phone) };
+}
+
+function redirectToLogin(): void {
+  host.loginRedirectTimer = undefined;
+  void useStore().layout(false);
+  if (!stackSnapshot.includes(LOGIN_PAGE)) void reLaunch(LOGIN_PAGE).catch(() => undefined);
+}
+
+// A burst of lapsed-login answers ends in one logout and one restart, 1.5 s after the last of them.
+function loginLapsed(): void {
+  stackSnapshot = getCurrentPages().map((page) => page.route);
+  toast(LOGIN_FIRST_TEXT);
+  clearTimeout(host.loginRedirectTimer);
+  host.loginRedirectTimer = setTimeout(redirectToLogin, LOGIN_REDIRECT_DELAY_MS);
+}
+
+function refusalText(answer: Envelope): string {
+  if (typeof answer.msg === 'string' && answer.msg !== '') return answer.msg;
+  const inner = isRecord(answer.data) ? answer.data.msg : undefined;
+  return typeof inner === 'string' ? inner : '';
+}
+
+function unwrap(path: string, answer: Envelope): unknown {
+  const { code } = answer;
+  if (code === 200 || code === 0) return isEmpty(answer.data) ? answer.rows : answer.data;
+  if (code === 401 || code === 7001) {
+    if (SILENT_PATHS.has(path)) return undefined;
+    loginLapsed();
+  } else {
+    const text = refusalText(answer);
+    if (text !== '') toast(text);
+  }
+  throw ApiFailure.refused(answer);
+}
+
+async function fetchEnvelope(
+  method: HttpMethod,
+  path: string,
+  params: Params | undefined,
+): Promise<Envelope> {
+  const maskTimer = setTimeout(() => showLoading(LOADING_TEXT), LOADING_DELAY_MS);
+  try {
+    const { status, envelope } = await requestJson({
+      method,
+      url: joinUrl(getBaseUrl(), path),
+      // The client always sends a body with POST and PUT, if only "{}".
+      params: signed(path, params ?? {}),
+      headers: authorization(),
+    });
+    if (status !== 200) throw ApiFailure.transfer(new Error(`HTTP status ${status}`));
+    return envelope;
+  } catch (reason) {
+    toast(NETWORK_FAILURE_TEXT);
+    throw reason;
+  } finally {
+    clearTimeout(maskTimer);
+    // Pages open masks of their own and rely on the answer to close them.
+    hideLoading();
+  }
+}
+
+/**
+ * Succeeds with the payload, or with undefined when the answer carries none or a silent path found the
+ * login lapsed, so callers on those paths include undefined in `T`. Fails with an `ApiFailure`.
+ */
+async function call<T>(method: HttpMethod, path: string, params?: Params): Promise<T> {
+  return unwrap(path, await fetchEnvelope(method, path, params)) as T;
+}
+
+export const http = {
+  get: <T>(path: string, params?: Params): Promise<T> => call<T>('GET', path, params),
+  post: <T>(path: string, params?: Params): Promise<T> => call<T>('POST', path, params),
+  put: <T>(path: string, params?: Params): Promise<T> => call<T>('PUT', path, params),
+  delete: <T>(path: string, params?: Params): Promise<T> => call<T>('DELETE', path, params),
+};
+
+/** The whole answer, whatever its code or HTTP status; only the store uses it. No mask, no redirect. */
+export async function storeRequest(path: string, method: HttpMethod, data?: Params): Promise<Envelope> {
+  try {
+    const { envelope } = await requestJson({
+      method,
+      url: joinUrl(getBaseUrl(), path),
+      params: data,
+      headers: authorization(),
+    });
+    return envelope;
+  } catch (reason) {
+    toast(NETWORK_FAILURE_TEXT);
+    throw reason;
+  }
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}
+
+/** What the upload answer gives for one file; callers read `url`. */
+export interface UploadResult {
+  url: string;
+  [field: string]: unknown;
+}
+
+function parseUploadAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text.replace(/\uFEFF/g, '') || '{}');
+  } catch (cause) {
+    throw ApiFailure.transfer(cause);
+  }
+}
+
+function uploadResult(parsed: unknown): UploadResult {
+  const answer =
+    isRecord(parsed) && typeof parsed.code === 'number' ? (parsed as unknown as Envelope) : undefined;
+  const first = answer && answer.code % 100 === 0 && Array.isArray(answer.data) ? answer.data[0] : undefined;
+  if (isRecord(first) && typeof first.url === 'string' && first.url !== '') return first as UploadResult;
+  // Refused, or accepted without an address: either way the caller must not wait for a result.
+  throw answer
+    ? ApiFailure.refused(answer)
+    : new ApiFailure('Upload answer without a code', { cause: parsed });
+}
+
+/** Uploads the files side by side; the results follow the order of `files`. */
+export function uploadFile(files: readonly LocalFile[]): Promise<UploadResult[]> {
+  if (files.length === 0) return Promise.resolve([]);
+  const url = joinUrl(getBaseUrl(), '/upload/img');
+  const closeMask = once(hideLoading);
+  const warnNetwork = once(() => toast(NETWORK_FAILURE_TEXT));
+  showLoading('正在上传');
+  return Promise.all(
+    files.map(async (file) => {
+      let parsed: unknown;
+      try {
+        parsed = parseUploadAnswer(await uploadBlob(url, await readLocalFile(file)));
+      } catch (reason) {
+        warnNetwork();
+        throw reason;
+      } finally {
+        closeMask();
+      }
+      return uploadResult(parsed);
+    }),
+  );
+}
+
+/** Downloads side by side into temporary local addresses, in the order of `urls`. */
+export function downFile(urls: readonly string[]): Promise<string[]> {
+  if (urls.length === 0) return Promise.resolve([]);
+  const closeMask = once(hideLoading);
+  showLoading('正在下载');
+  return Promise.all(urls.map((url) => downloadToObjectUrl(url).finally(closeMask))).catch(
+    (reason: unknown) => {
+      toast(NETWORK_FAILURE_TEXT);
+      throw reason;
+    },
+  );
+}
+
+export { ApiFailure, isApiFailure } from './transport';
+export type { Envelope, HttpMethod, LocalFile, Params } from './transport';

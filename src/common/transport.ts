@@ -1,0 +1,139 @@
+// The wire: fetch with a time-out, JSON in and out, multipart uploads and downloads. No toasts, no envelope
+// rules; those belong to the API client.
+import { config } from '@/config';
+import { isRecord } from './values';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A record of named values for a query string or a JSON body (interfaces included, hence not a Record). */
+export type Params = object;
+
+/** The server's answer record. */
+export interface Envelope {
+  code: number;
+  msg?: string;
+  data?: unknown;
+  rows?: unknown;
+}
+
+/**
+ * Why a call failed: `answer` when the server refused it, `cause` when no usable answer came (no network,
+ * time-out, an HTTP status other than 200, a body that is not an envelope).
+ */
+export class ApiFailure extends Error {
+  override readonly name = 'ApiFailure';
+  readonly answer?: Envelope;
+
+  constructor(message: string, options: { answer?: Envelope; cause?: unknown }) {
+    super(message, 'cause' in options ? { cause: options.cause } : undefined);
+    this.answer = options.answer;
+  }
+
+  static refused(answer: Envelope): ApiFailure {
+    return new ApiFailure(`Refused with code ${answer.code}`, { answer });
+  }
+
+  static transfer(cause: unknown): ApiFailure {
+    return new ApiFailure('No usable answer', { cause });
+  }
+}
+
+export function isApiFailure(reason: unknown): reason is ApiFailure {
+  return reason instanceof ApiFailure;
+}
+
+/** Joins with exactly one "/", whether or not the path starts with one. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Appends the params as a query string; absent (undefined or null) values are left out. */
+export function withQuery(url: string, params: Params | undefined): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) query.append(name, queryValue(value));
+  }
+  const text = query.toString();
+  return text === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+// The time-out covers the whole exchange, reading the body included.
+async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`No answer within ${config.timeoutMs} ms`)),
+    config.timeoutMs,
+  );
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return await read(response);
+  } catch (cause) {
+    throw isApiFailure(cause) ? cause : ApiFailure.transfer(cause);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Parses an envelope; anything else is a failed transfer. */
+export function parseEnvelope(text: string): Envelope {
+  const value: unknown = JSON.parse(text);
+  if (!isRecord(value) || typeof value.code !== 'number')
+    throw new TypeError('The answer is not an envelope');
+  return value as unknown as Envelope;
+}
+
+export interface JsonRequest {
+  method: HttpMethod;
+  url: string;
+  /** GET and DELETE send them as the query string, POST and PUT as a JSON body (none when absent). */
+  params?: Params;
+  headers?: Record<string, string>;
+}
+
+export interface JsonAnswer {
+  status: number;
+  envelope: Envelope;
+}
+
+export function requestJson({ method, url, params, headers = {} }: JsonRequest): Promise<JsonAnswer> {
+  const inBody = method === 'POST' || method === 'PUT';
+  const init: RequestInit =
+    inBody && params !== undefined
+      ? { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params) }
+      : { method, headers };
+  return exchange(inBody ? url : withQuery(url, params), init, async (response) => ({
+    status: response.status,
+    envelope: parseEnvelope(await response.text()),
+  }));
+}
+
+/** A local file: a Blob (a File from a picker) or an address fetchable into one (an object URL). */
+export type LocalFile = Blob | string;
+
+export function readLocalFile(file: LocalFile): Promise<Blob> {
+  if (typeof file !== 'string') return Promise.resolve(file);
+  return exchange(file, {}, (response) => response.blob());
+}
+
+/** Posts one file as the multipart field "file" and resolves with the answer body as text. */
+export function uploadBlob(url: string, file: Blob): Promise<string> {
+  const form = new FormData();
+  form.append('file', file);
+  return exchange(url, { method: 'POST', body: form }, (response) => response.text());
+}
+
+/** Downloads into a temporary object URL; any status but 200 fails. */
+export function downloadToObjectUrl(url: string): Promise<string> {
+  return exchange(url, {}, async (response) => {
+    if (response.status !== 200) throw new Error(`HTTP status ${response.status}`);
+    return URL.createObjectURL(await response.blob());
+  });
+}

@@ -1,0 +1,46 @@
+// Start-up, in its fixed order; each step may rely on the ones before it.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import dayjs from 'dayjs';
+import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import { installInterceptors } from '@/common/httpInterceptor';
+import { loadPersisted } from '@/common/storage';
+import { tools } from '@/common/tools';
+import { dayjsKey } from '@/shell/globals';
+import { installFailureGuards } from '@/shell/guards';
+import App from './App.vue';
+
+// 1. The state store (installed on the application below).
+const pinia = createPinia();
+
+// 2. The date library, with the same-or-after comparison.
+dayjs.extend(isSameOrAfter);
+
+// 3. The kit of controls: Vant components are resolved on demand; the styles of its function APIs
+//    (toasts, loading masks, dialogs) are imported above.
+
+// 4. The toolkit `tools` (made reachable below, once the application exists).
+
+// 5. The application object.
+const app = createApp(App);
+app.use(pinia);
+app.config.globalProperties.dayjs = dayjs;
+app.provide(dayjsKey, dayjs);
+app.config.globalProperties.tools = tools;
+installFailureGuards(app);
+
+// 6. The API client's interceptors.
+installInterceptors(app);
+
+// 7. The global quantity popup `specs` is registered here.
+
+// 8. The persisted keys are read before anything renders; then mount (the App opens the entry page).
+try {
+  await loadPersisted();
+} catch (err) {
+  // Without them the member is simply logged out; a blank screen would be worse.
+  console.error(err);
+}
+app.mount('#app');

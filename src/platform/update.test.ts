@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UPDATE_PAGE } from '@/pages';
+import { getCurrentPages, reLaunch, resetNavigator } from '@/shell/navigator';
+import { checkUpdate, compareVersions, type UpdateClient } from './update';
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.10.0', '1.9.9', 1],
+    ['1.9.9', '1.10.0', -1],
+    ['1.7.5', '1.7.5', 0],
+    ['1.7', '1.7.0', 0],
+    ['1.7.0.1', '1.7', 1],
+    ['2', '1.99.99', 1],
+    ['1.7.4', '1.7.5', -1],
+  ])('%s against %s gives %i', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});
+
+const answer = (version: string, downloadUrl = 'https://example.com/hesui.apk') => ({
+  version,
+  code: 180,
+  notes: '修复若干问题\n优化体验',
+  downloadUrl,
+});
+
+function client(result: () => Promise<unknown>): UpdateClient & { get: ReturnType<typeof vi.fn> } {
+  return { get: vi.fn(result) } as UpdateClient & { get: ReturnType<typeof vi.fn> };
+}
+
+describe('checkUpdate', () => {
+  beforeEach(async () => {
+    resetNavigator();
+    await reLaunch('pages/tabBar/index');
+  });
+
+  it('asks the update path through the client and opens the dialog with the new version', async () => {
+    const api = client(async () => answer('1.8.0'));
+    await expect(checkUpdate(api)).resolves.toMatchObject({ version: '1.8.0', code: 180 });
+    expect(api.get).toHaveBeenCalledWith('/app/version/latest');
+    const top = getCurrentPages().at(-1);
+    expect(top?.route).toBe(UPDATE_PAGE);
+    expect(top?.options).toEqual({
+      version: '1.8.0',
+      notes: '修复若干问题\n优化体验',
+      downloadUrl: 'https://example.com/hesui.apk',
+    });
+  });
+
+  it.each([
+    ['the same version', async () => answer('1.7.5')],
+    ['an older version', async () => answer('1.7.4')],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['an answer without a version', async () => undefined],
+    ['a download address that is not a web address', async () => answer('1.8.0', 'javascript:alert(1)')],
+  ])('fails and opens nothing on %s', async (_label, result) => {
+    await expect(checkUpdate(client(result))).rejects.toBeInstanceOf(Error);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index']);
+  });
+
+  it('does not stack a second dialog on one already open', async () => {
+    await checkUpdate(client(async () => answer('1.8.0')));
+    await checkUpdate(client(async () => answer('1.8.0')));
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index', UPDATE_PAGE]);
+  });
+});

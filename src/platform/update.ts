@@ -1,0 +1,65 @@
+// The update check: asks the update address for the newest version and, when it is newer than this
+// build, presents it in the update dialog page. Fails when there is nothing newer.
+import { requestJson } from '@/common/transport';
+import { config } from '@/config';
+import { UPDATE_PAGE } from '@/pages';
+import { getCurrentPages, navigateTo } from '@/shell/navigator';
+import { formatUrl } from '@/shell/url';
+import { isWebAddress } from './browser';
+
+export interface UpdateInfo {
+  version: string;
+  code: number;
+  notes: string;
+  downloadUrl: string;
+}
+
+/** The part of the API client the check needs. */
+export interface UpdateClient {
+  get<T>(path: string): Promise<T>;
+}
+
+function segments(version: string): number[] | undefined {
+  return /^\d+(\.\d+)*$/.test(version) ? version.split('.').map(Number) : undefined;
+}
+
+/** Compares dotted versions numerically, segment by segment; a missing segment counts as 0. */
+export function compareVersions(a: string, b: string): number {
+  const x = segments(a) ?? [];
+  const y = segments(b) ?? [];
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const diff = (x[i] ?? 0) - (y[i] ?? 0);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+function asUpdateInfo(answer: unknown): UpdateInfo | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { version, code, notes, downloadUrl } = answer as Record<string, unknown>;
+  if (typeof version !== 'string' || !segments(version)) return undefined;
+  if (typeof downloadUrl !== 'string' || !isWebAddress(downloadUrl)) return undefined;
+  return { version, code: Number(code) || 0, notes: typeof notes === 'string' ? notes : '', downloadUrl };
+}
+
+// The default update address lies under the API base and goes through the client. An update server of
+// its own is asked directly, without the member's token, which is not its business.
+async function latestVersion(client: UpdateClient): Promise<unknown> {
+  const base = `${config.apiBaseUrl}/`;
+  if (config.updateUrl.startsWith(base)) return client.get<unknown>(config.updateUrl.slice(base.length - 1));
+  const { status, envelope } = await requestJson({ method: 'GET', url: config.updateUrl });
+  if (status !== 200 || (envelope.code !== 200 && envelope.code !== 0))
+    throw new Error('update server refused');
+  return envelope.data;
+}
+
+export async function checkUpdate(client: UpdateClient): Promise<UpdateInfo> {
+  const info = asUpdateInfo(await latestVersion(client));
+  if (!info) throw new Error('no usable update information');
+  if (compareVersions(info.version, config.appVersion.name) <= 0) throw new Error('no newer version');
+  if (getCurrentPages().at(-1)?.route !== UPDATE_PAGE) {
+    const { version, notes, downloadUrl } = info;
+    await navigateTo(formatUrl(UPDATE_PAGE, { version, notes, downloadUrl }));
+  }
+  return info;
+}

@@ -1,0 +1,35 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStore } from '@/store';
+import AppTabBar from './AppTabBar.vue';
+import { getCurrentPages, reLaunch, resetNavigator } from './navigator';
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetNavigator();
+});
+
+describe('tab bar', () => {
+  it('draws the store list with the current tab active, follows the list and switches on a tap', async () => {
+    await reLaunch('pages/tabBar/cart');
+    const store = useStore();
+    const bar = mount(AppTabBar);
+    const labels = () => bar.findAll('.van-tabbar-item__text').map((item) => item.text());
+    expect(labels()).toEqual(['首页', '基地', '购物车', '我的']);
+    const active = bar.find('.van-tabbar-item--active');
+    expect(active.find('.van-tabbar-item__text').text()).toBe('购物车');
+    expect(active.find('img').attributes('src')).toBe('./static/tabbar/active/3.png');
+    expect(bar.find('.van-badge').exists()).toBe(false);
+
+    store.changeISSJ(0);
+    const cart = store.tabbar.find((t) => t.pagePath === '/pages/tabBar/cart');
+    if (cart) cart.count = 2;
+    await flushPromises();
+    expect(labels()).toEqual(['首页', '新闻', '基地', '购物车', '我的']);
+    expect(bar.find('.van-badge').text()).toBe('2');
+
+    await bar.findAll('.van-tabbar-item')[1]?.trigger('click');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/news']);
+  });
+});

@@ -1,0 +1,161 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref, type Component } from 'vue';
+import {
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  pageContext,
+  setNavigationBarTitle,
+} from './lifecycle';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from './navigator';
+import PageStack from './PageStack.vue';
+
+const testPages = vi.hoisted(() => new Map<string, Component>());
+vi.mock('./routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
+
+const INDEX = 'pages/tabBar/index'; // pull-down on, own bar
+const SETTING = 'pages/my/setting'; // pull-down not set, white bar
+const ORDER_INFO = 'pages/my/order-info'; // pull-down off, brand bar
+
+let log: string[] = [];
+let pullResult: () => unknown = () => undefined;
+
+/** A page that logs its events and exposes a counter. */
+function recorder(name: string, title?: string): Component {
+  return defineComponent({
+    setup(_props, { expose }) {
+      const count = ref(0);
+      expose({ count });
+      onLoad((query) => {
+        log.push(`${name} load ${JSON.stringify(query)}`);
+        if (title) setNavigationBarTitle(title);
+      });
+      onShow(() => log.push(`${name} show`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onPullDownRefresh(() => {
+        log.push(`${name} pull`);
+        return pullResult();
+      });
+      onReachBottom(() => log.push(`${name} bottom`));
+      onPageScroll((e) => log.push(`${name} scroll ${e.scrollTop}`));
+      return () => h('p', `${name} ${count.value}`);
+    },
+  });
+}
+
+let wrapper: VueWrapper;
+
+async function start(path: string): Promise<void> {
+  wrapper = mount(PageStack, { attachTo: document.body });
+  await reLaunch(path);
+  await flushPromises();
+}
+
+const frame = (path: string) => wrapper.find(`[data-page="${path}"]`);
+
+beforeEach(() => {
+  log = [];
+  pullResult = () => undefined;
+  resetNavigator();
+  testPages.set(INDEX, recorder('index'));
+  testPages.set(SETTING, recorder('setting', '新标题'));
+  testPages.set(ORDER_INFO, recorder('order'));
+});
+
+afterEach(() => wrapper.unmount());
+
+describe('page stack renderer', () => {
+  it('keeps the page beneath mounted and hidden, and on return shows it without a new load', async () => {
+    await start(INDEX);
+    (getCurrentPages()[0]?.$vm as { count: number }).count = 5;
+    await navigateTo(`${SETTING}?id=7`);
+    await flushPromises();
+    expect(frame(INDEX).isVisible()).toBe(false);
+    expect(frame(SETTING).isVisible()).toBe(true);
+
+    navigateBack();
+    await flushPromises();
+    expect(log).toEqual([
+      'index load {}',
+      'index show',
+      'index hide',
+      'setting load {"id":"7"}',
+      'setting show',
+      'setting unload',
+      'index show',
+    ]);
+    expect(frame(SETTING).exists()).toBe(false);
+    expect(frame(INDEX).text()).toContain('index 5');
+  });
+
+  it('draws the title bar from the registry, with the title a page sets and a back arrow over another page', async () => {
+    await start(INDEX);
+    expect(frame(INDEX).find('header').exists()).toBe(false);
+    await navigateTo(SETTING);
+    await navigateTo(ORDER_INFO);
+    await flushPromises();
+    const setting = frame(SETTING).find('header');
+    expect(setting.text()).toBe('新标题');
+    expect(setting.attributes('style')).toContain('background: rgb(255, 255, 255)');
+    const order = frame(ORDER_INFO).find('header');
+    expect(order.text()).toBe('订单详情');
+    expect(order.attributes('style')).toContain('background: rgb(104, 148, 243)');
+    await order.find('button[aria-label="返回"]').trigger('click');
+    expect(getCurrentPages().map((p) => p.route)).toEqual([INDEX, SETTING]);
+  });
+
+  it('offers pull-down refresh only where the registry turns it on, and stops it when the handler settles', async () => {
+    let settle: () => void = () => undefined;
+    pullResult = () => new Promise<void>((resolve) => (settle = resolve));
+    await start(INDEX);
+    await navigateTo(SETTING);
+    await navigateTo(ORDER_INFO);
+    await flushPromises();
+    expect(frame(SETTING).findComponent(PullRefresh).exists()).toBe(false);
+    expect(frame(ORDER_INFO).findComponent(PullRefresh).exists()).toBe(false);
+    for (const page of getCurrentPages().slice(1)) await pageContext(page.id)?.pullDown();
+    expect(log.filter((e) => e.endsWith('pull'))).toEqual([]);
+
+    navigateBack(2);
+    await flushPromises();
+    const pull = frame(INDEX).findComponent(PullRefresh);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(log.filter((e) => e.endsWith('pull'))).toEqual(['index pull']);
+    expect(pull.props('modelValue')).toBe(true);
+    settle();
+    await flushPromises();
+    expect(pull.props('modelValue')).toBe(false);
+  });
+
+  it('reports the scroll offset and reaches the bottom once per arrival within 50 px of the end', async () => {
+    await start(SETTING);
+    const body = frame(SETTING).find('.page-body');
+    const el = body.element as HTMLElement;
+    let scrollHeight = 1000;
+    Object.defineProperty(el, 'clientHeight', { value: 500 });
+    Object.defineProperty(el, 'scrollHeight', { get: () => scrollHeight });
+    const scrollTo = async (top: number, height = scrollHeight) => {
+      scrollHeight = height;
+      el.scrollTop = top;
+      await body.trigger('scroll');
+    };
+    log = [];
+    await scrollTo(300); // 200 px from the end
+    await scrollTo(460); // arrives
+    await scrollTo(480); // still there
+    await scrollTo(200); // leaves
+    await scrollTo(470); // arrives again
+    await scrollTo(480, 1030); // the list grew while at the end
+    expect(log.filter((e) => e.endsWith('bottom'))).toHaveLength(3);
+    expect(log.filter((e) => e.includes('scroll')).at(0)).toBe('setting scroll 300');
+  });
+});

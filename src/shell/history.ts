@@ -1,0 +1,106 @@
+// The address bar mirrors the page stack: history entry n shows stack page n, so the browser's back
+// button returns and a shared address opens its page.
+import { ENTRY_PAGE, findPage } from '@/pages';
+import { navigateBack, navigateTo, navState, onStackChange, switchTab } from './navigator';
+import type { StackPage } from './stack';
+import { formatUrl, parseUrl, type PageUrl } from './url';
+
+interface Marker {
+  session: string;
+  depth: number;
+}
+
+export function hashOf(page: Pick<StackPage, 'route' | 'options'>): string {
+  return `#/${formatUrl(page.route, page.options)}`;
+}
+
+function fromHash(hash: string): PageUrl {
+  return parseUrl(hash.replace(/^#\/?/, ''));
+}
+
+/** Pages an address may open: registered ones, except the update dialog, which only makes sense with fresh information. */
+function openable(path: string): boolean {
+  const record = findPage(path);
+  return record !== undefined && !record.dialog;
+}
+
+/** Opens the page an address names: a tab page as that tab, any other on top of the home tab; no
+ * page or an unknown one gives the home tab (keeping the query, as in "#/?shareCode=..."). */
+export async function openAddress(hash: string): Promise<void> {
+  const { path, query } = fromHash(hash);
+  if (!openable(path)) return switchTab(formatUrl(ENTRY_PAGE, path ? {} : query));
+  const url = formatUrl(path, query);
+  if (findPage(path)?.tab) return switchTab(url);
+  await switchTab(ENTRY_PAGE);
+  return navigateTo(url);
+}
+
+/** Keeps the history in step with the stack; returns the function that stops it. */
+export function syncHistory(win: Window = window): () => void {
+  // Entries left by an earlier run of the app (the browser keeps them over a reload) count as foreign.
+  const session = `${Date.now()}-${Math.random()}`;
+  let travelling = false;
+
+  const depthOf = (state: unknown): number | undefined => {
+    const marker = state as Partial<Marker> | null;
+    return marker?.session === session && typeof marker.depth === 'number' ? marker.depth : undefined;
+  };
+
+  function mark(depth: number, page: StackPage, push: boolean): void {
+    const marker: Marker = { session, depth };
+    if (push) win.history.pushState(marker, '', hashOf(page));
+    else win.history.replaceState(marker, '', hashOf(page));
+  }
+
+  function reconcile(): void {
+    // While the browser travels back, the entries are not where they will be; wait for it.
+    if (travelling) return;
+    const stack = navState.value.stack;
+    const target = stack.length - 1;
+    if (target < 0) return;
+    const current = depthOf(win.history.state) ?? 0;
+    if (current > target) {
+      travelling = true;
+      win.history.go(target - current);
+      return;
+    }
+    mark(current, stack[current] as StackPage, false);
+    for (let depth = current + 1; depth <= target; depth++) mark(depth, stack[depth] as StackPage, true);
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    if (travelling) {
+      travelling = false;
+      reconcile();
+      return;
+    }
+    const top = navState.value.stack.length - 1;
+    const depth = depthOf(event.state);
+    if (depth === undefined) {
+      // An address typed into the bar: it becomes a new page on top when it names one.
+      win.history.replaceState({ session, depth: top + 1 } satisfies Marker, '', win.location.hash);
+      const { path, query } = fromHash(win.location.hash);
+      if (openable(path)) void navigateTo(formatUrl(path, query));
+      else reconcile();
+    } else if (depth < top) {
+      navigateBack(top - depth);
+    } else {
+      reconcile();
+    }
+  }
+
+  win.addEventListener('popstate', onPopState);
+  const stopListening = onStackChange(reconcile);
+  reconcile();
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    stopListening();
+  };
+}
+
+/** Start-up: follow the stack in the address bar, then open the page the address names. */
+export function startNavigation(win: Window = window): () => void {
+  const stop = syncHistory(win);
+  void openAddress(win.location.hash);
+  return stop;
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { loadPage, placeholderPaths } from './routes';
+import PlaceholderPage from './PlaceholderPage.vue';
+
+// Registered pages that are still served by the shared placeholder. A change that adds page files
+// takes its pages off this list.
+const STILL_PLACEHOLDER = [
+  'pages/tabBar/index',
+  'pages/my/logoff',
+  'pages/my/setting',
+  'pages/home/desc',
+  'pages/home/webview',
+  'pages/tabBar/cart',
+  'pages/tabBar/live',
+  'pages/tabBar/classinfo',
+  'pages/tabBar/order',
+  'pages/tabBar/my',
+  'pages/my/register',
+  'pages/my/personal-data',
+  'pages/my/forget',
+  'pages/commodity/pay',
+  'pages/my/order-info',
+  'pages/home/operation',
+  'pages/my/address',
+  'pages/my/address-info',
+  'pages/my/alipay',
+  'pages/my/search',
+  'pages/my/service',
+  'pages/my/retail-center',
+  'pages/my/reward-record',
+  'pages/my/reward-settlement',
+  'pages/my/account-record',
+  'pages/my/share',
+  'pages/my/performance',
+  'pages/my/team',
+  'pages/my/user-info',
+  'pages/my/code',
+  'pages/home/syzone',
+  'pages/tabBar/news',
+  'pages/tabBar/base',
+  'pages/my/cloud',
+  'pages/my/clouddetail',
+  'pages/my/logistics',
+  'pages/my/ladinglogistics',
+  'pages/my/lading',
+  'pages/my/balance',
+  'pages/my/salesQuota',
+  'pages/my/withdrawal',
+  'pages/my/cash',
+  'pages/my/conversion',
+  'pages/my/members',
+  'pages/my/transferout',
+  'pages/my/consumption',
+  'pages/my/experience',
+  'pages/my/realname',
+  'pages/my/newdetail',
+  'pages/commodity/detail',
+];
+
+describe('route table', () => {
+  it('serves exactly the listed registry pages with the placeholder', () => {
+    expect(placeholderPaths()).toEqual(STILL_PLACEHOLDER);
+  });
+
+  it('loads the page file of a registered path, and the placeholder where there is none', async () => {
+    expect(await loadPage('pages/update/dialog')).not.toBe(PlaceholderPage);
+    expect(await loadPage(STILL_PLACEHOLDER[0] as string)).toBe(PlaceholderPage);
+  });
+});

@@ -1,0 +1,194 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, heldReplies, stubFetch, type FakeReply } from '@/common/fakeFetch';
+import { isApiFailure } from '@/common/httpInterceptor';
+import { getStorage, removeStorage, setStorage } from '@/common/storage';
+import { toast } from '@/common/ui';
+import { useStore, type UserInfo } from './index';
+
+vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
+
+vi.mock('@/common/ui', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/ui')>();
+  return { ...real, toast: vi.fn(real.toast) };
+});
+
+const profile = (fields: UserInfo = {}): UserInfo => ({ memberId: 7, memberBalance: 12.5, ...fields });
+
+/** Lets every pending answer and continuation run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  removeStorage('token');
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('mutations', () => {
+  it.each([
+    [0, 5],
+    [1, 4],
+    [2, 4],
+  ])('changeISSJ(%i) gives %i tab entries', (flag, entries) => {
+    const store = useStore();
+    store.changeISSJ(flag);
+    expect(store.tabbar).toHaveLength(entries);
+    expect(store.ISSJ).toBe(flag);
+    expect(store.tabbar.some((t) => t.pagePath === '/pages/tabBar/news')).toBe(flag === 0);
+  });
+
+  it('builds a fresh list on each change, with the cart count back at 0', () => {
+    const store = useStore();
+    expect(store.tabbar).toHaveLength(4);
+    const cart = store.tabbar.find((t) => t.pagePath === '/pages/tabBar/cart');
+    if (cart) cart.count = 9;
+    store.changeISSJ(1);
+    expect(store.tabbar.find((t) => t.pagePath === '/pages/tabBar/cart')?.count).toBe(0);
+  });
+});
+
+describe('refreshUserInfo', () => {
+  it('replaces the profile whole, so a field the new answer lacks is gone', async () => {
+    stubFetch(() => envelope({ code: 0, data: profile({ gradeName: '社员' }) }));
+    const store = useStore();
+    await store.refreshUserInfo();
+    expect(store.userInfo).toEqual(profile({ gradeName: '社员' }));
+
+    stubFetch(() => envelope({ code: 0, data: profile() }));
+    await expect(store.refreshUserInfo()).resolves.toEqual(profile());
+    expect(store.userInfo).toEqual(profile());
+    expect(store.userInfo).not.toHaveProperty('gradeName');
+  });
+
+  it('posts to the profile path with the token and no body', async () => {
+    setStorage('token', 'tk');
+    const sent = stubFetch(() => envelope({ code: 0, data: profile() }));
+    await useStore().refreshUserInfo();
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      json: undefined,
+      headers: { Authorization: 'Bearer tk' },
+    });
+    expect(sent[0]?.url.pathname).toMatch(/\/app\/member\/getInfo$/);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['code 200', envelope({ code: 200, data: profile({ memberId: 99 }) })],
+    ['a refusal', envelope({ code: 500, msg: 'busy' })],
+    ['code 0 without a record', envelope({ code: 0, data: null })],
+  ])('changes nothing and never continues on %s', async (_case, reply) => {
+    const store = useStore();
+    store.changeUserInfo(profile());
+    stubFetch(() => reply);
+    const continued = vi.fn();
+    store.refreshUserInfo().then(continued, continued);
+    await settle();
+    expect(continued).not.toHaveBeenCalled();
+    expect(store.userInfo).toEqual(profile());
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('fails on 401 and keeps the old profile', async () => {
+    const store = useStore();
+    store.changeUserInfo(profile());
+    stubFetch(() => envelope({ code: 401 }));
+    const reason: unknown = await store.refreshUserInfo().catch((r: unknown) => r);
+    expect(isApiFailure(reason) && reason.answer).toEqual({ code: 401 });
+    expect(store.userInfo).toEqual(profile());
+  });
+
+  it('fails with the network toast when the transfer fails', async () => {
+    stubFetch(() => Promise.reject(new TypeError('offline')));
+    await expect(useStore().refreshUserInfo()).rejects.toSatisfy(isApiFailure);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试~');
+  });
+
+  it('drops an answer that arrives after a newer one was applied, resolving with the newer profile', async () => {
+    const { respond, pending } = heldReplies();
+    stubFetch(respond);
+    const store = useStore();
+    const older = store.refreshUserInfo();
+    const newer = store.refreshUserInfo();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]?.resolve(envelope({ code: 0, data: profile({ gradeName: 'new' }) }));
+    await expect(newer).resolves.toEqual(profile({ gradeName: 'new' }));
+    pending[0]?.resolve(envelope({ code: 0, data: profile({ gradeName: 'old' }) }));
+    await expect(older).resolves.toEqual(profile({ gradeName: 'new' }));
+    expect(store.userInfo).toEqual(profile({ gradeName: 'new' }));
+  });
+
+  it('never brings back a profile that a logout cleared while the refresh was out', async () => {
+    setStorage('token', 'tk');
+    const { respond, pending } = heldReplies();
+    stubFetch(respond);
+    const store = useStore();
+    const continued = vi.fn();
+    store.refreshUserInfo().then(continued, continued);
+    const loggedOut = store.layout(false);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]?.resolve(envelope({ code: 0 }));
+    await loggedOut;
+    pending[0]?.resolve(envelope({ code: 0, data: profile() }));
+    await settle();
+    expect(store.userInfo).toBe('');
+    expect(continued).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshCartNumber', () => {
+  it.each<[string, FakeReply | Error, number]>([
+    ['code 0', envelope({ code: 0, data: 3 }), 3],
+    ['another code', envelope({ code: 401, data: 5 }), 1],
+    ['a failed transfer', new TypeError('offline'), 1],
+  ])('on %s sets the counter to %i', async (_case, reply, count) => {
+    const store = useStore();
+    store.changeCartNumber(1);
+    const sent = stubFetch(() => (reply instanceof Error ? Promise.reject(reply) : reply));
+    await expect(store.refreshCartNumber()).resolves.toBeUndefined();
+    expect(store.cartNumber).toBe(count);
+    expect(sent[0]).toMatchObject({ method: 'GET' });
+    expect(sent[0]?.url.pathname).toMatch(/\/wx\/car\/numberOfCars$/);
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    [true, ['退出成功']],
+    [false, []],
+  ])('with the toast %s clears the profile and the token on code 0', async (showToast, toasts) => {
+    setStorage('token', 'tk');
+    const sent = stubFetch(() => envelope({ code: 0 }));
+    const store = useStore();
+    store.changeUserInfo(profile());
+    await store.layout(showToast);
+    expect(sent[0]?.headers.Authorization).toBe('Bearer tk');
+    expect(sent[0]?.url.pathname).toMatch(/\/logout$/);
+    expect(store.userInfo).toBe('');
+    expect(getStorage('token')).toBeUndefined();
+    expect(vi.mocked(toast).mock.calls.flat()).toEqual(toasts);
+  });
+
+  it('shows the toast when called without an argument', async () => {
+    stubFetch(() => envelope({ code: 0 }));
+    await useStore().layout();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('退出成功');
+  });
+
+  it.each<[string, FakeReply | Error]>([
+    ['a refusal', envelope({ code: 401, msg: 'expired' })],
+    ['a failed transfer', new TypeError('offline')],
+  ])('keeps the token and the profile after %s', async (_case, reply) => {
+    setStorage('token', 'tk');
+    stubFetch(() => (reply instanceof Error ? Promise.reject(reply) : reply));
+    const store = useStore();
+    store.changeUserInfo(profile());
+    await store.layout();
+    expect(getStorage('token')).toBe('tk');
+    expect(store.userInfo).toEqual(profile());
+    expect(toast).not.toHaveBeenCalledWith('退出成功');
+  });
+});

@@ -1,0 +1,129 @@
+// State shared between screens for the life of the process: tab list, member profile, cart counter, order
+// tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { ApiFailure, storeRequest, type Envelope } from '@/common/httpInterceptor';
+import { removeStorage } from '@/common/storage';
+import { toast } from '@/common/ui';
+import { isRecord } from '@/common/values';
+import { tabList, type TabEntry } from '@/pages';
+
+/** The member profile as the server sends it; refreshes replace it whole. */
+export interface UserInfo {
+  memberId?: number;
+  memberIntegral?: number;
+  consumptionPoints?: number;
+  memberBalance?: number;
+  experiencePoint?: number;
+  salesQuota?: number;
+  teamMemberCount?: number;
+  gradeName?: string;
+  /** 9 marks an operation centre. */
+  memberTeamGradeId?: number;
+  memberDirectPushGradeId?: number;
+  memberWechatUrl?: string;
+  memberWechatNickname?: string;
+  memberWechatAddress?: string;
+  /** The login account number. */
+  memberWechatOpenid?: string;
+  memberPhone?: string;
+  memberName?: string;
+  memberIdNumber?: string;
+  /** The member's own share code. */
+  getSetName1?: string;
+  /** The share code of the inviting member. */
+  shareCode?: string;
+  alipayAccount?: string;
+  alipayUserName?: string;
+  alipayPhone?: string;
+}
+
+/** A result that never arrives: the caller's continuation does not run. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+async function answerOrNothing(path: string, method: 'GET' | 'POST'): Promise<Envelope | undefined> {
+  try {
+    return await storeRequest(path, method);
+  } catch {
+    return undefined; // the raw request has shown the network toast; the state stays
+  }
+}
+
+export const useStore = defineStore('main', () => {
+  // Four entries until the review flag has arrived.
+  const tabbar = ref<TabEntry[]>(tabList(true));
+  const userInfo = ref<UserInfo | ''>('');
+  const orderState = ref(0);
+  const cartNumber = ref(0);
+  const ISSJ = ref(0);
+
+  function changeISSJ(flag: number): void {
+    tabbar.value = tabList(flag !== 0);
+    ISSJ.value = flag;
+  }
+
+  function changeUserInfo(info: UserInfo | ''): void {
+    userInfo.value = info;
+  }
+
+  function changeOrderState(index: number): void {
+    orderState.value = index;
+  }
+
+  function changeCartNumber(count: number): void {
+    cartNumber.value = count;
+  }
+
+  // Refreshes are numbered: an answer that arrives after a newer one was applied (or after a logout) is
+  // dropped, so a slow old answer never brings back an outdated or logged-out profile.
+  let profileAsked = 0;
+  let profileApplied = 0;
+
+  /**
+   * Fails on 401; on code 0 succeeds with the new profile. A dropped old answer succeeds with the newer
+   * profile held, or never settles once the profile has been cleared. Other codes never settle.
+   */
+  async function refreshUserInfo(): Promise<UserInfo> {
+    const ticket = ++profileAsked;
+    const answer = await storeRequest('/app/member/getInfo', 'POST');
+    if (answer.code === 401) throw ApiFailure.refused(answer);
+    if (answer.code !== 0 || !isRecord(answer.data)) return never();
+    if (ticket <= profileApplied) return userInfo.value === '' ? never() : userInfo.value;
+    profileApplied = ticket;
+    const info = answer.data as UserInfo;
+    changeUserInfo(info);
+    return info;
+  }
+
+  async function refreshCartNumber(): Promise<void> {
+    const answer = await answerOrNothing('/wx/car/numberOfCars', 'GET');
+    if (answer?.code === 0) changeCartNumber(Number(answer.data) || 0);
+  }
+
+  /** Logs out on the server; only its code 0 clears the profile and the token. */
+  async function layout(showToast = true): Promise<void> {
+    const answer = await answerOrNothing('/logout', 'GET');
+    if (answer?.code !== 0) return;
+    profileApplied = profileAsked;
+    changeUserInfo('');
+    if (showToast) toast('退出成功');
+    removeStorage('token');
+  }
+
+  return {
+    tabbar,
+    userInfo,
+    orderState,
+    cartNumber,
+    ISSJ,
+    changeISSJ,
+    changeUserInfo,
+    changeOrderState,
+    changeCartNumber,
+    refreshUserInfo,
+    refreshCartNumber,
+    layout,
+  };
+});
