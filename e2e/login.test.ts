@@ -85,19 +85,23 @@ describe('logging in', () => {
 describe('registering', () => {
   it('opens an account with an SMS code, a region and a referrer, and lands on the home tab', async () => {
     const token = await loginOverApi(server.url);
-    const profile = await api<{ memberId: number }>(server.url, '/app/member/getInfo', { method: 'POST', token });
+    const profile = await api<{ memberId: number }>(server.url, '/app/member/getInfo', {
+      method: 'POST',
+      token,
+    });
     const referrer = String(profile.data?.memberId);
 
     const page = await openLogin();
     await page.getByRole('tab', { name: '注册' }).tap();
 
-    await fillByPlaceholder(page, '请选择', '');
     await page.getByPlaceholder('请选择', { exact: true }).tap();
     const picker = page.locator('.van-popup').filter({ visible: true });
     await picker.getByText('天津市').first().tap();
     await picker.getByText('和平区').waitFor();
     await picker.getByRole('button', { name: '确认' }).tap();
-    await expect(page.getByPlaceholder('请选择', { exact: true }).inputValue()).resolves.toBe('天津市天津市和平区');
+    await expect(page.getByPlaceholder('请选择', { exact: true }).inputValue()).resolves.toBe(
+      '天津市天津市和平区',
+    );
 
     await fillByPlaceholder(page, '请输入账号', 'newbie01');
     await fillByPlaceholder(page, '请输入密码', 'pass1234');
@@ -116,6 +120,38 @@ describe('registering', () => {
   });
 });
 
+// No screen makes a member-scoped call through the client yet, so the test makes one through the app's own
+// client, found among the modules the page has loaded. The path is written without its "/", which keeps it off
+// the client's silent list, as a page's call would be.
+async function callAppClient(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (target) => {
+    interface Client {
+      get(path: string): Promise<unknown>;
+      post: unknown;
+      delete: unknown;
+    }
+    const isClient = (value: unknown): value is Client =>
+      typeof value === 'object' &&
+      value !== null &&
+      ['get', 'post', 'delete'].every(
+        (verb) => typeof (value as Record<string, unknown>)[verb] === 'function',
+      );
+    // Built as text: the test runner would rewrite a dynamic import written here.
+    const load = new Function('url', 'return import(url)') as (url: string) => Promise<object>;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/[^/]+\.js$/.test(name));
+    for (const script of scripts) {
+      const client = Object.values(await load(script)).find(isClient);
+      if (!client) continue;
+      await client.get(target).catch(() => undefined);
+      return performance.now();
+    }
+    throw new Error('the API client is not among the loaded modules');
+  }, path);
+}
+
 describe('a login that lapses', () => {
   it('leads to the login page 1.5 s after the first refused call', async () => {
     const page = await openLogin();
@@ -124,12 +160,11 @@ describe('a login that lapses', () => {
     const token = JSON.parse((await storedToken(page)) ?? '""') as string;
     await logoutOverApi(server.url, token);
 
-    await page.goto(`${server.url}/#/pages/commodity/agreement?id=1`);
-    await page.reload();
+    const refusedAt = await callAppClient(page, 'wx/car/numberOfCars');
     await expectToast(page, '请先登录，再进行此操作！');
-    const refusedAt = Date.now();
     await page.waitForURL(/#\/pages\/my\/login$/, { timeout: 5000 });
-    expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(1000);
+    const arrivedAt = await page.evaluate(() => performance.now());
+    expect(arrivedAt - refusedAt).toBeGreaterThanOrEqual(1450);
     await page.getByText('欢迎来到禾穗').waitFor();
     expect(await storedToken(page)).toBeNull();
     expectNoPageErrors(phone as Phone);
