@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import type { OutputBundle } from 'rollup';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
@@ -53,6 +54,33 @@ function copyStatic(): Plugin {
   };
 }
 
+// Vant ships its icon font inlined in its CSS (plus a fallback on an outside host). Moving it to a file
+// of its own keeps it off the first screen's critical CSS; the browser fetches it only when an icon shows.
+const ICON_FONT_SRC =
+  /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
+
+function iconFontFile(): Plugin {
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle: OutputBundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
+          continue;
+        const found = ICON_FONT_SRC.exec(asset.source);
+        if (!found?.[1]) continue;
+        const ref = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon.woff2',
+          source: Buffer.from(found[1], 'base64'),
+        });
+        const name = this.getFileName(ref).split('/').pop() ?? '';
+        asset.source = asset.source.replace(ICON_FONT_SRC, `src:url(${name}) format("woff2")`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
@@ -60,6 +88,7 @@ export default defineConfig({
     vue(),
     serveStatic(),
     copyStatic(),
+    iconFontFile(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
