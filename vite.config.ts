@@ -1,7 +1,6 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import type { OutputBundle } from 'rollup';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
@@ -63,7 +62,7 @@ function iconFontFile(): Plugin {
   return {
     name: 'icon-font-file',
     apply: 'build',
-    generateBundle(_options, bundle: OutputBundle) {
+    generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
           continue;
