@@ -98,6 +98,103 @@ const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE plat_category (
+        plat_category_id INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        category_name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE commodity (
+        commodity_id INTEGER PRIMARY KEY,
+        commodity_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        commodity_name TEXT NOT NULL,
+        -- Not empty (e.g. 限时预售): the lists offer no cart button for it.
+        commodity_title TEXT NOT NULL DEFAULT '',
+        zone_id INTEGER NOT NULL CHECK (zone_id IN (1, 2, 3)),
+        category_id INTEGER NOT NULL REFERENCES plat_category(plat_category_id),
+        main_pic TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        mark_price_cents INTEGER NOT NULL CHECK (mark_price_cents >= 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        start_num INTEGER CHECK (start_num > 0),
+        sale_num INTEGER NOT NULL DEFAULT 0 CHECK (sale_num >= 0),
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        -- At most one attribute (e.g. 规格) per commodity; NULL when it has none.
+        attribute_name TEXT,
+        details_html TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX commodity_zone ON commodity(zone_id, sort_order);
+      CREATE INDEX commodity_category ON commodity(category_id, sort_order);
+
+      CREATE TABLE commodity_picture (
+        commodity_id INTEGER NOT NULL REFERENCES commodity(commodity_id),
+        position INTEGER NOT NULL,
+        save_path TEXT NOT NULL,
+        PRIMARY KEY (commodity_id, position)
+      );
+
+      CREATE TABLE attribute_value (
+        attribute_value_id INTEGER PRIMARY KEY,
+        commodity_id INTEGER NOT NULL REFERENCES commodity(commodity_id),
+        value_name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      -- Lets a cart line name its value together with its commodity, so the two always match.
+      CREATE UNIQUE INDEX attribute_value_of_commodity ON attribute_value(commodity_id, attribute_value_id);
+
+      CREATE TABLE commodity_giveaway (
+        commodity_giveaway_id INTEGER PRIMARY KEY,
+        commodity_id INTEGER NOT NULL REFERENCES commodity(commodity_id),
+        giveaway_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL
+      );
+      CREATE INDEX commodity_giveaway_commodity ON commodity_giveaway(commodity_id);
+
+      CREATE TABLE banner (
+        banner_id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        trim_name TEXT NOT NULL DEFAULT '',
+        trim_pic TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX banner_position ON banner(position, sort_order);
+
+      CREATE TABLE member_address (
+        member_address_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        member_name TEXT NOT NULL,
+        member_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        address_details TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        address_type INTEGER NOT NULL DEFAULT 2,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_address_member ON member_address(member_id);
+      CREATE UNIQUE INDEX member_address_one_default ON member_address(member_id) WHERE is_default = 1;
+
+      -- Lines from before there were goods name no commodity and cannot be carried over.
+      DROP TABLE cart_line;
+      CREATE TABLE cart_line (
+        cart_line_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        commodity_id INTEGER NOT NULL REFERENCES commodity(commodity_id),
+        attribute_value_id INTEGER,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        created_at INTEGER NOT NULL,
+        FOREIGN KEY (commodity_id, attribute_value_id) REFERENCES attribute_value(commodity_id, attribute_value_id)
+      );
+      -- One line per member, commodity and value; a commodity without attributes has no value.
+      CREATE UNIQUE INDEX cart_line_item ON cart_line(member_id, commodity_id, IFNULL(attribute_value_id, 0));
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

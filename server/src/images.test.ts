@@ -1,6 +1,14 @@
 import { inflateSync, crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { avatarPng, createCanvas, encodePng, fillCircle, sniffImage } from './images';
+import {
+  avatarPng,
+  createCanvas,
+  encodePng,
+  fillCircle,
+  fillGradient,
+  fillRoundedRect,
+  sniffImage,
+} from './images';
 
 /** Reads the chunks of a PNG, checking each CRC, and returns the header and the raw scanlines. */
 function decode(png: Buffer) {
@@ -41,6 +49,37 @@ describe('encodePng', () => {
       ([r, g, b]) => r === 255 && g === 255 && b === 255,
     );
     expect(whites.length).toBeGreaterThan(0);
+  });
+});
+
+describe('shapes for product pictures', () => {
+  const red = { r: 200, g: 0, b: 0, a: 255 };
+  const at = (canvas: ReturnType<typeof createCanvas>, x: number, y: number) => {
+    const i = (y * canvas.width + x) * 4;
+    return [...canvas.pixels.subarray(i, i + 4)];
+  };
+
+  it('fills a rounded rectangle inside its corners, smooths its edge and leaves the corners', () => {
+    const canvas = createCanvas(20, 20, { r: 0, g: 0, b: 0, a: 0 });
+    fillRoundedRect(canvas, 2, 2, 16, 16, 6, red);
+    expect(at(canvas, 10, 10)).toEqual([200, 0, 0, 255]);
+    expect(at(canvas, 10, 2)).toEqual([200, 0, 0, 255]);
+    expect(at(canvas, 2, 2)[3]).toBe(0);
+    expect(at(canvas, 1, 10)[3]).toBe(0);
+    // Where the outline crosses the pixel, the pixel is partly covered.
+    const edge = at(canvas, 3, 4)[3] ?? 0;
+    expect(edge).toBeGreaterThan(0);
+    expect(edge).toBeLessThan(255);
+  });
+
+  it('blends a gradient from the top colour in the first row to the bottom colour in the last', () => {
+    const canvas = createCanvas(3, 5, { r: 0, g: 0, b: 0, a: 0 });
+    fillGradient(canvas, { r: 0, g: 100, b: 200, a: 255 }, { r: 100, g: 100, b: 0, a: 255 });
+    expect([at(canvas, 0, 0), at(canvas, 2, 2), at(canvas, 1, 4)]).toEqual([
+      [0, 100, 200, 255],
+      [50, 100, 100, 255],
+      [100, 100, 0, 255],
+    ]);
   });
 });
 

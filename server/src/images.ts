@@ -14,10 +14,17 @@ export interface Canvas {
   pixels: Uint8Array;
 }
 
+/** Writes `color` into pixels[from..to) by doubling the filled part: big pictures fill in a few copies. */
+function fillPixels(pixels: Uint8Array, from: number, to: number, color: Rgba): void {
+  if (to <= from) return;
+  pixels.set([color.r, color.g, color.b, color.a], from);
+  for (let filled = 4; filled < to - from; filled *= 2)
+    pixels.copyWithin(from + filled, from, from + Math.min(filled, to - from - filled));
+}
+
 export function createCanvas(width: number, height: number, background: Rgba): Canvas {
   const pixels = new Uint8Array(width * height * 4);
-  for (let i = 0; i < pixels.length; i += 4)
-    pixels.set([background.r, background.g, background.b, background.a], i);
+  fillPixels(pixels, 0, pixels.length, background);
   return { width, height, pixels };
 }
 
@@ -26,14 +33,21 @@ function blend(canvas: Canvas, x: number, y: number, color: Rgba, coverage: numb
   if (x < 0 || y < 0 || x >= canvas.width || y >= canvas.height || coverage <= 0) return;
   const i = (y * canvas.width + x) * 4;
   const px = canvas.pixels;
-  const srcA = (color.a / 255) * coverage;
+  const srcA = (color.a / 255) * Math.min(coverage, 1);
+  if (srcA === 1) {
+    px[i] = color.r;
+    px[i + 1] = color.g;
+    px[i + 2] = color.b;
+    px[i + 3] = 255;
+    return;
+  }
   const dstA = (px[i + 3] ?? 0) / 255;
   const outA = srcA + dstA * (1 - srcA);
   if (outA === 0) return;
-  const mix = (src: number, dst: number) => Math.round((src * srcA + dst * dstA * (1 - srcA)) / outA);
-  px[i] = mix(color.r, px[i] ?? 0);
-  px[i + 1] = mix(color.g, px[i + 1] ?? 0);
-  px[i + 2] = mix(color.b, px[i + 2] ?? 0);
+  const keep = dstA * (1 - srcA);
+  px[i] = Math.round((color.r * srcA + (px[i] ?? 0) * keep) / outA);
+  px[i + 1] = Math.round((color.g * srcA + (px[i + 1] ?? 0) * keep) / outA);
+  px[i + 2] = Math.round((color.b * srcA + (px[i + 2] ?? 0) * keep) / outA);
   px[i + 3] = Math.round(outA * 255);
 }
 
@@ -59,6 +73,46 @@ export function fillCircle(canvas: Canvas, cx: number, cy: number, radius: numbe
 
 export function fillRect(canvas: Canvas, x: number, y: number, w: number, h: number, color: Rgba): void {
   for (let py = y; py < y + h; py++) for (let px = x; px < x + w; px++) blend(canvas, px, py, color, 1);
+}
+
+/**
+ * A rectangle with rounded corners; a radius of half the side gives a disc. Edges are smoothed by
+ * the distance of each pixel centre to the outline, which is far cheaper than sampling on big pictures.
+ */
+export function fillRoundedRect(
+  canvas: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+  color: Rgba,
+): void {
+  const r = Math.max(0, Math.min(radius, w / 2, h / 2));
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  const hx = w / 2 - r;
+  const hy = h / 2 - r;
+  for (let py = Math.floor(y); py < Math.ceil(y + h); py++) {
+    const qy = Math.abs(py + 0.5 - cy) - hy;
+    for (let px = Math.floor(x); px < Math.ceil(x + w); px++) {
+      const qx = Math.abs(px + 0.5 - cx) - hx;
+      const distance =
+        Math.sqrt(Math.max(qx, 0) ** 2 + Math.max(qy, 0) ** 2) + Math.min(Math.max(qx, qy), 0) - r;
+      blend(canvas, px, py, color, Math.min(1, 0.5 - distance));
+    }
+  }
+}
+
+/** Fills the whole canvas with an opaque top-to-bottom blend of two colours. */
+export function fillGradient(canvas: Canvas, top: Rgba, bottom: Rgba): void {
+  const { width, height, pixels } = canvas;
+  for (let y = 0; y < height; y++) {
+    const t = height === 1 ? 0 : y / (height - 1);
+    const at = (a: number, b: number) => Math.round(a + (b - a) * t);
+    const color = { r: at(top.r, bottom.r), g: at(top.g, bottom.g), b: at(top.b, bottom.b), a: 255 };
+    fillPixels(pixels, y * width * 4, (y + 1) * width * 4, color);
+  }
 }
 
 // 5×7 capitals and digits: enough for initials and short labels on generated pictures.
@@ -139,8 +193,11 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** 8-bit RGBA PNG, no filtering: small pictures with flat colours compress well enough. */
-export function encodePng(canvas: Canvas): Buffer {
+/**
+ * 8-bit RGBA PNG, no filtering: pictures with flat colours compress well enough. A lower `level`
+ * trades a few kilobytes for speed, which counts when many big pictures are drawn at start-up.
+ */
+export function encodePng(canvas: Canvas, level = 6): Buffer {
   const { width, height, pixels } = canvas;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -153,7 +210,7 @@ export function encodePng(canvas: Canvas): Buffer {
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
+import { seedCatalogue } from './catalogue/seed';
 import type { Db } from './db';
 import { insertMember } from './members';
 
@@ -46,7 +47,16 @@ const PARAMS: readonly [id: number, key: string, value: string, remark: string][
   [20, '支付宝绑定', '1', '1 开放支付宝账号绑定'],
 ];
 
-/** Fills an empty database with the operator's root member, two demo members and the parameters. */
+// Name, phone, province, city, district, detail line, default mark.
+const DEMO_ADDRESSES = [
+  ['林小禾', '13800000001', '浙江省', '杭州市', '西湖区', '文三路478号华星时代广场A座1203室', 1],
+  ['林大禾', '13957112345', '浙江省', '宁波市', '鄞州区', '天童南路588号文化广场3号楼502室', 0],
+] as const;
+
+/**
+ * Fills an empty database with the operator's root member, two demo members (the first with two
+ * addresses, the second with none), the parameters and the catalogue.
+ */
 export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
   if (db.prepare('SELECT COUNT(*) FROM member').pluck().get() !== 0) return false;
   const [rootHash, demoHash] = await Promise.all([
@@ -88,6 +98,11 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
       directPushGradeId: 2,
       createdAt: now,
     });
+    const address = db.prepare(
+      `INSERT INTO member_address (member_id, member_name, member_phone, province, city, district,
+         address_details, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const row of DEMO_ADDRESSES) address.run(demoId, ...row, now);
     insertMember(db, {
       account: 'demo02',
       phone: '13800000002',
@@ -110,6 +125,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
       'INSERT INTO param (param_id, param_key, param_val, remark) VALUES (?, ?, ?, ?)',
     );
     for (const row of PARAMS) param.run(...row);
+    seedCatalogue(db);
   })();
   return true;
 }

@@ -56,10 +56,12 @@ describe('parameters', () => {
 describe('cart counter', () => {
   it('counts the lines of the member only, with code 0', async () => {
     const token = await t.login();
-    const add = t.db.prepare('INSERT INTO cart_line (member_id, quantity, created_at) VALUES (?, 1, 0)');
-    add.run(2);
-    add.run(2);
-    add.run(3);
+    const add = t.db.prepare(
+      'INSERT INTO cart_line (member_id, commodity_id, quantity, created_at) VALUES (?, ?, 1, 0)',
+    );
+    add.run(2, 1);
+    add.run(2, 2);
+    add.run(3, 1);
     expect(await t.call('/wx/car/numberOfCars', { token })).toMatchObject({ code: 0, data: 2 });
   });
 

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addGood } from '../catalogue/testing';
+import { testApp, type TestApp } from '../testing';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await testApp();
+  token = await t.login();
+});
+afterEach(() => t.dispose());
+
+const add = (body: Record<string, unknown>, as = token) =>
+  t.call('/wx/car/addOrUpdateMyCar', { method: 'POST', body, token: as });
+const lines = (memberId = 2) =>
+  t.db
+    .prepare(
+      `SELECT cart_line_id AS carId, commodity_id AS commodityId, attribute_value_id AS valueId, quantity
+       FROM cart_line WHERE member_id = ? ORDER BY cart_line_id`,
+    )
+    .all(memberId);
+
+describe('adding to the cart', () => {
+  it('needs a login', async () => {
+    const { id, values } = addGood(t.db);
+    expect(
+      await add({ storeCommodityId: id, commodityNum: 1, attributeValueList: values.slice(0, 1) }, ''),
+    ).toMatchObject({ code: 401 });
+    expect(lines()).toEqual([]);
+  });
+
+  it('creates a line, adds to it, and keeps another value on a line of its own', async () => {
+    const { id, values } = addGood(t.db);
+    const [small, large] = values;
+    const first = await add({ storeCommodityId: id, commodityNum: 2, attributeValueList: [small] });
+    expect(first).toMatchObject({ code: 200, data: { commodityNum: 2 } });
+    await add({ storeCommodityId: String(id), commodityNum: '3', attributeValueList: [small] });
+    await add({ storeCommodityId: id, commodityNum: 1, attributeValueList: [large] });
+    expect(lines()).toEqual([
+      { carId: (first.data as { carId: number }).carId, commodityId: id, valueId: small, quantity: 5 },
+      { carId: expect.any(Number), commodityId: id, valueId: large, quantity: 1 },
+    ]);
+    expect(await t.call('/wx/car/numberOfCars', { token })).toMatchObject({ code: 0, data: 2 });
+  });
+
+  it('applies a signed change to the line named by carId, as the cart page sends it', async () => {
+    const { id, values } = addGood(t.db);
+    const { data } = await add({
+      storeCommodityId: id,
+      commodityNum: 4,
+      attributeValueList: values.slice(0, 1),
+    });
+    const { carId } = data as { carId: number };
+    expect(await add({ carId, storeCommodityId: id, commodityNum: -3 })).toMatchObject({
+      code: 200,
+      data: { carId, commodityNum: 1 },
+    });
+    expect(lines()).toMatchObject([{ carId, quantity: 1 }]);
+  });
+
+  it.each([[undefined], [[]], [[null]]])(
+    'a commodity without an attribute takes %j as its value list',
+    async (attributeValueList) => {
+      const { id } = addGood(t.db, { attribute: undefined });
+      expect(await add({ storeCommodityId: id, commodityNum: 1, attributeValueList })).toMatchObject({
+        code: 200,
+      });
+      expect(await add({ storeCommodityId: id, commodityNum: 1 })).toMatchObject({
+        data: { commodityNum: 2 },
+      });
+      expect(lines()).toMatchObject([{ commodityId: id, valueId: null, quantity: 2 }]);
+    },
+  );
+
+  it('a line of a minimum order may grow by single pieces once it has the minimum', async () => {
+    const { id, values } = addGood(t.db, { startNum: 5, stock: 20 });
+    const body = { storeCommodityId: id, attributeValueList: values.slice(0, 1) };
+    expect(await add({ ...body, commodityNum: 5 })).toMatchObject({ code: 200 });
+    expect(await add({ ...body, commodityNum: 1 })).toMatchObject({ data: { commodityNum: 6 } });
+  });
+
+  type Good = ReturnType<typeof addGood>;
+  interface Case {
+    fields?: Parameters<typeof addGood>[1];
+    /** Pieces already in the cart before the change. */
+    held?: number;
+    body: (good: Good, other: Good) => Record<string, unknown>;
+    msg: string;
+  }
+  const of = (commodityNum: unknown) => (g: Good) => ({
+    storeCommodityId: g.id,
+    commodityNum,
+    attributeValueList: g.values.slice(0, 1),
+  });
+  it.each<[string, Case]>([
+    ['a new line below 1', { body: of(-1), msg: '购买数量不能小于1' }],
+    ['a change that empties the line', { held: 2, body: of(-2), msg: '购买数量不能小于1' }],
+    ['more than the stock at once', { fields: { stock: 8 }, body: of(9), msg: '库存不足' }],
+    ['more than the stock in all', { fields: { stock: 8 }, held: 5, body: of(4), msg: '库存不足' }],
+    ['a commodity out of stock', { fields: { stock: 0 }, body: of(1), msg: '库存不足' }],
+    ['a new line under the minimum', { fields: { startNum: 5 }, body: of(4), msg: '该商品最少购买5件' }],
+    [
+      'a line lowered under the minimum',
+      { fields: { startNum: 5 }, held: 5, body: of(-1), msg: '该商品最少购买5件' },
+    ],
+    [
+      'a minimum above the stock',
+      { fields: { startNum: 10, stock: 3 }, body: of(3), msg: '该商品最少购买10件' },
+    ],
+    ['a change of 0', { body: of(0), msg: '购买数量不正确' }],
+    ['a part of a piece', { body: of(1.5), msg: '购买数量不正确' }],
+    ['a quantity in words', { body: of('两件'), msg: '购买数量不正确' }],
+    [
+      'the value of another commodity',
+      {
+        body: (g, other) => ({ ...of(1)(g), attributeValueList: other.values.slice(0, 1) }),
+        msg: '商品规格不存在',
+      },
+    ],
+    [
+      'no value for a commodity with an attribute',
+      { body: (g) => ({ ...of(1)(g), attributeValueList: [] }), msg: '商品规格不存在' },
+    ],
+    ['two values', { body: (g) => ({ ...of(1)(g), attributeValueList: g.values }), msg: '商品规格不存在' }],
+    [
+      'a value for a commodity without an attribute',
+      {
+        fields: { attribute: undefined },
+        body: (g, other) => ({ ...of(1)(g), attributeValueList: other.values.slice(0, 1) }),
+        msg: '商品规格不存在',
+      },
+    ],
+    [
+      'an unknown commodity',
+      { body: (g) => ({ ...of(1)(g), storeCommodityId: 99999 }), msg: '商品不存在或已下架' },
+    ],
+  ])('%s is refused and leaves the cart as it was', async (_, c) => {
+    const good = addGood(t.db, c.fields);
+    const other = addGood(t.db);
+    if (c.held) {
+      t.db
+        .prepare(
+          'INSERT INTO cart_line (member_id, commodity_id, attribute_value_id, quantity, created_at) VALUES (2, ?, ?, ?, 0)',
+        )
+        .run(good.id, good.values[0] ?? null, c.held);
+    }
+    const before = lines();
+    expect(await add(c.body(good, other))).toMatchObject({ code: 500, msg: c.msg });
+    expect(lines()).toEqual(before);
+  });
+
+  it('refuses a commodity taken off sale', async () => {
+    const { id, values } = addGood(t.db);
+    t.db.prepare('UPDATE commodity SET on_sale = 0 WHERE commodity_id = ?').run(id);
+    expect(await add(of(1)({ id, values }))).toMatchObject({ msg: '商品不存在或已下架' });
+  });
+
+  it("keeps each member's cart apart: another member's carId is no line of theirs", async () => {
+    const { id, values } = addGood(t.db);
+    const { data } = await add({
+      storeCommodityId: id,
+      commodityNum: 3,
+      attributeValueList: values.slice(0, 1),
+    });
+    const { carId } = data as { carId: number };
+    const other = await t.login('demo02');
+    expect(await add({ carId, storeCommodityId: id, commodityNum: -2 }, other)).toMatchObject({
+      code: 500,
+      msg: '购物车中没有该商品',
+    });
+    expect(
+      await add({ storeCommodityId: id, commodityNum: 1, attributeValueList: values.slice(0, 1) }, other),
+    ).toMatchObject({ data: { commodityNum: 1 } });
+    expect(lines(2)).toMatchObject([{ carId, quantity: 3 }]);
+    expect(lines(3)).toMatchObject([{ quantity: 1 }]);
+  });
+
+  it.each([
+    ['an unknown carId', () => ({ carId: 99999, commodityNum: 1 })],
+    ['a carId with another commodity', (carId: number) => ({ carId, storeCommodityId: 1, commodityNum: 1 })],
+  ])('%s is refused', async (_, body) => {
+    const { id, values } = addGood(t.db);
+    const { data } = await add({
+      storeCommodityId: id,
+      commodityNum: 1,
+      attributeValueList: values.slice(0, 1),
+    });
+    expect(await add(body((data as { carId: number }).carId))).toMatchObject({ msg: '购物车中没有该商品' });
+  });
+});
