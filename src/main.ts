@@ -8,6 +8,7 @@ import 'vant/es/dialog/style';
 import { installInterceptors } from '@/common/httpInterceptor';
 import { loadPersisted } from '@/common/storage';
 import { tools } from '@/common/tools';
+import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
 import App from './App.vue';
@@ -34,7 +35,8 @@ installFailureGuards(app);
 // 6. The API client's interceptors.
 installInterceptors(app);
 
-// 7. The global quantity popup `specs` is registered here.
+// 7. The global quantity popup `specs`.
+registerGlobalComponents(app);
 
 // 8. The persisted keys are read before anything renders; then mount (the App opens the entry page).
 try {

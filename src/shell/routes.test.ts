@@ -54,7 +54,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/experience',
   'pages/my/realname',
   'pages/my/newdetail',
-  'pages/commodity/detail',
 ];
 
 describe('route table', () => {

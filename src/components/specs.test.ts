@@ -1,0 +1,284 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { addOrUpdateMyCar } from '@/api/cart';
+import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
+import { buyNowData, type OrderInfo } from '@/api/orders';
+import { deferred } from '@/common/fakeFetch';
+import { getStorage, setStorage } from '@/common/storage';
+import { showLoading, toast } from '@/common/ui';
+import { navigateTo } from '@/shell/navigator';
+import { useStore } from '@/store';
+import Specs from './specs.vue';
+
+vi.mock('@/api/catalogue', () => ({ selectCommdityDetails: vi.fn() }));
+vi.mock('@/api/cart', () => ({ addOrUpdateMyCar: vi.fn() }));
+vi.mock('@/api/orders', () => ({ buyNowData: vi.fn() }));
+vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(async () => undefined) }));
+vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const details = (fields: Partial<CommodityDetails> = {}): CommodityDetails => ({
+  storeCommodityId: 8,
+  commodityName: '五常大米 5kg',
+  mainPic: '/pic/8.png',
+  minPrice: 59.9,
+  markPrice: 79,
+  startNum: null,
+  stock: 100,
+  rotationPic: [],
+  productInfo: { productList: [{ values: [{ attributeValueId: 31 }, { attributeValueId: 32 }] }] },
+  ...fields,
+});
+
+const order: OrderInfo = {
+  commodityList: [
+    {
+      storeCommodityId: 8,
+      commodityName: '五常大米 5kg',
+      mainPic: '/pic/8.png',
+      salePrice: 59.9,
+      commodityNum: 2,
+      stock: 100,
+      platCategoryId: 2,
+    },
+  ],
+  payAmount: 119.8,
+};
+
+// The page as the other pages place the sheet: its flag follows the sheet's `input` events.
+const page = reactive({ showSpecs: false, id: 8 as number | string, buyNow: true });
+let log: string[] = [];
+let wrapper: VueWrapper;
+
+const Host = defineComponent(
+  () => () =>
+    h(Specs, {
+      value: page.showSpecs,
+      commodityId: page.id,
+      buyNow: page.buyNow,
+      onOpen: () => log.push('open'),
+      onClose: () => log.push('close'),
+      onInput: (open: boolean) => {
+        log.push(`input ${open}`);
+        page.showSpecs = open;
+      },
+      onConfirm: (result: unknown) => log.push(`confirm ${JSON.stringify(result)}`),
+    }),
+);
+
+async function tapOpen(record: CommodityDetails = details()): Promise<void> {
+  vi.mocked(selectCommdityDetails).mockResolvedValueOnce(record);
+  page.showSpecs = true;
+  await flushPromises();
+}
+
+const sheet = () => wrapper.find('.specs');
+const isOpen = () => sheet().exists() && sheet().isVisible();
+const stepperValue = () => (wrapper.find('.van-stepper__input').element as HTMLInputElement).value;
+const confirmButton = () => wrapper.find('.specs__confirm');
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.resetAllMocks();
+  Object.assign(page, { showSpecs: false, id: 8, buyNow: true });
+  log = [];
+  wrapper = mount(Host, { attachTo: document.body });
+});
+
+afterEach(() => wrapper.unmount());
+
+describe('opening the sheet', () => {
+  it.each([8, '8'])('fetches the commodity %j and opens, telling the page', async (id) => {
+    page.id = id;
+    await tapOpen();
+    expect(showLoading).toHaveBeenCalledWith('加载中');
+    expect(selectCommdityDetails).toHaveBeenCalledExactlyOnceWith(8);
+    expect(isOpen()).toBe(true);
+    expect(wrapper.text()).toContain('五常大米 5kg');
+    expect(wrapper.text()).toContain('¥59.9');
+    expect(wrapper.find('s').text()).toBe('¥79');
+    expect(log).toEqual(['open', 'input true']);
+    expect(page.showSpecs).toBe(true);
+  });
+
+  it.each(['', '0', 'abc', '-3', '1.5', 0])(
+    'asks nothing for the commodity %j and hands the page its flag back',
+    async (id) => {
+      page.id = id;
+      page.showSpecs = true;
+      await flushPromises();
+      expect(selectCommdityDetails).not.toHaveBeenCalled();
+      expect(isOpen()).toBe(false);
+      expect(page.showSpecs).toBe(false);
+    },
+  );
+
+  // Regression: the page's flag stayed true, so the next tap changed nothing and the sheet never opened again.
+  it.each<[string, () => void]>([
+    ['refused', () => vi.mocked(selectCommdityDetails).mockRejectedValueOnce(new Error('refused'))],
+    [
+      'answered without a record',
+      () => vi.mocked(selectCommdityDetails).mockResolvedValueOnce(undefined as unknown as CommodityDetails),
+    ],
+  ])('stays closed when the details are %s, and opens on the next tap', async (_case, answer) => {
+    answer();
+    page.showSpecs = true;
+    await flushPromises();
+    expect(isOpen()).toBe(false);
+    expect(log).toEqual(['input false']);
+
+    await tapOpen();
+    expect(isOpen()).toBe(true);
+  });
+
+  it('opens nothing when the page withdraws its wish before the details arrive', async () => {
+    const answer = deferred<CommodityDetails>();
+    vi.mocked(selectCommdityDetails).mockReturnValueOnce(answer.promise);
+    page.showSpecs = true;
+    await flushPromises();
+    page.showSpecs = false;
+    await flushPromises();
+    answer.resolve(details());
+    await flushPromises();
+    expect(isOpen()).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, Partial<CommodityDetails>, string]>([
+    ['a minimum order of 5', { startNum: 5, stock: 100 }, '5'],
+    ['a minimum order given as a text', { startNum: '5', stock: 100 }, '5'],
+    ['no minimum and no stock', { startNum: null, stock: 0 }, '0'],
+    ['a minimum above the stock', { startNum: 10, stock: 3 }, '10'],
+    ['no minimum', { startNum: '', stock: 8 }, '1'],
+    ['a minimum of 0, which counts as none', { startNum: 0, stock: 8 }, '1'],
+  ])('starts the stepper for %s at %s', async (_case, fields, start) => {
+    await tapOpen(details(fields));
+    expect(stepperValue()).toBe(start);
+  });
+
+  it('keeps the quantity at or above the minimum order', async () => {
+    await tapOpen(details({ startNum: 5 }));
+    await wrapper.find('.van-stepper__minus').trigger('click');
+    expect(stepperValue()).toBe('5');
+    expect(wrapper.find('.van-stepper__minus--disabled').exists()).toBe(true);
+  });
+
+  it('fetches again on every opening and starts afresh, not from the last choice', async () => {
+    await tapOpen(details({ startNum: 5 }));
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    expect(stepperValue()).toBe('6');
+    await wrapper.find('.van-popup__close-icon').trigger('click');
+    expect(log).toEqual(['open', 'input true', 'close', 'input false']);
+
+    await tapOpen(details({ startNum: 5 }));
+    expect(selectCommdityDetails).toHaveBeenCalledTimes(2);
+    expect(stepperValue()).toBe('5');
+  });
+});
+
+describe('confirming', () => {
+  it.each<[string, Partial<CommodityDetails>, string]>([
+    ['there is no stock', { stock: 0 }, '库存不足'],
+    ['the quantity exceeds the stock', { startNum: 10, stock: 3 }, '下单数量超过库存数量'],
+  ])('sends nothing when %s', async (_case, fields, message) => {
+    await tapOpen(details(fields));
+    await confirmButton().trigger('click');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(message);
+    expect(buyNowData).not.toHaveBeenCalled();
+    expect(addOrUpdateMyCar).not.toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
+  });
+
+  it('buys at once: stores the order over any earlier one, opens the pay page, closes, then reports', async () => {
+    setStorage('orderInfo', { payAmount: 1, commodityList: [] });
+    vi.mocked(buyNowData).mockResolvedValueOnce(order);
+    await tapOpen(details({ startNum: 2 }));
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(buyNowData).toHaveBeenCalledExactlyOnceWith({
+      commodityId: 8,
+      commodityNum: 2,
+      attributeValueId: [31],
+    });
+    expect(getStorage('orderInfo')).toEqual(order);
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('pages/commodity/pay?buyType=buyNow');
+    expect(isOpen()).toBe(false);
+    expect(log.slice(2)).toEqual(['close', 'input false', 'confirm {"commodityId":8,"number":2}']);
+  });
+
+  it('adds to the cart: toast, fresh cart counter, closes, then reports', async () => {
+    page.buyNow = false;
+    const refresh = vi.spyOn(useStore(), 'refreshCartNumber').mockResolvedValue();
+    vi.mocked(addOrUpdateMyCar).mockResolvedValueOnce(undefined);
+    await tapOpen();
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(addOrUpdateMyCar).toHaveBeenCalledExactlyOnceWith({
+      storeCommodityId: 8,
+      commodityNum: 2,
+      attributeValueList: [31],
+    });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('添加成功');
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(log.slice(2)).toEqual(['close', 'input false', 'confirm {"commodityId":8,"number":2}']);
+  });
+
+  it.each([
+    [true, 'attributeValueId'],
+    [false, 'attributeValueList'],
+  ])('with buyNow %s sends an empty %s for a commodity without attributes', async (buyNow, field) => {
+    page.buyNow = buyNow;
+    vi.mocked(buyNowData).mockResolvedValueOnce(order);
+    await tapOpen(details({ productInfo: { productList: [] } }));
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(buyNow ? buyNowData : addOrUpdateMyCar).toHaveBeenCalledWith(
+      expect.objectContaining({ [field]: [] }),
+    );
+  });
+
+  it.each([true, false])('with buyNow %s sends once for a double tap', async (buyNow) => {
+    page.buyNow = buyNow;
+    const answer = deferred<OrderInfo>();
+    vi.mocked(buyNow ? buyNowData : addOrUpdateMyCar).mockReturnValueOnce(answer.promise);
+    await tapOpen();
+    void confirmButton().trigger('click');
+    void confirmButton().trigger('click');
+    answer.resolve(order);
+    await flushPromises();
+    expect(vi.mocked(buyNow ? buyNowData : addOrUpdateMyCar)).toHaveBeenCalledOnce();
+    expect(navigateTo).toHaveBeenCalledTimes(buyNow ? 1 : 0);
+    expect(log.filter((entry) => entry.startsWith('confirm'))).toHaveLength(1);
+  });
+
+  it('ignores a tap on the sheet while it slides away after a success', async () => {
+    vi.mocked(buyNowData).mockResolvedValue(order);
+    await tapOpen();
+    await confirmButton().trigger('click');
+    await flushPromises();
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(buyNowData).toHaveBeenCalledOnce();
+    expect(navigateTo).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the sheet open with the chosen quantity when the request is refused, and lets the member try again', async () => {
+    page.buyNow = false;
+    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce(undefined);
+    await tapOpen();
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(isOpen()).toBe(true);
+    expect(stepperValue()).toBe('2');
+    expect(log).toEqual(['open', 'input true']);
+
+    await confirmButton().trigger('click');
+    await flushPromises();
+    expect(addOrUpdateMyCar).toHaveBeenCalledTimes(2);
+    expect(isOpen()).toBe(false);
+  });
+});
