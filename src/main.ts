@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import '@/static/style/common.css';
 import { installInterceptors } from '@/common/httpInterceptor';
 import { loadPersisted } from '@/common/storage';
 import { tools } from '@/common/tools';

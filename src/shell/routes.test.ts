@@ -5,14 +5,12 @@ import PlaceholderPage from './PlaceholderPage.vue';
 // Registered pages that are still served by the shared placeholder. A change that adds page files
 // takes its pages off this list.
 const STILL_PLACEHOLDER = [
-  'pages/tabBar/index',
   'pages/my/logoff',
   'pages/my/setting',
   'pages/home/desc',
   'pages/home/webview',
   'pages/tabBar/cart',
   'pages/tabBar/live',
-  'pages/tabBar/classinfo',
   'pages/tabBar/order',
   'pages/tabBar/my',
   'pages/my/register',
@@ -24,7 +22,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/address',
   'pages/my/address-info',
   'pages/my/alipay',
-  'pages/my/search',
   'pages/my/service',
   'pages/my/retail-center',
   'pages/my/reward-record',
@@ -35,7 +32,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/team',
   'pages/my/user-info',
   'pages/my/code',
-  'pages/home/syzone',
   'pages/tabBar/news',
   'pages/tabBar/base',
   'pages/my/cloud',

@@ -1,0 +1,178 @@
+// Test support for the goods lists: records, a catalogue served at the HTTP boundary, and the list pages
+// mounted in the page stack.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import { vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { Banner, Category, GoodsQuery, GoodsRecord } from '@/api/catalogue';
+import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
+import { pageContext } from '@/shell/lifecycle';
+import { getCurrentPages, reLaunch } from '@/shell/navigator';
+import PageStack from '@/shell/PageStack.vue';
+
+let lastId = 0;
+
+export function goods(fields: Partial<GoodsRecord> = {}): GoodsRecord {
+  const id = fields.storeCommodityId ?? ++lastId;
+  return {
+    storeCommodityId: id,
+    mainPic: `https://img.example/${id}.png`,
+    commodityName: `商品${id}`,
+    minPrice: 10 + id,
+    commodityTitle: '',
+    platCategoryId: 1,
+    ...fields,
+  };
+}
+
+/** `count` records named "<name> 1", "<name> 2"... */
+export function goodsRange(
+  count: number,
+  fields: Partial<GoodsRecord> & { name?: string } = {},
+): GoodsRecord[] {
+  const { name = '商品', ...rest } = fields;
+  return Array.from({ length: count }, (_, i) => goods({ commodityName: `${name} ${i + 1}`, ...rest }));
+}
+
+export interface HeldRequest {
+  /** Answers as the catalogue would have. */
+  answer(): void;
+  /** Refuses with code 500. */
+  fail(): void;
+}
+
+export interface CatalogueSetup {
+  goods?: GoodsRecord[];
+  categories?: Category[];
+  banners?: Banner[];
+  /** The raw value of the parameter "公告通知". */
+  notices?: string;
+  /** Paths (without "/api") answered with a refusal. */
+  failing?: string[];
+}
+
+export const GOODS_PATH = '/app/home/selectCommodity';
+
+/** Serves a catalogue to the app's client; requests of the paths in `hold` wait for the test. */
+export function fakeCatalogue(setup: CatalogueSetup = {}) {
+  const state = { ...setup };
+  // Path → the code it is refused with.
+  const refused = new Map((setup.failing ?? []).map((path) => [path, 500]));
+  const hold = new Set<string>();
+  const held: HeldRequest[] = [];
+  const sent = stubFetch(async (request) => {
+    const path = request.url.pathname.replace(/^\/api/, '');
+    if (!hold.has(path)) return reply(path, request);
+    const release = deferred<FakeReply>();
+    held.push({
+      answer: () => release.resolve(reply(path, request)),
+      fail: () => release.resolve(refusal(500)),
+    });
+    return release.promise;
+  });
+
+  const refusal = (code: number) => envelope({ code, msg: '服务繁忙' });
+
+  function goodsPage(query: GoodsQuery) {
+    const zone = query.platCategoryId === undefined ? undefined : Number(query.platCategoryId);
+    const text = query.searchValue ?? '';
+    const found = (state.goods ?? []).filter(
+      (g) => (zone === undefined || g.platCategoryId === zone) && g.commodityName.includes(text),
+    );
+    const start = (query.pageNum - 1) * query.pageSize;
+    return { list: found.slice(start, start + query.pageSize), total: found.length };
+  }
+
+  function reply(path: string, request: SentRequest): FakeReply {
+    const code = refused.get(path);
+    if (code !== undefined) return refusal(code);
+    if (path === GOODS_PATH) return envelope({ code: 200, data: goodsPage(request.json as GoodsQuery) });
+    if (path === '/app/home/selectPlatCategory') return envelope({ code: 200, data: state.categories ?? [] });
+    if (path === '/app/home/selectHome') return envelope({ code: 200, data: state.banners ?? [] });
+    if (path === '/system/set/info') return envelope({ code: 200, data: state.notices ?? '' });
+    if (path === '/app/member/getInfo') return envelope({ code: 0, data: { memberId: 7 } });
+    return envelope({ code: 200, data: null });
+  }
+
+  return {
+    sent,
+    held,
+    state,
+    hold: (path: string) => hold.add(path),
+    refuse: (path: string, code = 500) => refused.set(path, code),
+    release: (path: string) => hold.delete(path),
+    /** Requests sent to a path, in order. */
+    calls: (path: string) => sent.filter((r) => r.url.pathname === `/api${path}`),
+    /** The bodies of the goods requests, in order. */
+    goodsAsked: () =>
+      sent.filter((r) => r.url.pathname === `/api${GOODS_PATH}`).map((r) => r.json as GoodsQuery),
+  };
+}
+
+/** Stands in for the global quantity popup. */
+export const SpecsStub = defineComponent({
+  name: 'SpecsStub',
+  props: { value: Boolean, commodityId: { type: [Number, String], default: 0 }, buyNow: Boolean },
+  emits: ['input'],
+  setup: () => () => h('div', { class: 'specs-stub' }),
+});
+
+// What a page renders, inside its frame's scroll area or pull-down track.
+const PAGE_ROOT =
+  '.page-body > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)';
+
+/** Waits for the page in front to be drawn: its file loads on first use. */
+export async function untilMounted(): Promise<void> {
+  await vi.waitFor(() => {
+    const route = getCurrentPages().at(-1)?.route;
+    if (!document.querySelector(`[data-page="${route}"]`)?.querySelector(PAGE_ROOT))
+      throw new Error('not drawn yet');
+  });
+  await flushPromises();
+}
+
+/** Opens `url` as the only page and returns helpers for it. */
+export async function openListPage(url: string) {
+  const wrapper: VueWrapper = mount(PageStack, {
+    attachTo: document.body,
+    global: { stubs: { specs: SpecsStub } },
+  });
+  await reLaunch(url);
+  await untilMounted();
+  const route = getCurrentPages().at(-1)?.route;
+  const opened = getCurrentPages().at(-1)?.id;
+  /** The list page, wherever it is on the stack. */
+  const frame = () => wrapper.get(`[data-page="${route}"]`);
+  const pullRefresh = () => {
+    const pull = wrapper.findAllComponents(PullRefresh).find((c) => frame().element.contains(c.element));
+    if (!pull) throw new Error('the page has no pull-down refresh');
+    return pull;
+  };
+  return {
+    wrapper,
+    frame,
+    /** Names of the goods shown, in document order. */
+    names: () =>
+      frame()
+        .findAll('article')
+        .map((a) => a.attributes('aria-label')),
+    /** The popup of the list page. */
+    specs: () => {
+      const popup = wrapper.findAllComponents(SpecsStub).find((c) => frame().element.contains(c.element));
+      if (!popup) throw new Error('the page places no popup');
+      return popup;
+    },
+    async reachBottom() {
+      pageContext(opened ?? -1)?.reachBottom();
+      await flushPromises();
+    },
+    /** Pulls as a member would; the indicator shows until the page's refresh has settled. */
+    async pullDown() {
+      const pull = pullRefresh();
+      pull.vm.$emit('update:modelValue', true);
+      pull.vm.$emit('refresh');
+      await flushPromises();
+    },
+    refreshing: () => pullRefresh().props('modelValue') as boolean,
+  };
+}
