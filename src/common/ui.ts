@@ -40,13 +40,15 @@ export interface ConfirmOptions {
   cancelText?: string;
 }
 
-/** Resolves true on confirm and false on cancel; it never rejects. */
+/** Resolves true on confirm and false on cancel or a tap outside; it never rejects. */
 export function confirmDialog({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
   return showConfirmDialog({
     title,
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
+    // A tap outside the dialog counts as cancel.
+    closeOnClickOverlay: true,
   }).then(
     () => true,
     () => false,

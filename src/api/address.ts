@@ -1,0 +1,41 @@
+// The member's address book on the server.
+import { http } from '@/common/httpInterceptor';
+import type { PageAnswer } from '@/common/paging';
+import type { MemberAddress } from './orders';
+
+export type { MemberAddress };
+
+/** What the editor sends; `memberAddressId` only when changing a stored address. */
+export type AddressBody = {
+  memberAddressId?: number;
+  addressDetails: string;
+  /** Always 2 in what this app writes. */
+  addressType: 2;
+  province: string;
+  city: string;
+  district: string;
+  memberName: string;
+  memberPhone: string;
+  defaultStatus: 0 | 1;
+};
+
+const ADDRESS_PAGE_SIZE = 10;
+
+/** Undefined when the login has lapsed (a silent path). */
+export const addressList = (pageNum: number): Promise<PageAnswer<MemberAddress> | undefined> =>
+  http.post('/app/memberAddress/list', { pageNum, pageSize: ADDRESS_PAGE_SIZE });
+
+export const addressInfo = (memberAddressId: number | string): Promise<MemberAddress | undefined> =>
+  http.get('/app/memberAddress/memberAddressId', { memberAddressId });
+
+export const deleteAddress = (memberAddressId: number | string): Promise<unknown> =>
+  http.delete(`/app/memberAddress/delete/${encodeURIComponent(String(memberAddressId))}`);
+
+export const setDefaultAddress = (memberAddressId: number | string): Promise<unknown> =>
+  http.get('/app/memberAddress/updateDefaultStatusByMemberAddressId', { memberAddressId });
+
+export const saveAddress = (body: AddressBody): Promise<unknown> =>
+  http.post(
+    body.memberAddressId === undefined ? '/app/memberAddress/add' : '/app/memberAddress/update',
+    body,
+  );

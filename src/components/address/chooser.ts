@@ -1,0 +1,91 @@
+// Handing a chosen address to the page beneath the address book. A page that opens the book to pick an
+// address exposes (defineExpose, as refs or reactive objects) the slot the book writes; `$vm` shows
+// them unwrapped, which is the shape described here.
+import type { MemberAddress } from '@/api/address';
+import type { PageEntry } from '@/shell/types';
+import { isRecord } from '@/common/values';
+
+/** The fields of an address that travel to the page beneath. */
+export type ChosenAddress = Pick<
+  MemberAddress,
+  'memberName' | 'memberPhone' | 'province' | 'city' | 'district' | 'addressDetails' | 'memberAddressId'
+>;
+
+/** `pages/commodity/pay`: the seven fields are copied into `orderInfo.memberAddress`; nothing is sent. */
+export interface PayAddressChooser {
+  orderInfo: { memberAddress?: Partial<ChosenAddress> | null };
+}
+
+/**
+ * `pages/my/order-info` and `pages/my/clouddetail`: the id is put into `orderInfo.memberAddress`, then
+ * `modiyfyAddress()` sends the change; the book goes back without waiting for it.
+ */
+export interface ChangeAddressChooser {
+  orderInfo: { memberAddress?: { memberAddressId?: MemberAddress['memberAddressId'] | null } | null };
+  modiyfyAddress(): unknown;
+}
+
+/** `pages/my/cloud`: the seven fields are copied into `info`. */
+export interface GiftAddressChooser {
+  info: Partial<ChosenAddress>;
+}
+
+/** What each page that opens the address book to choose must expose, by its route. */
+export interface AddressChooser {
+  'pages/commodity/pay': PayAddressChooser;
+  'pages/my/order-info': ChangeAddressChooser;
+  'pages/my/clouddetail': ChangeAddressChooser;
+  'pages/my/cloud': GiftAddressChooser;
+}
+
+function chosenFields(address: MemberAddress): ChosenAddress {
+  const { memberName, memberPhone, province, city, district, addressDetails, memberAddressId } = address;
+  return { memberName, memberPhone, province, city, district, addressDetails, memberAddressId };
+}
+
+type Exposed = Record<string, unknown>;
+
+const exposesOrder = (vm: Exposed): vm is Exposed & PayAddressChooser => isRecord(vm.orderInfo);
+
+const exposesChange = (vm: Exposed): vm is Exposed & ChangeAddressChooser =>
+  isRecord(vm.orderInfo) && typeof vm.modiyfyAddress === 'function';
+
+const exposesGift = (vm: Exposed): vm is Exposed & GiftAddressChooser => isRecord(vm.info);
+
+function intoPay(vm: Exposed, address: MemberAddress): boolean {
+  if (!exposesOrder(vm)) return false;
+  vm.orderInfo.memberAddress = { ...vm.orderInfo.memberAddress, ...chosenFields(address) };
+  return true;
+}
+
+function intoChange(vm: Exposed, address: MemberAddress): boolean {
+  if (!exposesChange(vm)) return false;
+  vm.orderInfo.memberAddress = { ...vm.orderInfo.memberAddress, memberAddressId: address.memberAddressId };
+  // The page itself tells the member how the change went.
+  void Promise.resolve(vm.modiyfyAddress()).catch((err: unknown) => console.error(err));
+  return true;
+}
+
+function intoGift(vm: Exposed, address: MemberAddress): boolean {
+  if (!exposesGift(vm)) return false;
+  Object.assign(vm.info, chosenFields(address));
+  return true;
+}
+
+const writers: { [R in keyof AddressChooser]: (vm: Exposed, address: MemberAddress) => boolean } = {
+  'pages/commodity/pay': intoPay,
+  'pages/my/order-info': intoChange,
+  'pages/my/clouddetail': intoChange,
+  'pages/my/cloud': intoGift,
+};
+
+const isChooserRoute = (route: string): route is keyof AddressChooser => Object.hasOwn(writers, route);
+
+/**
+ * Writes the address into the page of `entry` when it is one of the choosing pages and exposes its
+ * slot; true when it did, and the book then goes back to it.
+ */
+export function handAddress(entry: PageEntry | undefined, address: MemberAddress): boolean {
+  if (!entry || !isChooserRoute(entry.route)) return false;
+  return writers[entry.route](entry.$vm, address);
+}

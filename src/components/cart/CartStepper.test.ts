@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import CartStepper from './CartStepper.vue';
+
+const stepper = (modelValue: number, max: number) => mount(CartStepper, { props: { modelValue, max } });
+const changes = (wrapper: ReturnType<typeof stepper>) => wrapper.emitted('change')?.map(([n]) => n) ?? [];
+
+describe('cart stepper', () => {
+  it('reports one more or one less and shows what its owner holds', async () => {
+    const wrapper = stepper(3, 10);
+    await wrapper.get('[aria-label="增加"]').trigger('click');
+    await wrapper.get('[aria-label="减少"]').trigger('click');
+    expect(changes(wrapper)).toEqual([4, 2]);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('3');
+  });
+
+  it.each([
+    ['at 1', 1, 5, '[aria-label="减少"]'],
+    ['at the stock', 5, 5, '[aria-label="增加"]'],
+  ])('offers no step beyond the bounds %s', async (_name, value, max, button) => {
+    const wrapper = stepper(value, max);
+    expect(wrapper.get(button).attributes('disabled')).toBeDefined();
+  });
+
+  it('reports nothing on mount, even when the quantity is above the stock', () => {
+    const wrapper = stepper(8, 5);
+    expect(changes(wrapper)).toEqual([]);
+    expect(wrapper.get('[aria-label="减少"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it.each([
+    ['a whole number', '7', [7]],
+    ['more than the stock', '50', [10]],
+    ['zero', '0', [1]],
+    ['the held quantity', '3', []],
+    ['letters', 'abc', []],
+  ])('commits typed %s within the bounds', async (_name, typed, expected) => {
+    const wrapper = stepper(3, 10);
+    const input = wrapper.get('input');
+    await input.setValue(typed);
+    expect(changes(wrapper)).toEqual(expected);
+    expect((input.element as HTMLInputElement).value).toBe('3');
+  });
+});
