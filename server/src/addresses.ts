@@ -1,6 +1,9 @@
 import type { Db } from './db';
+import { Refusal } from './envelope';
 
-interface AddressRow {
+export const NO_ADDRESS = '收货地址不存在';
+
+export interface AddressRow {
   member_address_id: number;
   member_name: string;
   member_phone: string;
@@ -31,4 +34,16 @@ export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null
     .prepare('SELECT * FROM member_address WHERE member_id = ? AND is_default = 1')
     .get(memberId) as AddressRow | undefined;
   return row ? addressRecord(row) : null;
+}
+
+/** One of the member's own addresses: another member's id reads as no address at all. */
+export function ownAddress(db: Db, memberId: number, id: number | null): AddressRow {
+  const row =
+    id === null
+      ? undefined
+      : (db
+          .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
+          .get(id, memberId) as AddressRow | undefined);
+  if (!row) throw new Refusal(NO_ADDRESS);
+  return row;
 }

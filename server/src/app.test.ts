@@ -73,7 +73,7 @@ describe('login state', () => {
     expect(res.data).toMatchObject({
       memberId: 2,
       memberBalance: 1288.5,
-      consumptionPoints: 860,
+      consumptionPoints: 86,
       memberIntegral: 2350.75,
       experiencePoint: 36.8,
       salesQuota: 5000,

@@ -195,6 +195,89 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE UNIQUE INDEX cart_line_item ON cart_line(member_id, commodity_id, IFNULL(attribute_value_id, 0));
     `,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE pick_shop (
+        pick_shop_id INTEGER PRIMARY KEY,
+        shop_name TEXT NOT NULL,
+        shop_address TEXT NOT NULL,
+        shop_phone TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        -- As the app asks for it: 1 in service, 2 closed.
+        is_delete INTEGER NOT NULL DEFAULT 1 CHECK (is_delete IN (1, 2)),
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- The delivery address is copied, not referenced: the member may change or delete it later.
+      CREATE TABLE orders (
+        orders_id INTEGER PRIMARY KEY,
+        orders_num TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        status INTEGER NOT NULL,
+        zone_id INTEGER NOT NULL CHECK (zone_id IN (1, 2, 3)),
+        distribution_mode INTEGER NOT NULL CHECK (distribution_mode IN (1, 2)),
+        member_address_id INTEGER,
+        receipt_name TEXT NOT NULL DEFAULT '',
+        receipt_phone TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        district TEXT NOT NULL DEFAULT '',
+        receipt_address TEXT NOT NULL DEFAULT '',
+        pick_shop_id INTEGER REFERENCES pick_shop(pick_shop_id),
+        orders_amount_cents INTEGER NOT NULL CHECK (orders_amount_cents >= 0),
+        pay_amount_cents INTEGER NOT NULL CHECK (pay_amount_cents >= 0),
+        pay_type INTEGER NOT NULL,
+        -- A combined payment: JSON object of account names to the yuan paid from each; else empty.
+        invoice_tax TEXT NOT NULL DEFAULT '',
+        member_remark TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        logistics_company TEXT NOT NULL DEFAULT '',
+        logistics_num TEXT NOT NULL DEFAULT '',
+        delivery_code TEXT NOT NULL DEFAULT '',
+        -- Sent by a client that may repeat a request; the repeat finds the order instead of paying again.
+        request_id TEXT,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_member ON orders(member_id, status, orders_id);
+      CREATE UNIQUE INDEX orders_request ON orders(member_id, request_id) WHERE request_id IS NOT NULL;
+
+      -- Name, picture and price as bought, so later changes to the commodity leave the order as it was.
+      CREATE TABLE order_line (
+        order_line_id INTEGER PRIMARY KEY,
+        orders_id INTEGER NOT NULL REFERENCES orders(orders_id),
+        -- 1 a bought commodity, 2 a gift going with it.
+        line_type INTEGER NOT NULL CHECK (line_type IN (1, 2)),
+        commodity_id INTEGER NOT NULL REFERENCES commodity(commodity_id),
+        attribute_value_id INTEGER,
+        attribute_value_name TEXT NOT NULL DEFAULT '',
+        commodity_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0)
+      );
+      CREATE INDEX order_line_order ON order_line(orders_id, order_line_id);
+
+      -- One move of one account: negative is spent, positive received.
+      CREATE TABLE ledger_entry (
+        ledger_entry_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        account_type INTEGER NOT NULL CHECK (account_type IN (1, 6, 7, 8, 10)),
+        change_cents INTEGER NOT NULL CHECK (change_cents <> 0),
+        after_cents INTEGER NOT NULL,
+        -- The kind of move: 1 a purchase; later kinds come with the features that book them.
+        entry_type INTEGER NOT NULL,
+        remark TEXT NOT NULL,
+        revenue_num TEXT NOT NULL DEFAULT '',
+        orders_id INTEGER REFERENCES orders(orders_id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_entry_account ON ledger_entry(member_id, account_type, ledger_entry_id);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -3,7 +3,7 @@ import { Refusal } from './envelope';
 
 export type Body = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Body =>
+export const isRecord = (value: unknown): value is Body =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The JSON body as a record; an empty body is an empty record, anything else is refused. */

@@ -53,9 +53,17 @@ const DEMO_ADDRESSES = [
   ['林大禾', '13957112345', '浙江省', '宁波市', '鄞州区', '天童南路588号文化广场3号楼502室', 0],
 ] as const;
 
+// Name, address, phone, latitude, longitude.
+const SHOPS = [
+  ['禾穗生活馆（西湖店）', '浙江省杭州市西湖区文三路398号', '0571-88120001', 30.2799, 120.1263],
+  ['禾穗生活馆（滨江店）', '浙江省杭州市滨江区江南大道1088号', '0571-88120002', 30.2084, 120.2119],
+] as const;
+
 /**
  * Fills an empty database with the operator's root member, two demo members (the first with two
- * addresses, the second with none), the parameters and the catalogue.
+ * addresses, the second with none, both with empty carts), the parameters, the catalogue and the
+ * pick-up shops. demo01's consumption points fall short of the zone-2 东阿阿胶糕 (128.50), so buying it
+ * takes a combined payment with the balance; its member points cover a zone-1 order on their own.
  */
 export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
   if (db.prepare('SELECT COUNT(*) FROM member').pluck().get() !== 0) return false;
@@ -89,7 +97,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
       realName: '林小禾',
       idNumber: '330106199203154521',
       balanceCents: 128850,
-      consumptionCents: 86000,
+      consumptionCents: 8600,
       integralCents: 235075,
       experienceCents: 3680,
       salesQuotaCents: 500000,
@@ -126,6 +134,11 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     for (const row of PARAMS) param.run(...row);
     seedCatalogue(db);
+    const shop = db.prepare(
+      `INSERT INTO pick_shop (shop_name, shop_address, shop_phone, latitude, longitude, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    SHOPS.forEach((row, i) => shop.run(...row, i));
   })();
   return true;
 }

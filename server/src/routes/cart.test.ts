@@ -188,3 +188,96 @@ describe('adding to the cart', () => {
     expect(await add(body((data as { carId: number }).carId))).toMatchObject({ msg: '购物车中没有该商品' });
   });
 });
+
+describe('the cart list', () => {
+  const list = (as = token) => t.call('/wx/car/selectMyCar', { token: as });
+
+  it('answers each line, newest first, as the first element of its entry', async () => {
+    const rice = addGood(t.db, { zone: 1, priceCents: 5990, stock: 7, startNum: 2 });
+    const tea = addGood(t.db, { zone: 2, priceCents: 12850, attribute: undefined });
+    const first = await add({
+      storeCommodityId: rice.id,
+      commodityNum: 2,
+      attributeValueList: rice.values.slice(1),
+    });
+    const second = await add({ storeCommodityId: tea.id, commodityNum: 1 });
+    const res = await list();
+    expect(res).toMatchObject({ status: 200, code: 200 });
+    expect(res.data).toEqual([
+      {
+        commodityCarInfo: [
+          {
+            carId: (second.data as { carId: number }).carId,
+            storeCommodityId: tea.id,
+            commodityName: expect.any(String),
+            mainPic: 'http://localhost/media/test.png',
+            salePrice: 128.5,
+            commodityNum: 1,
+            stock: 10,
+            startNum: null,
+            platCategoryId: 2,
+            attributeValueId: null,
+            attributeValueName: '',
+          },
+        ],
+      },
+      {
+        commodityCarInfo: [
+          expect.objectContaining({
+            carId: (first.data as { carId: number }).carId,
+            salePrice: 59.9,
+            commodityNum: 2,
+            stock: 7,
+            startNum: 2,
+            platCategoryId: 1,
+            attributeValueId: rice.values[1],
+            attributeValueName: '大份',
+          }),
+        ],
+      },
+    ]);
+  });
+
+  it("shows only the member's own lines, and a commodity taken off sale with no stock", async () => {
+    const good = addGood(t.db);
+    await add({ storeCommodityId: good.id, commodityNum: 3, attributeValueList: good.values.slice(0, 1) });
+    expect(await list(await t.login('demo02'))).toMatchObject({ code: 200, data: [] });
+    t.db.prepare('UPDATE commodity SET on_sale = 0 WHERE commodity_id = ?').run(good.id);
+    expect((await list()).data).toMatchObject([{ commodityCarInfo: [{ commodityNum: 3, stock: 0 }] }]);
+  });
+
+  it('needs a login', async () => {
+    expect(await list('')).toMatchObject({ code: 401 });
+  });
+});
+
+describe('deleting a cart line', () => {
+  const remove = (carId: unknown, as = token) =>
+    t.call(`/wx/car/deleteMyCar?carId=${String(carId)}`, { token: as });
+  const lineOf = (memberId: number, commodityId: number) =>
+    Number(
+      t.db
+        .prepare('INSERT INTO cart_line (member_id, commodity_id, quantity, created_at) VALUES (?, ?, 1, 0)')
+        .run(memberId, commodityId).lastInsertRowid,
+    );
+
+  it('deletes the named line of the member and leaves the others', async () => {
+    const [a, b] = [addGood(t.db, { attribute: undefined }), addGood(t.db, { attribute: undefined })];
+    const [first, second] = [lineOf(2, a.id), lineOf(2, b.id)];
+    expect(await remove(first)).toMatchObject({ code: 200 });
+    expect(lines()).toMatchObject([{ carId: second }]);
+  });
+
+  it.each([
+    ["another member's line", (commodityId: number) => lineOf(3, commodityId)],
+    ['an unknown line', () => 99999],
+    ['no line at all', () => ''],
+  ])('%s is refused and nothing is deleted', async (_, line) => {
+    const good = addGood(t.db, { attribute: undefined });
+    lineOf(2, good.id);
+    const carId = line(good.id);
+    const before = t.db.prepare('SELECT * FROM cart_line ORDER BY cart_line_id').all();
+    expect(await remove(carId)).toMatchObject({ code: 500, msg: '购物车中没有该商品' });
+    expect(t.db.prepare('SELECT * FROM cart_line ORDER BY cart_line_id').all()).toEqual(before);
+  });
+});

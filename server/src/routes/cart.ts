@@ -8,6 +8,7 @@ import {
   wholeNumberOf,
   type CommodityRow,
 } from '../catalogue/goods';
+import { lineRecord, memberCart, NOT_IN_CART } from '../checkout/lines';
 import type { Db } from '../db';
 import type { AppDeps } from '../deps';
 import { ok, okForStore, Refusal } from '../envelope';
@@ -39,7 +40,7 @@ function targetOf(
       .get(wholeNumberOf(carId), memberId) as LineRow | undefined;
     const named = text(body, 'storeCommodityId').trim();
     if (!line || (named !== '' && wholeNumberOf(named) !== line.commodity_id)) {
-      throw new Refusal('购物车中没有该商品');
+      throw new Refusal(NOT_IN_CART);
     }
     return { commodity: commodityOnSale(db, line.commodity_id), valueId: line.attribute_value_id, line };
   }
@@ -56,6 +57,22 @@ function targetOf(
 
 export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
+
+  // One entry per line, the line the first of its `commodityCarInfo`; the page groups them by zone.
+  routes.get('/wx/car/selectMyCar', requireMember(db, now), (c) => {
+    const origin = new URL(c.req.url).origin;
+    const lines = memberCart(db, c.get('memberId'));
+    return c.json(ok(lines.map((line) => ({ commodityCarInfo: [lineRecord(line, origin)] }))));
+  });
+
+  routes.get('/wx/car/deleteMyCar', requireMember(db, now), (c) => {
+    const { changes } = db
+      .prepare('DELETE FROM cart_line WHERE cart_line_id = ? AND member_id = ?')
+      .run(wholeNumberOf(c.req.query('carId')), c.get('memberId'));
+    if (changes === 0) throw new Refusal(NOT_IN_CART);
+    return c.json(ok());
+  });
+
   routes.get('/wx/car/numberOfCars', requireMember(db, now), (c) => {
     const lines = db
       .prepare('SELECT COUNT(*) FROM cart_line WHERE member_id = ?')

@@ -115,3 +115,91 @@ describe('buying at once', () => {
     expect(await quote({ commodityId: addGood(t.db).id, commodityNum: 1 }, '')).toMatchObject({ code: 401 });
   });
 });
+
+describe('confirming cart lines', () => {
+  const confirm = (carIds: unknown, as = token) =>
+    t.call('/wx/member/orders/confirmOrdersData', { method: 'POST', body: { carIds }, token: as });
+  const inCart = (
+    good: { id: number; values: number[] },
+    quantity: number,
+    memberId = 2,
+    value = good.values[0],
+  ) =>
+    Number(
+      t.db
+        .prepare(
+          `INSERT INTO cart_line (member_id, commodity_id, attribute_value_id, quantity, created_at)
+           VALUES (?, ?, ?, ?, 0)`,
+        )
+        .run(memberId, good.id, value ?? null, quantity).lastInsertRowid,
+    );
+
+  it('answers the lines in the order sent, with their carId, the exact total, the address and the gifts', async () => {
+    const a = addGood(t.db, {
+      zone: 2,
+      priceCents: 12850,
+      gifts: [{ name: '竹制茶盘', pic: '/media/gift-2.png' }],
+    });
+    const b = addGood(t.db, { zone: 2, priceCents: 999, stock: 5 });
+    const [lineA, lineB] = [inCart(a, 1), inCart(b, 3)];
+    const res = await confirm(`${lineB}, ${lineA},${lineB}`);
+    expect(res).toMatchObject({ code: 200 });
+    expect(res.data).toEqual({
+      commodityList: [
+        expect.objectContaining({
+          carId: lineB,
+          storeCommodityId: b.id,
+          commodityNum: 3,
+          salePrice: 9.99,
+          stock: 5,
+        }),
+        expect.objectContaining({ carId: lineA, storeCommodityId: a.id, commodityNum: 1, platCategoryId: 2 }),
+      ],
+      payAmount: 158.47,
+      memberAddress: expect.objectContaining({ memberAddressId: 1, defaultStatus: 1 }),
+      commodityGiveawayList: [expect.objectContaining({ commodityGiveawayName: '竹制茶盘' })],
+    });
+    // A quote writes nothing.
+    expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM cart_line').pluck().get()).toBe(2);
+  });
+
+  it.each([
+    [
+      'lines of two zones',
+      () => [inCart(addGood(t.db, { zone: 1 }), 1), inCart(addGood(t.db, { zone: 2 }), 1)],
+      '请选择同一专区的商品',
+    ],
+    [
+      "another member's line",
+      () => [inCart(addGood(t.db), 1), inCart(addGood(t.db), 1, 3)],
+      '购物车中没有该商品',
+    ],
+    ['an unknown line', () => [99999], '购物车中没有该商品'],
+    ['a line above the stock', () => [inCart(addGood(t.db, { stock: 2 }), 3)], '库存不足'],
+    [
+      'two lines of one commodity together above its stock',
+      () => {
+        const good = addGood(t.db, { stock: 5 });
+        return good.values.map((v) => inCart(good, 3, 2, v));
+      },
+      '库存不足',
+    ],
+    ['a line below the minimum', () => [inCart(addGood(t.db, { startNum: 4 }), 3)], '该商品最少购买4件'],
+  ])('%s is refused', async (_, lines, msg) => {
+    expect(await confirm(lines().join(','))).toMatchObject({ code: 500, msg });
+  });
+
+  it.each([
+    ['nothing', '', '请选择商品'],
+    ['only commas', ' , ,', '请选择商品'],
+    ['a word', '12,abc', '购物车中没有该商品'],
+    ['a negative id', '-3', '购物车中没有该商品'],
+  ])('carIds of %s is refused', async (_, carIds, msg) => {
+    expect(await confirm(carIds)).toMatchObject({ code: 500, msg });
+  });
+
+  it('needs a login', async () => {
+    expect(await confirm(String(inCart(addGood(t.db), 1)), '')).toMatchObject({ code: 401 });
+  });
+});

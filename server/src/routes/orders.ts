@@ -1,56 +1,54 @@
 import { Hono } from 'hono';
-import { defaultAddressOf } from '../addresses';
 import { requireMember, type AuthEnv } from '../auth';
-import {
-  BAD_QUANTITY,
-  checkQuantity,
-  chosenValue,
-  commodityOnSale,
-  giveawaysOf,
-  wholeNumberOf,
-} from '../catalogue/goods';
+import { chosenValue } from '../catalogue/goods';
+import { buyNowLine, cartLinesOf, carIdsOf, checkLines, paidValue, quoteOf } from '../checkout/lines';
+import { placeOrder } from '../checkout/place';
 import type { AppDeps } from '../deps';
-import { ok, Refusal } from '../envelope';
-import { readJson } from '../input';
-import { absoluteUrl } from '../members';
-import { toYuan } from '../money';
+import { ok } from '../envelope';
+import { readJson, text } from '../input';
 
 export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
+  const originOf = (url: string) => new URL(url).origin;
 
   // The order being confirmed for one commodity bought at once; nothing is written until it is paid.
   routes.post('/wx/member/orders/buyNowData', requireMember(db, now), async (c) => {
     const body = await readJson(c);
-    const commodity = commodityOnSale(db, wholeNumberOf(body.commodityId));
-    const value = chosenValue(db, commodity, body.attributeValueId);
-    const quantity = wholeNumberOf(body.commodityNum);
-    if (quantity === null) throw new Refusal(BAD_QUANTITY);
-    checkQuantity(commodity, quantity);
-    const origin = new URL(c.req.url).origin;
-    const address = defaultAddressOf(db, c.get('memberId'));
-    return c.json(
-      ok({
-        commodityList: [
-          {
-            storeCommodityId: commodity.commodity_id,
-            commodityName: commodity.commodity_name,
-            mainPic: absoluteUrl(origin, commodity.main_pic),
-            salePrice: toYuan(commodity.price_cents),
-            commodityNum: quantity,
-            stock: commodity.stock,
-            startNum: commodity.start_num,
-            platCategoryId: commodity.zone_id,
-            attributeValueId: value?.attributeValueId ?? null,
-            attributeValueName: value?.attributeValueName ?? '',
-          },
-        ],
-        // In cents first: 19.9 × 3 is 59.7 only when no float is multiplied.
-        payAmount: toYuan(commodity.price_cents * quantity),
-        // Absent, not empty, when the member has no default: the page counts absent as no address.
-        ...(address && { memberAddress: address }),
-        commodityGiveawayList: giveawaysOf(db, commodity.commodity_id, origin),
-      }),
-    );
+    const lines = [buyNowLine(db, body, (commodity) => chosenValue(db, commodity, body.attributeValueId))];
+    checkLines(lines);
+    return c.json(ok(quoteOf(db, c.get('memberId'), lines, originOf(c.req.url))));
+  });
+
+  // The order being confirmed for the ticked cart lines, which must be the member's and of one zone.
+  routes.post('/wx/member/orders/confirmOrdersData', requireMember(db, now), async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const lines = cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds')));
+    checkLines(lines);
+    return c.json(ok(quoteOf(db, memberId, lines, originOf(c.req.url))));
+  });
+
+  routes.post('/wx/member/orders/memberBuyAndPay', requireMember(db, now), async (c) => {
+    const body = await readJson(c);
+    const placed = placeOrder(db, {
+      memberId: c.get('memberId'),
+      body,
+      at: now(),
+      lines: () => [buyNowLine(db, body, (commodity) => paidValue(db, commodity, body.attributeValueList))],
+    });
+    return c.json(ok(placed));
+  });
+
+  routes.post('/wx/member/orders/createOrdersByCar', requireMember(db, now), async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const placed = placeOrder(db, {
+      memberId,
+      body,
+      at: now(),
+      lines: () => cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds'))),
+    });
+    return c.json(ok(placed));
   });
 
   return routes;

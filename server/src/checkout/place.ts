@@ -1,0 +1,186 @@
+import { ownAddress } from '../addresses';
+import { wholeNumberOf } from '../catalogue/goods';
+import type { Db } from '../db';
+import { Refusal } from '../envelope';
+import { isRecord, text, type Body } from '../input';
+import { ENTRY_PURCHASE, moveMoney } from '../ledger';
+import { checkLines, lineCents, totalCents, type OrderLine } from './lines';
+import { invoiceTaxOf, planPayment } from './payment';
+
+/** Paid from the member's accounts at once, so an order starts in the state "待发货". */
+const PAID_AWAITING_SHIPMENT = 2;
+const HOME_DELIVERY = 2;
+const MAX_REMARK = 150;
+const MAX_REQUEST_ID = 64;
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export interface Placed {
+  ordersId: number;
+  ordersNum: string;
+}
+
+/** "HS", the day in China and the day's sequence: HS20260105000001. */
+function nextOrderNumber(db: Db, at: number): string {
+  const prefix = `HS${new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')}`;
+  const last = db
+    .prepare('SELECT MAX(orders_num) FROM orders WHERE orders_num LIKE ?')
+    .pluck()
+    .get(`${prefix}%`) as string | null;
+  const sequence = last === null ? 1 : Number(last.slice(prefix.length)) + 1;
+  return prefix + String(sequence).padStart(6, '0');
+}
+
+/** The amount the member confirmed must be the one charged: a price changed meanwhile is refused. */
+function checkConfirmedAmount(body: Body, cents: number): void {
+  const sent = text(body, 'wechatAmount').trim();
+  if (sent === '') return;
+  const yuan = Number(sent);
+  if (!Number.isFinite(yuan) || Math.round(yuan * 100) !== cents) {
+    throw new Refusal('订单金额已变化，请返回重新确认订单');
+  }
+}
+
+interface GiftRow {
+  commodity_giveaway_id: number;
+  commodity_id: number;
+  giveaway_name: string;
+  main_pic: string;
+}
+
+/** The gifts the member ticked: each once, and only gifts of the commodities bought. */
+function chosenGifts(db: Db, lines: readonly OrderLine[], sent: unknown): GiftRow[] {
+  if (!Array.isArray(sent)) return [];
+  const bought = new Set(lines.map((line) => line.commodity.commodity_id));
+  const ids = new Set(
+    sent.map((entry) => wholeNumberOf(isRecord(entry) ? entry.commodityGiveawayId : entry)),
+  );
+  const gift = db.prepare('SELECT * FROM commodity_giveaway WHERE commodity_giveaway_id = ?');
+  return [...ids].map((id) => {
+    const row = gift.get(id) as GiftRow | undefined;
+    if (!row || !bought.has(row.commodity_id)) throw new Refusal('赠品不存在');
+    return row;
+  });
+}
+
+function orderForm(body: Body) {
+  const mode = text(body, 'distributionMode').trim();
+  if (mode !== '' && mode !== String(HOME_DELIVERY)) throw new Refusal('暂不支持该配送方式');
+  const memberRemark = text(body, 'memberRemark').trim();
+  if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
+  const requestId = text(body, 'requestId').trim();
+  if (requestId.length > MAX_REQUEST_ID) throw new Refusal('请求格式错误，请刷新后重试');
+  if (text(body, 'memberAddressId').trim() === '') throw new Refusal('请选择收货地址');
+  return { memberRemark, requestId: requestId === '' ? null : requestId };
+}
+
+export interface Placement {
+  memberId: number;
+  body: Body;
+  at: number;
+  /** Read inside the transaction, so the lines are checked against the stock they will take. */
+  lines: () => OrderLine[];
+}
+
+/**
+ * Creates the order and pays it from the member's accounts, all or nothing: a refusal at any step
+ * leaves accounts, stock, cart and orders as they were. Settled cart lines are removed, so the same
+ * request sent twice finds them gone; a repeated `requestId` answers the order it already made.
+ */
+export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Placement): Placed {
+  return db
+    .transaction((): Placed => {
+      const form = orderForm(body);
+      if (form.requestId !== null) {
+        const earlier = db
+          .prepare(
+            `SELECT orders_id AS ordersId, orders_num AS ordersNum FROM orders
+             WHERE member_id = ? AND request_id = ?`,
+          )
+          .get(memberId, form.requestId) as Placed | undefined;
+        if (earlier) return earlier;
+      }
+      const address = ownAddress(db, memberId, wholeNumberOf(body.memberAddressId));
+      const lines = readLines();
+      const zone = checkLines(lines);
+      const amount = totalCents(lines);
+      checkConfirmedAmount(body, amount);
+      const payment = planPayment(db, memberId, zone, body, amount);
+      const gifts = chosenGifts(db, lines, body.storeCommodityGiveawayList);
+
+      const ordersNum = nextOrderNumber(db, at);
+      const ordersId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (orders_num, member_id, status, zone_id, distribution_mode, member_address_id,
+               receipt_name, receipt_phone, province, city, district, receipt_address, orders_amount_cents,
+               pay_amount_cents, pay_type, invoice_tax, member_remark, request_id, created_at, paid_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            ordersNum,
+            memberId,
+            PAID_AWAITING_SHIPMENT,
+            zone,
+            HOME_DELIVERY,
+            address.member_address_id,
+            address.member_name,
+            address.member_phone,
+            address.province,
+            address.city,
+            address.district,
+            address.address_details,
+            amount,
+            amount,
+            payment.payType,
+            invoiceTaxOf(payment),
+            form.memberRemark,
+            form.requestId,
+            at,
+            at,
+          ).lastInsertRowid,
+      );
+
+      const line = db.prepare(
+        `INSERT INTO order_line (orders_id, line_type, commodity_id, attribute_value_id, attribute_value_name,
+           commodity_name, main_pic, quantity, unit_price_cents, amount_cents)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const sold = db.prepare(
+        'UPDATE commodity SET stock = stock - ?, sale_num = sale_num + ? WHERE commodity_id = ?',
+      );
+      const settled = db.prepare('DELETE FROM cart_line WHERE cart_line_id = ? AND member_id = ?');
+      for (const l of lines) {
+        const { commodity, value, quantity } = l;
+        line.run(
+          ordersId,
+          1,
+          commodity.commodity_id,
+          value?.attributeValueId ?? null,
+          value?.attributeValueName ?? '',
+          commodity.commodity_name,
+          commodity.main_pic,
+          quantity,
+          commodity.price_cents,
+          lineCents(l),
+        );
+        sold.run(quantity, quantity, commodity.commodity_id);
+        if (l.carId !== null) settled.run(l.carId, memberId);
+      }
+      for (const g of gifts) {
+        line.run(ordersId, 2, g.commodity_id, null, '', g.giveaway_name, g.main_pic, 1, 0, 0);
+      }
+      for (const { code, cents } of payment.draws) {
+        moveMoney(db, {
+          memberId,
+          code,
+          changeCents: -cents,
+          entryType: ENTRY_PURCHASE,
+          remark: '购物消费',
+          ordersId,
+          at,
+        });
+      }
+      return { ordersId, ordersNum };
+    })
+    .immediate();
+}

@@ -1,0 +1,59 @@
+import type { Db } from './db';
+
+/** The accounts an order can be paid from, by account type code, with the names orders show them by. */
+export const PAYING_ACCOUNTS = {
+  1: { column: 'balance_cents', name: '余额' },
+  6: { column: 'consumption_cents', name: '消费积分' },
+  7: { column: 'integral_cents', name: '社员积分' },
+} as const;
+
+export type PayingCode = keyof typeof PAYING_ACCOUNTS;
+
+export const isPayingCode = (code: number | null): code is PayingCode =>
+  code !== null && Object.hasOwn(PAYING_ACCOUNTS, code);
+
+export const ENTRY_PURCHASE = 1;
+
+export function accountCents(db: Db, memberId: number, code: PayingCode): number {
+  return db
+    .prepare(`SELECT ${PAYING_ACCOUNTS[code].column} FROM member WHERE member_id = ?`)
+    .pluck()
+    .get(memberId) as number;
+}
+
+export interface Move {
+  memberId: number;
+  code: PayingCode;
+  /** Negative to spend. */
+  changeCents: number;
+  entryType: number;
+  remark: string;
+  ordersId: number | null;
+  at: number;
+}
+
+/**
+ * Moves money in or out of one account and books it; run it inside the caller's transaction. An
+ * account is never taken below zero: the caller has checked, and a slip throws and rolls back.
+ */
+export function moveMoney(db: Db, m: Move): void {
+  const { column } = PAYING_ACCOUNTS[m.code];
+  const { changes } = db
+    .prepare(`UPDATE member SET ${column} = ${column} + ? WHERE member_id = ? AND ${column} + ? >= 0`)
+    .run(m.changeCents, m.memberId, m.changeCents);
+  if (changes !== 1)
+    throw new Error(`account ${m.code} of member ${m.memberId} cannot move ${m.changeCents}`);
+  db.prepare(
+    `INSERT INTO ledger_entry (member_id, account_type, change_cents, after_cents, entry_type, remark,
+       orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.memberId,
+    m.code,
+    m.changeCents,
+    accountCents(db, m.memberId, m.code),
+    m.entryType,
+    m.remark,
+    m.ordersId,
+    m.at,
+  );
+}
