@@ -31,6 +31,9 @@ export interface OrderLine {
   platCategoryId: ZoneId;
   /** The cart line, in cart mode only. */
   carId?: number;
+  /** The specification chosen for the line. */
+  attributeValueId?: number;
+  attributeValueName?: string;
 }
 
 export interface PickShop {

@@ -50,6 +50,7 @@ const line = (over: Partial<OrderLine> = {}): OrderLine => ({
   stock: 10,
   startNum: 0,
   platCategoryId: 2,
+  attributeValueId: 37,
   ...over,
 });
 
@@ -235,7 +236,8 @@ describe('the order body', () => {
       storeCommodityGiveawayList: [],
       commodityId: 8,
       commodityNum: 1,
-      attributeValueList: [1],
+      // Regression: a fixed [1] bought another commodity's specification.
+      attributeValueList: [37],
     });
   });
 
