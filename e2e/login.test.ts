@@ -120,38 +120,6 @@ describe('registering', () => {
   });
 });
 
-// No screen makes a member-scoped call through the client yet, so the test makes one through the app's own
-// client, found among the modules the page has loaded. The path is written without its "/", which keeps it off
-// the client's silent list, as a page's call would be.
-async function callAppClient(page: Page, path: string): Promise<number> {
-  return page.evaluate(async (target) => {
-    interface Client {
-      get(path: string): Promise<unknown>;
-      post: unknown;
-      delete: unknown;
-    }
-    const isClient = (value: unknown): value is Client =>
-      typeof value === 'object' &&
-      value !== null &&
-      ['get', 'post', 'delete'].every(
-        (verb) => typeof (value as Record<string, unknown>)[verb] === 'function',
-      );
-    // Built as text: the test runner would rewrite a dynamic import written here.
-    const load = new Function('url', 'return import(url)') as (url: string) => Promise<object>;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => /\/assets\/[^/]+\.js$/.test(name));
-    for (const script of scripts) {
-      const client = Object.values(await load(script)).find(isClient);
-      if (!client) continue;
-      await client.get(target).catch(() => undefined);
-      return performance.now();
-    }
-    throw new Error('the API client is not among the loaded modules');
-  }, path);
-}
-
 describe('a login that lapses', () => {
   it('leads to the login page 1.5 s after the first refused call', async () => {
     const page = await openLogin();
@@ -160,7 +128,12 @@ describe('a login that lapses', () => {
     const token = JSON.parse((await storedToken(page)) ?? '""') as string;
     await logoutOverApi(server.url, token);
 
-    const refusedAt = await callAppClient(page, 'wx/car/numberOfCars');
+    // A real page action that needs the login: the cart button of the first home goods, then "确定".
+    await page.getByRole('article').first().getByRole('button', { name: '加入购物车' }).tap();
+    const sheet = page.locator('.van-popup--bottom').filter({ hasText: '购买数量' });
+    await sheet.getByRole('button', { name: '确定' }).waitFor();
+    const refusedAt = await page.evaluate(() => performance.now());
+    await sheet.getByRole('button', { name: '确定' }).tap();
     await expectToast(page, '请先登录，再进行此操作！');
     await page.waitForURL(/#\/pages\/my\/login$/, { timeout: 5000 });
     const arrivedAt = await page.evaluate(() => performance.now());
