@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Component } from 'vue';
+import type { OrderDetail } from '@/api/myOrders';
+import { setStorage } from '@/common/storage';
+import { API, detail, fakeOrders, line, openPage, refused } from '@/components/order/orderFake';
+import { resetNavigator } from '@/shell/navigator';
+import { useStore } from '@/store';
+import Logistics from './logistics.vue';
+
+const testPages = vi.hoisted(() => new Map<string, Component>());
+vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
+const { ui } = vi.hoisted(() => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }));
+vi.mock('@/common/ui', () => ui);
+
+const TRACKING = 'pages/my/logistics';
+const found = {
+  status: 0,
+  result: { expName: '中通快递', number: 'ZT88', list: [{ time: '2024-05-03 09:00', status: '派送中' }] },
+};
+
+let wrapper: VueWrapper;
+let server: ReturnType<typeof fakeOrders>;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetNavigator();
+  ui.toast.mockClear();
+  setStorage('token', 'tok');
+  testPages.set(TRACKING, Logistics);
+  server = fakeOrders();
+  server.state.tracking = found;
+});
+
+afterEach(() => {
+  wrapper.unmount();
+  vi.unstubAllGlobals();
+});
+
+async function open(record: OrderDetail = detail()): Promise<void> {
+  server.state.details.set(record.ordersId, record);
+  wrapper = await openPage(`${TRACKING}?id=${record.ordersId}`);
+}
+
+const page = () => wrapper.get(`[data-page="${TRACKING}"]`);
+const goods = () =>
+  page()
+    .findAll('.order-line')
+    .map((l) => l.text());
+
+describe('parcel tracking', () => {
+  it('asks for the parcel of the order with the profile as the store holds it, and shows it', async () => {
+    useStore().changeUserInfo({ memberId: 31, memberPhone: '13900000031' });
+    await open(
+      detail({
+        ordersId: 6,
+        logisticsNum: 'ZT88',
+        commdityList: [line({ type: 2, storeCommodityName: '赠品' }), line({ storeCommodityName: '大米' })],
+      }),
+    );
+    expect(server.to(API.detail)).toEqual([{ ordersId: '6' }]);
+    expect(server.to(API.delivery)).toEqual([
+      { ordersId: 6, logisticsNum: 'ZT88', memberId: 31, memberPhone: '13900000031' },
+    ]);
+    expect(server.to(API.profile)).toEqual([]);
+    expect(goods()).toEqual(['大米x2￥59.8', '赠品x2￥59.8']);
+    expect(page().get('.tracking__carrier').text()).toBe('中通快递：ZT88');
+  });
+
+  it('still asks for the parcel of an order without a tracking number, leaving the number out', async () => {
+    await open(detail({ logisticsNum: null }));
+    expect(server.to(API.delivery)).toEqual([{ ordersId: 5 }]);
+  });
+
+  it('shows the placeholder without a message when the server has no tracking data', async () => {
+    server.state.tracking = { status: '1', result: null };
+    await open();
+    expect(goods()).toHaveLength(1);
+    expect(page().text()).toContain('暂无物流信息');
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('sends no tracking request and shows no goods when the order is refused', async () => {
+    server.replies.set(API.detail, () => refused('订单不存在'));
+    await open();
+    expect(ui.toast).toHaveBeenCalledWith('订单不存在');
+    expect(server.to(API.delivery)).toEqual([]);
+    expect(goods()).toEqual([]);
+    expect(page().text()).toContain('暂无物流信息');
+  });
+
+  it('keeps the goods and the placeholder when the tracking request is refused', async () => {
+    server.replies.set(API.delivery, () => refused('查询失败'));
+    await open();
+    expect(ui.toast).toHaveBeenCalledWith('查询失败');
+    expect(goods()).toHaveLength(1);
+    expect(page().text()).toContain('暂无物流信息');
+  });
+});
