@@ -1,185 +1,138 @@
-// First-screen size: serves the build, opens it in headless Chromium and sums the gzip size
-// of every JS and CSS file the first screen loads.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, relative, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+// Benchmarks of the built app against the real demo backend on a fresh database, in headless Chromium
+// at a phone's size: the first goods card of cold home loads at 4× slowed CPU (when it paints, and the
+// gzip size of the JS and CSS that came before it), the JS heap of a 500-goods home list, and the heap
+// growth of opening and closing the commodity detail page 30 times.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { GoodsRecord } from '../src/api/catalogue';
+import type { PageAnswer } from '../src/common/paging';
+import { api, appDist, startServer, type RunningServer } from '../e2e/harness';
+import { BuildFiles, coldLoad, describeLoad, fileTable, type ColdLoad } from './firstCard';
+import { detailMemory, listMemory } from './memory';
+import { kb, mb, median, ms } from './numbers';
+import { describeMemory, launchBrowser } from './phone';
 
-const BUDGET_KB = 90;
-const NAV_TIMEOUT_MS = 30_000;
-const OVERALL_TIMEOUT_MS = 90_000;
+const COLD_LOADS = 7;
+const CPU_SLOWDOWN = 4;
+const SIZE_TARGET_KB = 100;
+const TIME_TARGET_MS = 800;
+const LIST_GOODS = 500;
+const DETAIL_CYCLES = 30;
+const GROWTH_TARGET_MB = 2;
+const OVERALL_TIMEOUT_MS = 300_000;
 
-const distDir = resolve(process.env.BENCH_DIST || 'dist');
+let server: RunningServer | undefined;
+let browser: Browser | undefined;
+let stopping: Promise<void> | undefined;
 
-const mime: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-/** The file under dist/ that a URL path names, or undefined if it leaves dist/ or does not exist. */
-function distFile(urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const file = resolve(distDir, '.' + decoded);
-  if (file !== distDir && !file.startsWith(distDir + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+/** Closes the browser, then stops the backend, which removes its data folder; once, whoever asks first. */
+function stopAll(): Promise<void> {
+  stopping ??= (async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+  })();
+  return stopping;
 }
 
-function startServer(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    // The shell asks the backend for settings on start; an empty success keeps it going.
-    if (path.startsWith('/api/')) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ code: 0, data: '' }));
-      return;
-    }
-    const file =
-      distFile(path === '/' ? '/index.html' : path) ?? (extname(path) ? undefined : distFile('/index.html'));
-    if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('not found');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+const verdict = (met: boolean, target: string): string =>
+  met ? `(target ${target})` : `MISSED target ${target}`;
+
+const signed = (n: number): string => (n > 0 ? `+${n}` : String(n));
+
+function printErrors(part: string, errors: readonly string[]): void {
+  for (const message of new Set(errors)) console.log(`  page error during ${part}: ${message}`);
+}
+
+/** A picture the backend really serves, so the generated goods draw like real ones. */
+async function seededPicture(url: string): Promise<string> {
+  const answer = await api<PageAnswer<GoodsRecord>>(url, '/app/home/selectCommodity', {
+    method: 'POST',
+    params: { pageNum: 1, pageSize: 1, platCategoryId: 1 },
   });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok(server));
-  });
+  const picture = answer.data?.list?.[0]?.mainPic;
+  if (!picture) throw new Error('the seeded goods have no picture');
+  return picture;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of names) if (existsSync(join(dir, name))) return join(dir, name);
+async function firstCardSummary(browser: Browser, origin: string): Promise<string> {
+  console.log(`\n== first goods card, ${COLD_LOADS} cold loads of / at ${CPU_SLOWDOWN}× CPU ==`);
+  const build = new BuildFiles(appDist);
+  const loads: ColdLoad[] = [];
+  for (let n = 1; n <= COLD_LOADS; n++) {
+    const load = await coldLoad(browser, origin, build, CPU_SLOWDOWN, n === 1);
+    if (n === 1) for (const line of fileTable(load)) console.log(`  ${line}`);
+    console.log(`  ${describeLoad(n, load)}`);
+    printErrors(`load ${n}`, load.errors);
+    loads.push(load);
   }
-  return '/usr/bin/chromium';
-}
-
-interface Row {
-  file: string;
-  raw: number;
-  gzip: number;
-}
-
-/** Paths (relative to dist/) of the JS and CSS files the first screen fetched. */
-async function firstScreenFiles(
-  browser: Browser,
-  origin: string,
-): Promise<{ files: string[]; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  try {
-    // Only the local server is reachable, so nothing outside the build can add to the figures or the wait.
-    await context.route('**/*', (route) =>
-      route
-        .request()
-        .url()
-        .startsWith(origin + '/')
-        ? route.continue()
-        : route.abort(),
-    );
-    const page = await context.newPage();
-    const files = new Set<string>();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (url.origin !== origin || !response.ok()) return;
-      const file = distFile(url.pathname);
-      if (file && /\.(m?js|css)$/.test(file)) files.add(relative(distDir, file).split(sep).join('/'));
-    });
-    await page.goto(origin + '/', { waitUntil: 'networkidle', timeout: NAV_TIMEOUT_MS });
-    return { files: [...files].sort(), errors };
-  } finally {
-    await context.close();
-  }
-}
-
-function measure(files: string[]): Row[] {
-  return files.map((file) => {
-    const bytes = readFileSync(join(distDir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-}
-
-const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
-const sum = (rows: Row[]): number => rows.reduce((n, r) => n + r.gzip, 0);
-
-function report(rows: Row[]): void {
-  const width = Math.max(4, ...rows.map((r) => r.file.length));
-  console.log(`${'file'.padEnd(width)}  ${'raw'.padStart(9)}  ${'gzip'.padStart(9)}`);
-  for (const r of rows) {
-    console.log(`${r.file.padEnd(width)}  ${String(r.raw).padStart(9)}  ${String(r.gzip).padStart(9)}`);
-  }
-  const js = sum(rows.filter((r) => !r.file.endsWith('.css')));
-  const css = sum(rows.filter((r) => r.file.endsWith('.css')));
-  console.log(
-    `first screen: JS ${kb(js)} KB gzip, CSS ${kb(css)} KB gzip, total ${kb(js + css)} KB gzip (budget ${BUDGET_KB} KB)`,
+  const sizes = loads.map((l) => l.js + l.css);
+  const largest = Math.max(...sizes);
+  const smallest = Math.min(...sizes);
+  const time = median(loads.map((l) => l.timing.frame));
+  const spread = largest === smallest ? '' : ` (${kb(smallest)}–${kb(largest)} over the loads)`;
+  return (
+    `first goods card: JS+CSS ${kb(largest)} KB gzip${spread} ${verdict(largest <= SIZE_TARGET_KB * 1024, `≤ ${SIZE_TARGET_KB} KB`)}, ` +
+    `median ${ms(time)} ms over ${COLD_LOADS} cold loads at ${CPU_SLOWDOWN}× CPU ${verdict(time < TIME_TARGET_MS, `< ${TIME_TARGET_MS} ms`)}`
   );
-  if (js + css > BUDGET_KB * 1024) console.log(`over budget by ${kb(js + css - BUDGET_KB * 1024)} KB`);
+}
+
+async function listSummary(browser: Browser, origin: string, picture: string): Promise<string> {
+  console.log(`\n== home list scrolled to ${LIST_GOODS} generated goods ==`);
+  const list = await listMemory(browser, origin, LIST_GOODS, picture);
+  printErrors('the list', list.errors);
+  console.log(`  ${describeMemory(`${list.firstCards} goods (the first page)`, list.firstPage)}`);
+  console.log(`  ${describeMemory(`${list.cards} goods`, list.full)}`);
+  const reached =
+    list.cards >= LIST_GOODS ? '' : ` (MISSED: only ${list.cards} of ${LIST_GOODS} goods listed)`;
+  return `home list at ${list.cards} goods: JS heap ${mb(list.full.heap)} MB${reached}`;
+}
+
+async function detailSummary(browser: Browser, origin: string): Promise<string> {
+  console.log(`\n== commodity detail opened from home and closed ${DETAIL_CYCLES} times ==`);
+  const run = await detailMemory(browser, origin, DETAIL_CYCLES);
+  printErrors('the detail visits', run.errors);
+  console.log(`  ${describeMemory('after the 1st', run.afterFirst)}`);
+  console.log(`  ${describeMemory(`after the ${run.cycles}th`, run.afterLast)}`);
+  const growth = run.afterLast.heap - run.afterFirst.heap;
+  return (
+    `detail open/close ×${run.cycles}: heap growth ${mb(growth)} MB, ` +
+    `DOM nodes ${signed(run.afterLast.nodes - run.afterFirst.nodes)}, ` +
+    `listeners ${signed(run.afterLast.listeners - run.afterFirst.listeners)} ` +
+    verdict(growth < GROWTH_TARGET_MB * 1024 * 1024, `< ${GROWTH_TARGET_MB} MB`)
+  );
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no index.html in ${distDir}; build first`);
-  const server = await startServer();
-  let browser: Browser | undefined;
-  try {
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      timeout: NAV_TIMEOUT_MS,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    const { files, errors } = await firstScreenFiles(browser, origin);
-    for (const message of errors) console.error(`page error: ${message}`);
-    report(measure(files));
-  } finally {
-    await browser?.close();
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
-  }
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no index.html in ${appDist}; build first`);
+  server = await startServer();
+  const origin = server.url;
+  const launched = await launchBrowser();
+  browser = launched;
+  const summary = [
+    await firstCardSummary(launched, origin),
+    await listSummary(launched, origin, await seededPicture(origin)),
+    await detailSummary(launched, origin),
+  ];
+  console.log(`\n${summary.join('\n')}`);
 }
 
 const watchdog = setTimeout(() => {
   console.error(`bench: gave up after ${OVERALL_TIMEOUT_MS / 1000} s`);
-  process.exit(1);
+  void stopAll().finally(() => process.exit(1));
 }, OVERALL_TIMEOUT_MS);
 watchdog.unref();
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  },
-);
+main()
+  .then(
+    () => 0,
+    (err: unknown) => {
+      // After the watchdog closed the browser, the failure is only that closing.
+      if (!stopping) console.error(err instanceof Error ? err.message : err);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await stopAll();
+    process.exit(code);
+  });
