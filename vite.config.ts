@@ -88,7 +88,12 @@ export default defineConfig({
     serveStatic(),
     copyStatic(),
     iconFontFile(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    Components({
+      resolvers: [VantResolver()],
+      dts: 'components.d.ts',
+      // The quantity popup is a global component loaded on first use, not an import of each page.
+      excludeNames: ['Specs'],
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

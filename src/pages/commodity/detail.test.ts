@@ -56,7 +56,8 @@ async function open(
   { below, query = '?storeCommodityId=8' } = {} as { below?: string; query?: string },
 ) {
   vi.mocked(selectCommdityDetails).mockResolvedValue(record);
-  wrapper = mount(PageStack, { attachTo: document.body });
+  // Registered as at start-up, without the lazy loading, so the popup is there at once.
+  wrapper = mount(PageStack, { attachTo: document.body, global: { components: { specs: Specs } } });
   if (below) {
     await reLaunch(below);
     await navigateTo(DETAIL + query);
