@@ -10,6 +10,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { memberRoutes } from './routes/member';
 import { merchantRoutes } from './routes/merchants';
+import { myOrderRoutes } from './routes/myOrders';
 import { orderRoutes } from './routes/orders';
 import { paramRoutes } from './routes/params';
 import { shopRoutes } from './routes/shops';
@@ -79,6 +80,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', catalogueRoutes(deps));
   api.route('/', cartRoutes(deps));
   api.route('/', orderRoutes(deps));
+  api.route('/', myOrderRoutes(deps));
   api.route('/', addressRoutes(deps));
   api.route('/', shopRoutes(deps));
   api.route('/', merchantRoutes(deps));

@@ -278,6 +278,30 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX ledger_entry_account ON ledger_entry(member_id, account_type, ledger_entry_id);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- The WeChat prepay last issued for an unpaid order; its settlement needs one.
+      ALTER TABLE orders ADD COLUMN prepay_id TEXT;
+      ALTER TABLE orders ADD COLUMN courier_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN courier_phone TEXT NOT NULL DEFAULT '';
+      CREATE INDEX orders_member_placed ON orders(member_id, created_at);
+
+      CREATE TABLE carrier (
+        carrier_name TEXT PRIMARY KEY,
+        logo TEXT NOT NULL
+      );
+
+      -- What the carrier reports of a parcel, one row per scan.
+      CREATE TABLE parcel_event (
+        parcel_event_id INTEGER PRIMARY KEY,
+        orders_id INTEGER NOT NULL REFERENCES orders(orders_id),
+        happened_at INTEGER NOT NULL,
+        description TEXT NOT NULL
+      );
+      CREATE INDEX parcel_event_order ON parcel_event(orders_id, happened_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -8,7 +8,10 @@ export interface Logger {
 
 export interface AppDeps {
   db: Db;
-  settings: Pick<Settings, 'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays'>;
+  settings: Pick<
+    Settings,
+    'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays' | 'demoPayKey'
+  >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;
   log: Logger;

@@ -13,6 +13,8 @@ export const isPayingCode = (code: number | null): code is PayingCode =>
   code !== null && Object.hasOwn(PAYING_ACCOUNTS, code);
 
 export const ENTRY_PURCHASE = 1;
+/** Money of a cancelled order given back. */
+export const ENTRY_REFUND = 2;
 
 export function accountCents(db: Db, memberId: number, code: PayingCode): number {
   return db

@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import type { Db } from './db';
 import { insertMember } from './members';
+import { seedOrders } from './orders/seed';
 
 export const DEMO_ACCOUNT = { account: 'demo01', password: 'demo1234' } as const;
 
@@ -61,9 +62,10 @@ const SHOPS = [
 
 /**
  * Fills an empty database with the operator's root member, two demo members (the first with two
- * addresses, the second with none, both with empty carts), the parameters, the catalogue and the
- * pick-up shops. demo01's consumption points fall short of the zone-2 东阿阿胶糕 (128.50), so buying it
- * takes a combined payment with the balance; its member points cover a zone-1 order on their own.
+ * addresses and orders in every state, the second with no address and no order, both with empty
+ * carts), the parameters, the catalogue and the pick-up shops. demo01's consumption points fall short
+ * of the zone-2 东阿阿胶糕 (128.50), so buying it takes a combined payment with the balance; its member
+ * points cover a zone-1 order on their own.
  */
 export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
   if (db.prepare('SELECT COUNT(*) FROM member').pluck().get() !== 0) return false;
@@ -139,6 +141,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
+    seedOrders(db, demoId, now);
   })();
   return true;
 }

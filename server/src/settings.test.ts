@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { projectRoot, readSettings, versionCode } from './settings';
+import { DEFAULT_DEMO_PAY_KEY, projectRoot, readSettings, versionCode } from './settings';
 
 describe('readSettings', () => {
   it('has defaults for a plain `npm start`', () => {
@@ -12,6 +12,7 @@ describe('readSettings', () => {
       smsSignPrefix: 'HSAP',
       appLatestVersion: null,
       tokenTtlDays: 30,
+      demoPayKey: DEFAULT_DEMO_PAY_KEY,
     });
   });
 

@@ -13,9 +13,13 @@ export interface Settings {
   /** When set, the update check reports this version instead of the installed one. */
   appLatestVersion: string | null;
   tokenTtlDays: number;
+  /** Signs the demo's WeChat prepay records; any text will do, as no real payment provider reads them. */
+  demoPayKey: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+export const DEFAULT_DEMO_PAY_KEY = 'hesui-demo-pay-key';
 
 function positiveInt(env: Env, key: string, fallback: number, max: number): number {
   const raw = env[key];
@@ -57,5 +61,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smsSignPrefix,
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
+    demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
   };
 }

@@ -10,6 +10,7 @@ import { DEMO_ACCOUNT, seedIfEmpty } from './seed';
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0);
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
+export const TEST_PAY_KEY = 'test-pay-key';
 
 export interface CallOptions {
   method?: string;
@@ -42,6 +43,7 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       smsSignPrefix: 'HSAP',
       appLatestVersion: null,
       tokenTtlDays: 30,
+      demoPayKey: TEST_PAY_KEY,
       ...settings,
     },
     now: () => clock.now,
@@ -91,6 +93,9 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     return line ? line.slice(prefix.length) : null;
   }
 
+  /** For cases that count every order and line: the seeded order book taken away. */
+  const clearOrders = () => db.exec('DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders');
+
   const memberCount = () => db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
 
   const dispose = () => {
@@ -98,7 +103,20 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     rmSync(dir, { recursive: true, force: true });
   };
 
-  return { app, db, clock, logs, dirs, call, login, requestCode, lastCode, memberCount, dispose };
+  return {
+    app,
+    db,
+    clock,
+    logs,
+    dirs,
+    call,
+    login,
+    requestCode,
+    lastCode,
+    memberCount,
+    clearOrders,
+    dispose,
+  };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -5,6 +5,7 @@ import type { Body } from '../input';
 import { accountCents, isPayingCode, PAYING_ACCOUNTS, type PayingCode } from '../ledger';
 import { toYuan } from '../money';
 
+export const WECHAT_PAY = 3;
 export const COMBINED = 9;
 
 interface ZoneAccounts {
@@ -20,6 +21,13 @@ const ZONES: Readonly<Record<number, ZoneAccounts>> = {
   2: { own: 6, joinable: [1, 7], shortage: '消费积分不足' },
   3: { own: 1, joinable: [7], shortage: '余额不足' },
 };
+
+/** The code of the account a zone is paid from. */
+export function ownCodeOf(zoneId: number): PayingCode {
+  const zone = ZONES[zoneId];
+  if (!zone) throw new Error(`no accounts for zone ${zoneId}`);
+  return zone.own;
+}
 
 export interface Draw {
   code: PayingCode;

@@ -4,15 +4,13 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { isRecord, text, type Body } from '../input';
 import { ENTRY_PURCHASE, moveMoney } from '../ledger';
+import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
+import { chinaDate } from '../time';
 import { checkLines, lineCents, totalCents, type OrderLine } from './lines';
 import { invoiceTaxOf, planPayment } from './payment';
 
-/** Paid from the member's accounts at once, so an order starts in the state "待发货". */
-const PAID_AWAITING_SHIPMENT = 2;
-const HOME_DELIVERY = 2;
 const MAX_REMARK = 150;
 const MAX_REQUEST_ID = 64;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export interface Placed {
   ordersId: number;
@@ -20,8 +18,8 @@ export interface Placed {
 }
 
 /** "HS", the day in China and the day's sequence: HS20260105000001. */
-function nextOrderNumber(db: Db, at: number): string {
-  const prefix = `HS${new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')}`;
+export function nextOrderNumber(db: Db, at: number): string {
+  const prefix = `HS${chinaDate(at).replaceAll('-', '')}`;
   const last = db
     .prepare('SELECT MAX(orders_num) FROM orders WHERE orders_num LIKE ?')
     .pluck()
@@ -64,7 +62,7 @@ function chosenGifts(db: Db, lines: readonly OrderLine[], sent: unknown): GiftRo
 
 function orderForm(body: Body) {
   const mode = text(body, 'distributionMode').trim();
-  if (mode !== '' && mode !== String(HOME_DELIVERY)) throw new Refusal('暂不支持该配送方式');
+  if (mode !== '' && mode !== String(DELIVERY_MODE.home)) throw new Refusal('暂不支持该配送方式');
   const memberRemark = text(body, 'memberRemark').trim();
   if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
   const requestId = text(body, 'requestId').trim();
@@ -119,9 +117,10 @@ export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Pla
           .run(
             ordersNum,
             memberId,
-            PAID_AWAITING_SHIPMENT,
+            // Paid from the member's accounts at once, so the order starts awaiting shipment.
+            ORDER_STATE.awaitingShipment,
             zone,
-            HOME_DELIVERY,
+            DELIVERY_MODE.home,
             address.member_address_id,
             address.member_name,
             address.member_phone,
@@ -153,7 +152,7 @@ export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Pla
         const { commodity, value, quantity } = l;
         line.run(
           ordersId,
-          1,
+          LINE.bought,
           commodity.commodity_id,
           value?.attributeValueId ?? null,
           value?.attributeValueName ?? '',
@@ -167,7 +166,7 @@ export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Pla
         if (l.carId !== null) settled.run(l.carId, memberId);
       }
       for (const g of gifts) {
-        line.run(ordersId, 2, g.commodity_id, null, '', g.giveaway_name, g.main_pic, 1, 0, 0);
+        line.run(ordersId, LINE.gift, g.commodity_id, null, '', g.giveaway_name, g.main_pic, 1, 0, 0);
       }
       for (const { code, cents } of payment.draws) {
         moveMoney(db, {

@@ -6,6 +6,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await testApp();
+  t.clearOrders();
   token = await t.login();
 });
 afterEach(() => t.dispose());

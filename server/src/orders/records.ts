@@ -1,0 +1,171 @@
+import type { Db } from '../db';
+import { Refusal, type PageRequest } from '../envelope';
+import { absoluteUrl } from '../members';
+import { toYuan } from '../money';
+import { chinaTime } from '../time';
+import { LINE } from './states';
+
+export const NO_ORDER = '订单不存在';
+
+export interface OrderRow {
+  orders_id: number;
+  orders_num: string;
+  member_id: number;
+  status: number;
+  zone_id: number;
+  distribution_mode: number;
+  member_address_id: number | null;
+  receipt_name: string;
+  receipt_phone: string;
+  province: string;
+  city: string;
+  district: string;
+  receipt_address: string;
+  pick_shop_id: number | null;
+  orders_amount_cents: number;
+  pay_amount_cents: number;
+  pay_type: number;
+  invoice_tax: string;
+  member_remark: string;
+  remark: string;
+  logistics_company: string;
+  logistics_num: string;
+  delivery_code: string;
+  courier_name: string;
+  courier_phone: string;
+  prepay_id: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+/** The member's own order; another member's id reads as no order at all. */
+export function ownOrder(db: Db, memberId: number, ordersId: number | null): OrderRow {
+  const row =
+    ordersId === null
+      ? undefined
+      : (db.prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?').get(ordersId, memberId) as
+          OrderRow | undefined);
+  if (!row) throw new Refusal(NO_ORDER);
+  return row;
+}
+
+interface LineRow {
+  orders_id: number;
+  line_type: number;
+  commodity_id: number;
+  commodity_name: string;
+  main_pic: string;
+  quantity: number;
+  amount_cents: number;
+}
+
+const lineRecord = (line: LineRow, origin: string) => ({
+  type: line.line_type,
+  storeCommodityId: line.commodity_id,
+  storeCommodityImg: absoluteUrl(origin, line.main_pic),
+  storeCommodityName: line.commodity_name,
+  storeCommodityNum: line.quantity,
+  commodityAmount: toYuan(line.amount_cents),
+});
+
+/** The lines of the orders, bought lines before gifts, each kind in the order it was recorded. */
+function linesOf(db: Db, ordersIds: readonly number[]): Map<number, LineRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT * FROM order_line WHERE orders_id IN (SELECT value FROM json_each(?))
+       ORDER BY orders_id, line_type, order_line_id`,
+    )
+    .all(JSON.stringify(ordersIds)) as LineRow[];
+  const byOrder = new Map<number, LineRow[]>();
+  for (const row of rows) byOrder.set(row.orders_id, [...(byOrder.get(row.orders_id) ?? []), row]);
+  return byOrder;
+}
+
+/** An order card: the goods bought, without the gifts that went with them. */
+function summaryOf(row: OrderRow, lines: readonly LineRow[], origin: string) {
+  const bought = lines.filter((line) => line.line_type === LINE.bought);
+  return {
+    ordersId: row.orders_id,
+    ordersNum: row.orders_num,
+    ordersStatus: row.status,
+    riderId: row.zone_id,
+    commdityList: bought.map((line) => lineRecord(line, origin)),
+    allCommodityNum: bought.reduce((sum, line) => sum + line.quantity, 0),
+    discountAmount: toYuan(row.pay_amount_cents),
+  };
+}
+
+/** One page of the member's orders, newest first; `status` null for every state. */
+export function orderPage(
+  db: Db,
+  memberId: number,
+  status: number | null,
+  page: PageRequest,
+  origin: string,
+) {
+  const filter = status === null ? '' : 'AND status = @status';
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders WHERE member_id = @memberId ${filter}`)
+    .pluck()
+    .get({ memberId, status }) as number;
+  const rows = db
+    .prepare(
+      `SELECT * FROM orders WHERE member_id = @memberId ${filter}
+       ORDER BY created_at DESC, orders_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ memberId, status, limit: page.pageSize, offset: page.offset }) as OrderRow[];
+  const lines = linesOf(
+    db,
+    rows.map((row) => row.orders_id),
+  );
+  return { list: rows.map((row) => summaryOf(row, lines.get(row.orders_id) ?? [], origin)), total };
+}
+
+interface ShopRow {
+  shop_name: string;
+  shop_phone: string;
+  shop_address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The order in full, gifts included; the shop fields are empty unless it is picked up at one. */
+export function orderDetail(db: Db, row: OrderRow, origin: string) {
+  const shop =
+    row.pick_shop_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM pick_shop WHERE pick_shop_id = ?').get(row.pick_shop_id) as
+          ShopRow | undefined);
+  return {
+    ordersId: row.orders_id,
+    ordersNum: row.orders_num,
+    ordersStatus: row.status,
+    distributionMode: row.distribution_mode,
+    receiptName: row.receipt_name,
+    receiptPhone: row.receipt_phone,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    receiptAddress: row.receipt_address,
+    pickShopName: shop?.shop_name ?? '',
+    pickShopPhone: shop?.shop_phone ?? '',
+    pickShopAddress: shop?.shop_address ?? '',
+    receivingAddressLatitude: shop?.latitude ?? null,
+    receivingAddressLongitude: shop?.longitude ?? null,
+    riderId: row.zone_id,
+    commdityList: (linesOf(db, [row.orders_id]).get(row.orders_id) ?? []).map((line) =>
+      lineRecord(line, origin),
+    ),
+    logisticsCompany: row.logistics_company,
+    logisticsNum: row.logistics_num,
+    deliveryCode: row.delivery_code,
+    ordersAmount: toYuan(row.orders_amount_cents),
+    payType: row.pay_type,
+    invoiceTax: row.invoice_tax,
+    payAmount: toYuan(row.pay_amount_cents),
+    memberRemark: row.member_remark,
+    remark: row.remark,
+    createTime: chinaTime(row.created_at),
+    payTime: row.paid_at === null ? null : chinaTime(row.paid_at),
+  };
+}
