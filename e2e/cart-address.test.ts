@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   api,
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
-  loginOverApi,
-  openPhone,
-  startServer,
   tapButton,
   tapText,
-  type Phone,
-  type RunningServer,
+  visible,
 } from './harness';
+import { journeySuite } from './journey';
 
-let server: RunningServer;
-let phone: Phone | undefined;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  token = await loginOverApi(server.url);
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const journey = journeySuite({ loggedIn: true });
 
 // --- the member's state over the API ----------------------------------------------------------
 
@@ -50,13 +33,18 @@ interface Address {
 const cents = (yuan: number | string) => Math.round(Number(yuan) * 100);
 
 async function cartLines(): Promise<CartLine[]> {
-  const answer = await api<{ commodityCarInfo: CartLine[] }[]>(server.url, '/wx/car/selectMyCar', { token });
+  const answer = await api<{ commodityCarInfo: CartLine[] }[]>(journey.server.url, '/wx/car/selectMyCar', {
+    token: journey.token,
+  });
   return (answer.data ?? []).flatMap((entry) => entry.commodityCarInfo.slice(0, 1));
 }
 
 async function emptyCart(): Promise<void> {
   for (const line of await cartLines()) {
-    await api(server.url, '/wx/car/deleteMyCar', { params: { carId: line.carId }, token });
+    await api(journey.server.url, '/wx/car/deleteMyCar', {
+      params: { carId: line.carId },
+      token: journey.token,
+    });
   }
 }
 
@@ -67,7 +55,7 @@ interface Details {
 /** Puts one piece of each of the first `count` goods of `zone` that take a plain quantity of 1. */
 async function putInCart(zone: 1 | 2 | 3, count: number): Promise<void> {
   const answer = await api<{ list: { storeCommodityId: number }[] }>(
-    server.url,
+    journey.server.url,
     '/app/home/selectCommodity',
     {
       method: 'POST',
@@ -77,11 +65,11 @@ async function putInCart(zone: 1 | 2 | 3, count: number): Promise<void> {
   let added = 0;
   for (const { storeCommodityId } of answer.data?.list ?? []) {
     if (added === count) return;
-    const details = await api<Details>(server.url, '/app/home/selectCommdityDetails', {
+    const details = await api<Details>(journey.server.url, '/app/home/selectCommdityDetails', {
       params: { storeCommodityId },
     });
     const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-    const put = await api(server.url, '/wx/car/addOrUpdateMyCar', {
+    const put = await api(journey.server.url, '/wx/car/addOrUpdateMyCar', {
       method: 'POST',
       // One chosen value goes as the number itself; the server takes it as a list of one.
       params: {
@@ -89,7 +77,7 @@ async function putInCart(zone: 1 | 2 | 3, count: number): Promise<void> {
         commodityNum: 1,
         ...(valueId === undefined ? {} : { attributeValueList: valueId }),
       },
-      token,
+      token: journey.token,
     });
     if (put.code === 200) added += 1;
   }
@@ -97,17 +85,16 @@ async function putInCart(zone: 1 | 2 | 3, count: number): Promise<void> {
 }
 
 async function addresses(): Promise<Address[]> {
-  const answer = await api<{ list: Address[] }>(server.url, '/app/memberAddress/list', {
+  const answer = await api<{ list: Address[] }>(journey.server.url, '/app/memberAddress/list', {
     method: 'POST',
     params: { pageNum: 1, pageSize: 10 },
-    token,
+    token: journey.token,
   });
   return answer.data?.list ?? [];
 }
 
 // --- the phone --------------------------------------------------------------------------------
 
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const cartPage = (page: Page) => page.locator('[data-page="pages/tabBar/cart"]');
 const bookPage = (page: Page) => page.locator('[data-page="pages/my/address"]');
 const tick = (page: Page, name: string) => visible(page.getByRole('checkbox', { name, exact: true }));
@@ -115,16 +102,8 @@ const total = (page: Page) => visible(cartPage(page).locator('.cart__amount'));
 const card = (page: Page, name: string) =>
   visible(bookPage(page).locator('.address-card', { hasText: name }));
 
-/** A phone logged in as demo01 (the token stored as the app stores it), showing `path`. */
-async function openLoggedIn(path: string): Promise<Page> {
-  phone = await openPhone(`${server.url}/#/pages/my/login`);
-  const { page } = phone;
-  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await page.goto(`${server.url}/#/${path}`);
-  // Stored keys are read once at start-up.
-  await page.reload();
-  return page;
-}
+/** A phone logged in as demo01, showing `path`. */
+const openLoggedIn = (path: string) => journey.openStored(path, { token: journey.token });
 
 async function confirmDialog(page: Page): Promise<void> {
   await tapButton(page, '确认');
@@ -175,7 +154,7 @@ describe('the cart', () => {
     await page.waitForURL(/#\/pages\/tabBar\/cart$/);
     await expect(total(page).innerText()).resolves.toBe('¥0');
     await expect(tick(page, '社员尊享').getAttribute('aria-checked')).resolves.toBe('false');
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('deletes the ticked lines after the confirmation and ends in the empty state', async () => {
@@ -198,13 +177,13 @@ describe('the cart', () => {
 
     await tapText(page, '去逛逛');
     await page.waitForURL(/#\/pages\/tabBar\/index$/);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('sends a member without a login to the login page', async () => {
-    phone = await openPhone(`${server.url}/#/pages/tabBar/cart`);
-    await expectToast(phone.page, '你没有登录，请先登录');
-    await phone.page.waitForURL(/#\/pages\/my\/login$/);
+    const page = await journey.open(`${journey.server.url}/#/pages/tabBar/cart`);
+    await expectToast(page, '你没有登录，请先登录');
+    await page.waitForURL(/#\/pages\/my\/login$/);
   });
 });
 
@@ -235,7 +214,8 @@ describe('the address book', () => {
     // Changing it.
     await card(page, '周小穗').getByRole('button', { name: '编辑地址' }).tap();
     await page.waitForURL(/#\/pages\/my\/address-info\?memberAddressId=\d+$/);
-    await expect(visible(page.getByPlaceholder('请输入收货人姓名')).inputValue()).resolves.toBe('周小穗');
+    // The editor fills in once the stored address has arrived.
+    await expect.poll(() => visible(page.getByPlaceholder('请输入收货人姓名')).inputValue()).toBe('周小穗');
     await fillByPlaceholder(page, '小区楼栋/乡村名称', '建国路 99 号');
     await tapButton(page, '保存');
     await expectToast(page, '添加收货地址成功');
@@ -258,6 +238,6 @@ describe('the address book', () => {
     await expect.poll(async () => (await addresses()).map((a) => a.memberName)).not.toContain('周小穗');
     await expect(bookPage(page).locator('.address-card', { hasText: '周小穗' }).count()).resolves.toBe(0);
     expect(page.url()).toMatch(/#\/pages\/my\/address$/);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });

@@ -1,36 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
   loginOverApi,
-  openPhone,
-  startServer,
   tapButton,
   tapText,
-  type Phone,
-  type RunningServer,
 } from './harness';
+import { journeySuite } from './journey';
 
-let server: RunningServer;
-let phone: Phone | undefined;
+const journey = journeySuite();
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-async function open(hash: string): Promise<Page> {
-  phone = await openPhone(`${server.url}/#/${hash}`);
-  return phone.page;
-}
+const open = (hash: string) => journey.open(`${journey.server.url}/#/${hash}`);
 
 /** The page in front (the pages beneath stay mounted, hidden). */
 const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
@@ -67,7 +49,7 @@ describe('the goods lists', () => {
     await expect.poll(() => cards(page).count()).toBe(10);
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(20);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('opens a zone from its tile and sorts it by price, rising and then falling', async () => {
@@ -87,7 +69,7 @@ describe('the goods lists', () => {
     expect(await Promise.all(arrows())).toEqual(['color: rgb(0, 0, 0);', 'color: rgb(104, 148, 243);']);
     const falling = await pricesInListOrder(page);
     expect(falling[0]).toBeGreaterThan(falling.at(-1) as number);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('finds a commodity by a part of its name', async () => {
@@ -99,7 +81,7 @@ describe('the goods lists', () => {
     await tapButton(page, '搜索');
     await expect.poll(() => cards(page).count()).toBe(1);
     await cards(page).getByText('五常稻花香大米 5kg').waitFor();
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -111,20 +93,19 @@ describe('the cart button', () => {
     await expectToast(page, '你没有登录，请先登录');
     await page.waitForURL(/#\/pages\/my\/login$/);
     await page.getByText('欢迎来到禾穗').waitFor();
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('puts a commodity of a zone into the cart of a logged-in member', async () => {
-    const token = await loginOverApi(server.url);
-    phone = await openPhone('about:blank');
-    await phone.page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-    const page = phone.page;
-    await page.goto(`${server.url}/#/pages/home/syzone?platCategoryId=1`);
+    const token = await loginOverApi(journey.server.url);
+    const page = await journey.open('about:blank');
+    await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+    await page.goto(`${journey.server.url}/#/pages/home/syzone?platCategoryId=1`);
     await expect.poll(() => cards(page).count()).toBe(10);
     await cards(page).first().getByRole('button', { name: '加入购物车' }).tap();
     await page.getByText('购买数量').filter({ visible: true }).waitFor();
     await tapButton(page, '确定');
     await expectToast(page, '添加成功');
-    expectNoPageErrors(phone);
+    expectNoPageErrors(journey.phone);
   });
 });

@@ -1,35 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import {
-  api,
-  DEMO,
-  expectNoPageErrors,
-  expectToast,
-  fillByPlaceholder,
-  loginOverApi,
-  openPhone,
-  startServer,
-  tapButton,
-  tapText,
-  type Phone,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, expectNoPageErrors, expectToast, logIn, tapButton, tapText, visible } from './harness';
+import { journeySuite } from './journey';
 
-let server: RunningServer;
-let phone: Phone | undefined;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  token = await loginOverApi(server.url);
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const journey = journeySuite({ loggedIn: true });
 
 // --- the member's state over the API ----------------------------------------------------------
 
@@ -42,24 +16,27 @@ interface Accounts {
 const cents = (yuan: number | string) => Math.round(Number(yuan) * 100);
 
 async function accounts(): Promise<Accounts> {
-  const answer = await api<Accounts>(server.url, '/app/member/getInfo', { method: 'POST', token });
+  const answer = await api<Accounts>(journey.server.url, '/app/member/getInfo', {
+    method: 'POST',
+    token: journey.token,
+  });
   if (!answer.data) throw new Error(`no profile: ${answer.msg}`);
   const { memberBalance, consumptionPoints, memberIntegral } = answer.data;
   return { memberBalance, consumptionPoints, memberIntegral };
 }
 
 async function orderCount(): Promise<number> {
-  const answer = await api<{ total: number }>(server.url, '/wx/member/orders/searchMemberOrders', {
+  const answer = await api<{ total: number }>(journey.server.url, '/wx/member/orders/searchMemberOrders', {
     method: 'POST',
     params: { ordersStatus: '', pageNum: 1, pageSize: 20 },
-    token,
+    token: journey.token,
   });
   return Number(answer.data?.total ?? 0);
 }
 
 async function commodityId(zone: 1 | 2 | 3, name: string): Promise<number> {
   const answer = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
-    server.url,
+    journey.server.url,
     '/app/home/selectCommodity',
     { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: zone } },
   );
@@ -70,39 +47,17 @@ async function commodityId(zone: 1 | 2 | 3, name: string): Promise<number> {
 
 // --- the phone --------------------------------------------------------------------------------
 
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const payPage = (page: Page) => page.locator('[data-page="pages/commodity/pay"]');
 const sheet = (page: Page) => visible(page.locator('.pay-sheet'));
 const dialog = (page: Page) => visible(page.getByRole('dialog').filter({ hasText: '是否确认支付？' }));
 
-async function logIn(page: Page): Promise<void> {
-  await fillByPlaceholder(page, '请输入账号', DEMO.account);
-  await fillByPlaceholder(page, '请输入密码', DEMO.password);
-  await tapText(page, '登录/注册即同意');
-  await tapButton(page, '登录');
-  await page.waitForURL(/#\/pages\/tabBar\/index$/);
-}
-
 /** A phone already logged in as demo01, with `orderInfo` stored, showing `path`. */
-async function openLoggedIn(path: string, orderInfo?: unknown): Promise<Page> {
-  phone = await openPhone(`${server.url}/#/pages/my/login`);
-  const { page } = phone;
-  await page.evaluate(
-    ([value, order]) => {
-      localStorage.setItem('token', JSON.stringify(value));
-      if (order !== undefined) localStorage.setItem('orderInfo', JSON.stringify(order));
-    },
-    [token, orderInfo] as const,
-  );
-  await page.goto(`${server.url}/#/${path}`);
-  // Stored keys are read once at start-up.
-  await page.reload();
-  return page;
-}
+const openLoggedIn = (path: string, orderInfo?: unknown) =>
+  journey.openStored(path, { token: journey.token, orderInfo });
 
 /** Opens the commodity and buys `name` at once through the quantity popup. */
 async function buyNow(page: Page, id: number, name: string): Promise<void> {
-  await page.goto(`${server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
+  await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
   await visible(page.getByText(name)).waitFor();
   await tapText(page, '立即购买');
   await tapButton(page, '确定');
@@ -115,14 +70,14 @@ interface Details {
 
 /** The order being confirmed for one piece, with the first attribute value, as the quantity popup asks. */
 async function buyNowRecord(id: number): Promise<unknown> {
-  const details = await api<Details>(server.url, '/app/home/selectCommdityDetails', {
+  const details = await api<Details>(journey.server.url, '/app/home/selectCommdityDetails', {
     params: { storeCommodityId: id },
   });
   const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-  const answer = await api(server.url, '/wx/member/orders/buyNowData', {
+  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
     method: 'POST',
     params: { commodityId: id, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
-    token,
+    token: journey.token,
   });
   if (answer.code !== 200) throw new Error(`buyNowData refused: ${answer.msg}`);
   return answer.data;
@@ -149,11 +104,11 @@ describe('the road of one purchase', () => {
     const before = await accounts();
     const ordersBefore = await orderCount();
 
-    phone = await openPhone(`${server.url}/#/pages/my/login`);
-    const { page } = phone;
+    const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
     await logIn(page);
+    await page.waitForURL(/#\/pages\/tabBar\/index$/);
 
-    await page.goto(`${server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
+    await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
     await visible(page.getByText(name)).waitFor();
     await tapText(page, '加入购物车');
     await tapButton(page, '确定');
@@ -187,7 +142,7 @@ describe('the road of one purchase', () => {
       amount - cents(before.consumptionPoints),
     );
     expect(after.memberIntegral).toBe(before.memberIntegral);
-    expectNoPageErrors(phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -212,7 +167,7 @@ describe('paying from the own account', () => {
     expect(cents(before.memberIntegral) - cents(after.memberIntegral)).toBe(amount);
     expect(after.memberBalance).toBe(before.memberBalance);
     expect(after.consumptionPoints).toBe(before.consumptionPoints);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('creates one order for a double tap on the dialog’s confirm', async () => {
@@ -230,7 +185,7 @@ describe('paying from the own account', () => {
     expect(await orderCount()).toBe(ordersBefore + 1);
     const after = await accounts();
     expect(cents(before.memberIntegral) - cents(after.memberIntegral)).toBe(amount);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -250,6 +205,6 @@ describe('choosing an address', () => {
     await expect(block.innerText()).resolves.toContain(
       '浙江省 宁波市 鄞州区 天童南路588号文化广场3号楼502室',
     );
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });

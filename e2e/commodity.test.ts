@@ -1,31 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import {
-  api,
-  expectNoPageErrors,
-  expectToast,
-  loginOverApi,
-  openPhone,
-  startServer,
-  tapButton,
-  tapText,
-  type Phone,
-  type RunningServer,
-} from './harness';
+import { api, expectNoPageErrors, expectToast, loginOverApi, tapButton, tapText } from './harness';
+import { journeySuite } from './journey';
 
-let server: RunningServer;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const journey = journeySuite();
 
 interface OpenOptions {
   /** Logs the phone in before the app starts. */
@@ -36,13 +14,13 @@ interface OpenOptions {
 
 /** Opens the detail page of a commodity and waits for its record. */
 async function openDetail(id: number, { token, prepare }: OpenOptions = {}): Promise<Page> {
-  phone = await openPhone('about:blank');
-  const { page, context } = phone;
+  const page = await journey.open('about:blank');
+  const { context } = journey.phone;
   // The app reads the persisted token (a JSON text) once at start-up.
   if (token)
     await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token);
   await prepare?.(page);
-  await page.goto(`${server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
+  await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=${id}`);
   await detail(page).locator('.detail__name:not(:empty)').waitFor();
   return page;
 }
@@ -54,7 +32,7 @@ const cartBadge = (page: Page) =>
   detail(page).locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge');
 
 async function cartCount(token: string): Promise<number> {
-  return Number((await api<number>(server.url, '/wx/car/numberOfCars', { token })).data);
+  return Number((await api<number>(journey.server.url, '/wx/car/numberOfCars', { token })).data);
 }
 
 /**
@@ -79,7 +57,7 @@ function countRequests(page: Page, path: string): () => number {
 
 describe('buying from the detail page', () => {
   it('adds to the cart of a logged-in member, and the badge follows', async () => {
-    const token = await loginOverApi(server.url);
+    const token = await loginOverApi(journey.server.url);
     const before = await cartCount(token);
     const page = await openDetail(2, { token });
     await expect(cartBadge(page).textContent()).resolves.toBe('0');
@@ -92,11 +70,11 @@ describe('buying from the detail page', () => {
     const after = await cartCount(token);
     expect(after).toBe(before + 1);
     await expect.poll(() => cartBadge(page).textContent()).toBe(String(after));
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('buys at once: the order goes to the pay page', async () => {
-    const token = await loginOverApi(server.url);
+    const token = await loginOverApi(journey.server.url);
     const page = await openDetail(1, { token });
     await tapText(page, '立即购买');
     await sheet(page).getByText('购买数量').waitFor();
@@ -106,7 +84,7 @@ describe('buying from the detail page', () => {
     expect(JSON.parse(stored ?? 'null')).toMatchObject({
       commodityList: [expect.objectContaining({ storeCommodityId: 1, commodityNum: 1 })],
     });
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('sends a member who is not logged in from "加入购物车" to the login page', async () => {
@@ -114,7 +92,7 @@ describe('buying from the detail page', () => {
     await tapText(page, '加入购物车');
     await expectToast(page, '你没有登录，请先登录');
     await page.waitForURL(/#\/pages\/my\/login$/);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('lets a member who is not logged in open the popup for "立即购买"; the refused purchase leads to the login page', async () => {
@@ -124,7 +102,7 @@ describe('buying from the detail page', () => {
     await tapButton(page, '确定');
     await expectToast(page, '请先登录，再进行此操作！');
     await page.waitForURL(/#\/pages\/my\/login$/);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   type Outcome = (page: Page, cartBefore: number, token: string) => Promise<void>;
@@ -143,7 +121,7 @@ describe('buying from the detail page', () => {
     ['adds to the cart', '加入购物车', '/wx/car/addOrUpdateMyCar', oneCartLine],
     ['buys', '立即购买', '/wx/member/orders/buyNowData', onePayPage],
   ])('%s once for a double tap on "确定"', async (_case, action, path, outcome) => {
-    const token = await loginOverApi(server.url);
+    const token = await loginOverApi(journey.server.url);
     const cartBefore = await cartCount(token);
     const page = await openDetail(3, { token });
     const sent = countRequests(page, path);
@@ -153,13 +131,13 @@ describe('buying from the detail page', () => {
     await sheet(page).waitFor({ state: 'hidden' });
     expect(sent()).toBe(1);
     await outcome(page, cartBefore, token);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
 describe('the share poster', () => {
   it('opens in a window with the painted image, saves it, and closes on a tap outside', async () => {
-    const token = await loginOverApi(server.url);
+    const token = await loginOverApi(journey.server.url);
     const page = await openDetail(1, { token });
     await tapText(page, '分享');
     const poster = page.locator('.poster__img').filter({ visible: true });
@@ -179,7 +157,7 @@ describe('the share poster', () => {
       .filter({ visible: true })
       .tap({ position: { x: 20, y: 20 } });
     await poster.waitFor({ state: 'hidden' });
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it('asks a member who is not logged in to log in first', async () => {
@@ -187,7 +165,7 @@ describe('the share poster', () => {
     await tapText(page, '分享');
     await expectToast(page, '请先登录，再进行此操作！');
     expect(await page.locator('.poster__img').filter({ visible: true }).count()).toBe(0);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -198,9 +176,13 @@ describe('a hostile description', () => {
       '<a href="javascript:window.__pwned=2">看看</a><svg><script>window.__pwned=3</script></svg>';
     const page = await openDetail(1, {
       prepare: async (p) => {
-        const real = await api<Record<string, unknown>>(server.url, '/app/home/selectCommdityDetails', {
-          params: { storeCommodityId: 1 },
-        });
+        const real = await api<Record<string, unknown>>(
+          journey.server.url,
+          '/app/home/selectCommdityDetails',
+          {
+            params: { storeCommodityId: 1 },
+          },
+        );
         await p.route('**/api/app/home/selectCommdityDetails*', (route) =>
           route.fulfill({
             json: { ...real, data: { ...real.data, commodityDetails: encodeURIComponent(html) } },
@@ -215,6 +197,6 @@ describe('a hostile description', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(page.url()).toBe(address);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });

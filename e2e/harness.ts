@@ -224,7 +224,7 @@ export function expectNoPageErrors(phone: Phone): void {
 // --- finding things as a member sees them -----------------------------------------------------
 
 // Pages below the top one stay mounted but hidden, so every lookup keeps to what is visible.
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+export const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 export async function tapText(page: Page, text: string): Promise<void> {
   await visible(page.getByText(text, { exact: true })).tap();
@@ -244,4 +244,16 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
   const toast = page.locator('.van-toast__text', { hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
   await visible(toast).waitFor({ state: 'visible', timeout });
+}
+
+/** Fills the login tab, ticks the agreement and taps "登录". */
+export async function logIn(
+  page: Page,
+  account: string = DEMO.account,
+  password: string = DEMO.password,
+): Promise<void> {
+  await fillByPlaceholder(page, '请输入账号', account);
+  await fillByPlaceholder(page, '请输入密码', password);
+  await tapText(page, '登录/注册即同意');
+  await tapButton(page, '登录');
 }

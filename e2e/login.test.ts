@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   api,
@@ -6,35 +6,21 @@ import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
+  logIn,
   loginOverApi,
   logoutOverApi,
-  openPhone,
   SMS_CODE,
-  startServer,
   tapButton,
   tapText,
-  type Phone,
-  type RunningServer,
 } from './harness';
+import { journeySuite } from './journey';
 
-let server: RunningServer;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const journey = journeySuite();
 
 async function openLogin(): Promise<Page> {
-  phone = await openPhone(`${server.url}/#/pages/my/login`);
-  await phone.page.getByText('欢迎来到禾穗').waitFor();
-  return phone.page;
+  const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
+  await page.getByText('欢迎来到禾穗').waitFor();
+  return page;
 }
 
 /** The token as the app persisted it (a JSON text), or null. */
@@ -49,13 +35,6 @@ async function expectHome(page: Page): Promise<void> {
   await page.locator('[data-page="pages/tabBar/index"]').waitFor({ state: 'visible' });
 }
 
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await fillByPlaceholder(page, '请输入账号', account);
-  await fillByPlaceholder(page, '请输入密码', password);
-  await tapText(page, '登录/注册即同意');
-  await tapButton(page, '登录');
-}
-
 describe('logging in', () => {
   it('takes a member with the right password to the home tab, and remembers the agreement', async () => {
     const page = await openLogin();
@@ -65,11 +44,11 @@ describe('logging in', () => {
     expect(JSON.parse((await storedToken(page)) ?? 'null')).toEqual(expect.any(String));
 
     // A later visit finds the box ticked.
-    await page.goto(`${server.url}/#/pages/my/login`);
+    await page.goto(`${journey.server.url}/#/pages/my/login`);
     await page.reload();
     await page.getByText('欢迎来到禾穗').waitFor();
     await expect(agreementBox(page).getAttribute('aria-checked')).resolves.toBe('true');
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 
   it("shows the server's reason for a wrong password and stores nothing", async () => {
@@ -78,14 +57,14 @@ describe('logging in', () => {
     await expectToast(page, '账号或密码错误');
     expect(await storedToken(page)).toBeNull();
     expect(page.url()).toMatch(/#\/pages\/my\/login$/);
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
 describe('registering', () => {
   it('opens an account with an SMS code, a region and a referrer, and lands on the home tab', async () => {
-    const token = await loginOverApi(server.url);
-    const profile = await api<{ memberId: number }>(server.url, '/app/member/getInfo', {
+    const token = await loginOverApi(journey.server.url);
+    const profile = await api<{ memberId: number }>(journey.server.url, '/app/member/getInfo', {
       method: 'POST',
       token,
     });
@@ -116,7 +95,7 @@ describe('registering', () => {
     await tapButton(page, '注册');
     await expectHome(page);
     expect(await storedToken(page)).not.toBeNull();
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -126,7 +105,7 @@ describe('a login that lapses', () => {
     await logIn(page, DEMO.account, DEMO.password);
     await expectHome(page);
     const token = JSON.parse((await storedToken(page)) ?? '""') as string;
-    await logoutOverApi(server.url, token);
+    await logoutOverApi(journey.server.url, token);
 
     // A real page action that needs the login: the cart button of the first home goods, then "确定".
     await page.getByRole('article').first().getByRole('button', { name: '加入购物车' }).tap();
@@ -140,7 +119,7 @@ describe('a login that lapses', () => {
     expect(arrivedAt - refusedAt).toBeGreaterThanOrEqual(1450);
     await page.getByText('欢迎来到禾穗').waitFor();
     expect(await storedToken(page)).toBeNull();
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });
 
@@ -157,6 +136,6 @@ describe('the agreement links', () => {
     await tapButton(page, '返回');
     await page.getByText('欢迎来到禾穗').waitFor();
     await expect(agreementBox(page).getAttribute('aria-checked')).resolves.toBe('false');
-    expectNoPageErrors(phone as Phone);
+    expectNoPageErrors(journey.phone);
   });
 });

@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
-import type { MemberAddress } from '@/api/address';
 import type { PageEntry } from '@/shell/types';
+import { memberAddress } from './addressFake';
 import { handAddress } from './chooser';
 
-const address = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
-  memberAddressId: 42,
-  memberName: '李四',
-  memberPhone: '13900000002',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  addressDetails: '文三路 1 号',
-  defaultStatus: 0,
-  addressType: 2,
-  ...fields,
-});
+const address = () => memberAddress({ memberAddressId: 42, memberName: '李四', memberPhone: '13900000002' });
 
 const entry = (route: string, $vm: Record<string, unknown>): PageEntry => ({
   id: 1,

@@ -1,6 +1,6 @@
 // Test support for the goods lists: records, a catalogue served at the HTTP boundary, and the list pages
 // mounted in the page stack.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -8,7 +8,7 @@ import type { Banner, Category, GoodsQuery, GoodsRecord } from '@/api/catalogue'
 import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { mountStack } from '@/testing/pageStack';
 
 let lastId = 0;
 
@@ -131,12 +131,9 @@ export async function untilMounted(): Promise<void> {
   await flushPromises();
 }
 
-/** Opens `url` as the only page and returns helpers for it. */
+/** Opens `url` as the only page and returns helpers for it; the test file calls `pageStackHooks()`. */
 export async function openListPage(url: string) {
-  const wrapper: VueWrapper = mount(PageStack, {
-    attachTo: document.body,
-    global: { stubs: { specs: SpecsStub } },
-  });
+  const wrapper: VueWrapper = mountStack({ global: { stubs: { specs: SpecsStub } } });
   await reLaunch(url);
   await untilMounted();
   const route = getCurrentPages().at(-1)?.route;
@@ -161,6 +158,15 @@ export async function openListPage(url: string) {
       const popup = wrapper.findAllComponents(SpecsStub).find((c) => frame().element.contains(c.element));
       if (!popup) throw new Error('the page places no popup');
       return popup;
+    },
+    /** Taps the first `selector` in the page whose text is `text`. */
+    async tap(text: string, selector = 'button') {
+      const target = frame()
+        .findAll(selector)
+        .find((b) => b.text() === text);
+      if (!target) throw new Error(`no ${selector} "${text}"`);
+      await target.trigger('click');
+      await flushPromises();
     },
     async reachBottom() {
       pageContext(opened ?? -1)?.reachBottom();

@@ -1,21 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Stepper } from 'vant';
-import { defineComponent, h, type Component } from 'vue';
 import type { MemberAddress, OrderInfo, OrderLine } from '@/api/orders';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { useStore, type UserInfo } from '@/store';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  refused,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import Pay from './pay.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const INDEX = 'pages/tabBar/index';
 const PAY = 'pages/commodity/pay';
@@ -27,8 +34,6 @@ const BY_CAR = '/api/wx/member/orders/createOrdersByCar';
 const CHANGE = '/api/wx/car/addOrUpdateMyCar';
 const REQUOTE = '/api/wx/member/orders/confirmOrdersData';
 const SHOPS = '/api/system/shop/list';
-
-const stub = (name: string): Component => defineComponent({ render: () => h('p', name) });
 
 const address = (over: Partial<MemberAddress> = {}): MemberAddress => ({
   memberAddressId: 11,
@@ -72,51 +77,36 @@ const cartOrder = (over: Partial<OrderInfo> = {}): OrderInfo =>
     ...over,
   });
 
-type Replier = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
-const refused = (msg: string): FakeReply => envelope({ code: 500, msg });
-
 let wrapper: VueWrapper;
-let sent: SentRequest[];
+let server: FakeServer;
 let profile: UserInfo;
-let replies: Map<string, Replier>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
   localStorage.clear();
-  testPages.set(INDEX, stub('首页'));
+  testPages.set(INDEX, stubPage('首页'));
   testPages.set(PAY, Pay);
-  testPages.set(ADDRESS_BOOK, stub('收货地址'));
-  testPages.set(ORDER_LIST, stub('订单列表'));
+  testPages.set(ADDRESS_BOOK, stubPage('收货地址'));
+  testPages.set(ORDER_LIST, stubPage('订单列表'));
   profile = {};
-  replies = new Map<string, Replier>([
+  server = fakeServer([
     ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: profile })],
     [SHOPS, () => ok({ list: [{ pickShopId: 4, shopName: '西湖店' }], total: 1 })],
   ]);
-  sent = stubFetch((request) => replies.get(request.url.pathname)?.(request) ?? ok());
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.useRealTimers());
 
 async function openPay(record: OrderInfo, accounts: UserInfo, buyType: 'buyNow' | 'buyCar' = 'buyNow') {
   setStorage('orderInfo', { ...record });
   profile = accounts;
   useStore().changeUserInfo(accounts);
-  wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(INDEX);
-  await navigateTo(`${PAY}?buyType=${buyType}`);
-  await flushPromises();
+  wrapper = await openStack(INDEX, `${PAY}?buyType=${buyType}`);
 }
 
 const page = () => wrapper.get(`[data-page="${PAY}"]`);
-const bodiesTo = (path: string) => sent.filter((r) => r.url.pathname === path).map((r) => r.json);
-const routes = () => getCurrentPages().map((p) => p.route);
+const bodiesTo = (path: string) => server.to(path).map((r) => r.json);
 const dialogOpen = () => page().find('.van-dialog').exists() && page().get('.van-dialog').isVisible();
 const sheetOpen = () => page().find('.pay-sheet').exists() && page().get('.pay-sheet').isVisible();
 
@@ -242,7 +232,7 @@ describe('the order body', () => {
   });
 
   it('cart mode: carIds in list order, none of the buy-now fields, no pickShopId after an empty shop list', async () => {
-    replies.set(SHOPS, () => ok({ list: [], total: 0 }));
+    server.replies.set(SHOPS, () => ok({ list: [], total: 0 }));
     await openPay(cartOrder(), { memberBalance: 100 }, 'buyCar');
     await pay();
     expect(bodiesTo(BUY_NOW)).toEqual([]);
@@ -261,7 +251,7 @@ describe('the order body', () => {
   });
 
   it('keeps the record’s shop when the shop list fails', async () => {
-    replies.set(SHOPS, () => refused('系统繁忙'));
+    server.replies.set(SHOPS, () => refused('系统繁忙'));
     await openPay(order({ pickShop: { pickShopId: 2 } }), { consumptionPoints: 100 });
     await pay();
     expect(bodiesTo(BUY_NOW)).toMatchObject([{ pickShopId: 2 }]);
@@ -320,7 +310,7 @@ describe('paying', () => {
 
   it('charges once: a second confirm, "立即支付" and the sheet do nothing while the order is out', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(BUY_NOW, () => answer.promise);
+    server.replies.set(BUY_NOW, () => answer.promise);
     await openPay(order({ payAmount: 100 }), { consumptionPoints: 40, memberBalance: 80 });
     await tapPay();
     await sheetTap('余额');
@@ -343,7 +333,7 @@ describe('paying', () => {
 
   it('does not redirect from a page the member has already left', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(BUY_NOW, () => answer.promise);
+    server.replies.set(BUY_NOW, () => answer.promise);
     await openPay(order(), { consumptionPoints: 100 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await pay();
@@ -357,11 +347,11 @@ describe('paying', () => {
 describe('quantities', () => {
   it('buy-now: 1 → 3 at 19.9 shows 59.7 and 3 pieces, and sends nothing', async () => {
     await openPay(order(), { consumptionPoints: 100 });
-    const before = sent.length;
+    const before = server.sent.length;
     await plus(0, 2);
     expect(page().text()).toContain('共3件宝贝');
     expect(page().get('.pay__bar').text()).toContain('￥59.7');
-    expect(sent.slice(before)).toEqual([]);
+    expect(server.sent.slice(before)).toEqual([]);
     expect(getStorage('orderInfo')).toMatchObject({ payAmount: 19.9 });
   });
 
@@ -374,7 +364,7 @@ describe('quantities', () => {
       payAmount: 35.5,
       memberAddress: address({ memberAddressId: 99, memberName: '默认' }),
     });
-    replies.set(REQUOTE, () => ok(fresh));
+    server.replies.set(REQUOTE, () => ok(fresh));
     await openPay(cartOrder(), { memberBalance: 100 }, 'buyCar');
     await plus(0);
     expect(bodiesTo(CHANGE)).toEqual([{ carId: 7, commodityNum: 1, storeCommodityId: 8 }]);
@@ -386,7 +376,7 @@ describe('quantities', () => {
   });
 
   it('cart: a refused change takes the stepper back and keeps amount and record', async () => {
-    replies.set(CHANGE, () => refused('库存不足'));
+    server.replies.set(CHANGE, () => refused('库存不足'));
     await openPay(cartOrder(), { memberBalance: 100 }, 'buyCar');
     await plus(0);
     expect(ui.toast).toHaveBeenCalledWith('库存不足');
@@ -398,8 +388,8 @@ describe('quantities', () => {
 
   it('cart: "立即支付" waits while a change is out, and the steppers take no second change', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(CHANGE, () => answer.promise);
-    replies.set(REQUOTE, () => ok(cartOrder({ payAmount: 35.5 })));
+    server.replies.set(CHANGE, () => answer.promise);
+    server.replies.set(REQUOTE, () => ok(cartOrder({ payAmount: 35.5 })));
     await openPay(cartOrder(), { memberBalance: 100 }, 'buyCar');
     await plus(0);
     await plus(1);
@@ -414,10 +404,10 @@ describe('quantities', () => {
   });
 
   it('cart: after a failed re-quote, "立即支付" re-quotes before it offers to pay', async () => {
-    replies.set(REQUOTE, () => refused('系统繁忙'));
+    server.replies.set(REQUOTE, () => refused('系统繁忙'));
     await openPay(cartOrder(), { memberBalance: 100 }, 'buyCar');
     await plus(0);
-    replies.set(REQUOTE, () => ok(cartOrder({ payAmount: 35.5 })));
+    server.replies.set(REQUOTE, () => ok(cartOrder({ payAmount: 35.5 })));
     await tapPay();
     expect(dialogOpen()).toBe(false);
     expect(bodiesTo(REQUOTE)).toHaveLength(2);

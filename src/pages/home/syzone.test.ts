@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
-import { resetNavigator } from '@/shell/navigator';
+import { pageStackHooks } from '@/testing/pageStack';
 
 const ZONE = 'pages/home/syzone?platCategoryId=2';
 
@@ -17,25 +16,7 @@ const catalogue = () =>
 
 let page: Awaited<ReturnType<typeof openListPage>>;
 
-async function tap(label: string): Promise<void> {
-  const target = page
-    .frame()
-    .findAll('button')
-    .find((b) => b.text() === label);
-  if (!target) throw new Error(`no button "${label}"`);
-  await target.trigger('click');
-  await flushPromises();
-}
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
-});
-
-afterEach(() => {
-  page?.wrapper.unmount();
-  vi.unstubAllGlobals();
-});
+pageStackHooks();
 
 describe('the zone listing', () => {
   it('loads the first ten goods of the zone as received, in the default order, and more at the bottom', async () => {
@@ -56,7 +37,7 @@ describe('the zone listing', () => {
     await page.reachBottom();
     await page.frame().get('input').setValue('绿茶');
     server.hold(GOODS_PATH);
-    await tap('价格');
+    await page.tap('价格');
     expect(page.names()).toEqual([]);
     expect(page.frame().text()).toContain('当前暂无商品~');
     server.held[0]?.answer();
@@ -76,9 +57,9 @@ describe('the zone listing', () => {
     page = await openListPage(ZONE);
     server.hold(GOODS_PATH);
     await page.frame().get('input').setValue('绿茶');
-    await tap('搜索');
+    await page.tap('搜索');
     await page.frame().get('input').setValue('红茶');
-    await tap('销量');
+    await page.tap('销量');
     server.held[1]?.answer();
     server.held[0]?.answer();
     await flushPromises();
@@ -94,13 +75,13 @@ describe('the zone listing', () => {
     const server = catalogue();
     page = await openListPage(ZONE);
     await page.frame().get('input').setValue('咖啡');
-    await tap('搜索');
+    await page.tap('搜索');
     expect(page.names()).toEqual([]);
     expect(page.frame().text()).toContain('当前暂无商品~');
 
     server.refuse(GOODS_PATH);
     await page.frame().get('input').setValue('');
-    await tap('综合');
+    await page.tap('综合');
     expect(page.names()).toEqual([]);
     expect(page.frame().text()).toContain('当前暂无商品~');
   });

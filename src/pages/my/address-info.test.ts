@@ -1,18 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
-import { defineComponent, h, type Component } from 'vue';
-import type { MemberAddress } from '@/api/address';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
-import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { memberAddress } from '@/components/address/addressFake';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import AddressInfo from './address-info.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BOOK = 'pages/my/address';
 const EDITOR = 'pages/my/address-info';
@@ -20,53 +25,27 @@ const ONE = '/api/app/memberAddress/memberAddressId';
 const ADD = '/api/app/memberAddress/add';
 const UPDATE = '/api/app/memberAddress/update';
 
-const stored = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
-  memberAddressId: 12,
-  memberName: '张三',
-  memberPhone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  addressDetails: '文三路 1 号',
-  defaultStatus: 1,
-  addressType: 2,
-  ...fields,
-});
-
-type Replier = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
+const stored = () => memberAddress({ defaultStatus: 1 });
 
 let wrapper: VueWrapper;
-let sent: SentRequest[];
-let replies: Map<string, Replier>;
+let server: FakeServer;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
-  testPages.set(BOOK, defineComponent({ render: () => h('p', '收货地址') }));
+  testPages.set(BOOK, stubPage('收货地址'));
   testPages.set(EDITOR, AddressInfo);
-  replies = new Map<string, Replier>([[ONE, () => ok(stored())]]);
-  sent = stubFetch((request) => replies.get(request.url.pathname)?.(request) ?? ok());
-});
-
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
+  server = fakeServer([[ONE, () => ok(stored())]]);
 });
 
 async function openEditor(query = ''): Promise<void> {
-  wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(BOOK);
-  await navigateTo(`${EDITOR}${query}`);
-  await flushPromises();
+  wrapper = await openStack(BOOK, `${EDITOR}${query}`);
 }
 
 const page = () => wrapper.get(`[data-page="${EDITOR}"]`);
 const field = (placeholder: string) => page().get(`[placeholder="${placeholder}"]`);
 const value = (placeholder: string) => (field(placeholder).element as HTMLInputElement).value;
-const routes = () => getCurrentPages().map((p) => p.route);
-const saves = () => sent.filter((r) => r.url.pathname === ADD || r.url.pathname === UPDATE);
+const saves = () => server.sent.filter((r) => r.url.pathname === ADD || r.url.pathname === UPDATE);
 
 async function save(): Promise<void> {
   await page().get('form').trigger('submit');
@@ -89,7 +68,7 @@ async function pickRegion(province: string, city: string, district: string): Pro
 describe('editing a stored address', () => {
   it('fills the form from the server and saves it unchanged as it was', async () => {
     await openEditor('?memberAddressId=12');
-    expect(sent.find((r) => r.url.pathname === ONE)?.url.searchParams.get('memberAddressId')).toBe('12');
+    expect(server.to(ONE)[0]?.url.searchParams.get('memberAddressId')).toBe('12');
     expect(value('请输入收货人姓名')).toBe('张三');
     expect(value('省、市、区、街道')).toBe('浙江省杭州市西湖区');
     expect(page().get('[role="switch"]').attributes('aria-checked')).toBe('true');
@@ -135,7 +114,7 @@ describe('adding an address', () => {
     ['on', true, 1],
   ])('sends a new address with the switch %s as %i', async (_name, on, defaultStatus) => {
     await openEditor();
-    expect(sent.find((r) => r.url.pathname === ONE)).toBeUndefined();
+    expect(server.to(ONE)).toEqual([]);
     await fill(complete);
     await pickRegion('浙江省', '杭州市', '西湖区');
     if (on) await page().get('[role="switch"]').trigger('click');
@@ -172,7 +151,7 @@ describe('adding an address', () => {
 
   it('saves once for a double tap and may save again after a refusal', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(ADD, () => answer.promise);
+    server.replies.set(ADD, () => answer.promise);
     await openEditor();
     await fill(complete);
     await pickRegion('浙江省', '杭州市', '西湖区');
@@ -183,7 +162,7 @@ describe('adding an address', () => {
     await flushPromises();
     expect(ui.toast).toHaveBeenCalledWith('地址过多');
     expect(routes()).toEqual([BOOK, EDITOR]);
-    replies.set(ADD, () => ok());
+    server.replies.set(ADD, () => ok());
     await save();
     expect(saves()).toHaveLength(2);
     expect(routes()).toEqual([BOOK]);

@@ -1,25 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { MemberAddress } from '@/api/address';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { memberAddress as address } from '@/components/address/addressFake';
 import { pageContext } from '@/shell/lifecycle';
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { getCurrentPages, navigateBack } from '@/shell/navigator';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  refused,
+  routes,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import AddressBook from './address.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({
-  ui: {
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    confirmDialog: vi.fn(async (_options: { title?: string; content: string }) => true),
-  },
-}));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BOOK = 'pages/my/address';
 const PAY = 'pages/commodity/pay';
@@ -27,19 +28,6 @@ const ORDER = 'pages/my/order-info';
 const MY = 'pages/tabBar/my';
 const LIST = '/api/app/memberAddress/list';
 const DEFAULT = '/api/app/memberAddress/updateDefaultStatusByMemberAddressId';
-
-const address = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
-  memberAddressId: 12,
-  memberName: '张三',
-  memberPhone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  addressDetails: '文三路 1 号',
-  defaultStatus: 0,
-  addressType: 2,
-  ...fields,
-});
 
 /** A page beneath the book, exposing what the book writes into. */
 const exposing = (render: () => string, exposed: Record<string, unknown> = {}): Component =>
@@ -52,18 +40,12 @@ const exposing = (render: () => string, exposed: Record<string, unknown> = {}): 
 const payOrder = ref<{ memberAddress?: Partial<MemberAddress> }>({});
 const modiyfyAddress = vi.fn(() => new Promise(() => undefined));
 
-type Replier = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
-const refused = (msg: string): FakeReply => envelope({ code: 500, msg });
-
 let wrapper: VueWrapper;
-let sent: SentRequest[];
+let server: FakeServer;
 let book: MemberAddress[];
-let replies: Map<string, Replier>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
   ui.confirmDialog.mockClear().mockResolvedValue(true);
   modiyfyAddress.mockClear();
@@ -86,25 +68,14 @@ beforeEach(() => {
     exposing(() => '编辑'),
   );
   book = [address({ defaultStatus: 1 }), address({ memberAddressId: 13, memberName: '李四' })];
-  replies = new Map<string, Replier>([[LIST, () => ok({ list: book, total: book.length })]]);
-  sent = stubFetch((request) => replies.get(request.url.pathname)?.(request) ?? ok());
-});
-
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
+  server = fakeServer([[LIST, () => ok({ list: book, total: book.length })]]);
 });
 
 async function openBook(from = MY): Promise<void> {
-  wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(from);
-  await navigateTo(BOOK);
-  await flushPromises();
+  wrapper = await openStack(from, BOOK);
 }
 
 const page = () => wrapper.get(`[data-page="${BOOK}"]`);
-const routes = () => getCurrentPages().map((p) => p.route);
-const to = (path: string) => sent.filter((r) => r.url.pathname === path);
 const cards = () => page().findAll('.address-card');
 const card = (index: number): DOMWrapper<Element> => {
   const found = cards()[index];
@@ -128,7 +99,7 @@ async function tapIn(index: number, text: string): Promise<void> {
 describe('the address book', () => {
   it('asks for page 1 and shows each card with its default mark and address line', async () => {
     await openBook();
-    expect(to(LIST).map((r) => [r.method, r.json])).toEqual([['POST', { pageNum: 1, pageSize: 10 }]]);
+    expect(server.to(LIST).map((r) => [r.method, r.json])).toEqual([['POST', { pageNum: 1, pageSize: 10 }]]);
     expect(card(0).text()).toContain('张三');
     expect(card(0).text()).toContain('13800000001');
     expect(card(0).get('.van-tag').text()).toBe('默认');
@@ -141,7 +112,7 @@ describe('the address book', () => {
     ['an empty book', () => ok({ list: [], total: 0 })],
     ['a lapsed login on the silent path', () => envelope({ code: 401, msg: '' })],
   ])('shows the empty state for %s', async (_name, reply) => {
-    replies.set(LIST, reply);
+    server.replies.set(LIST, reply);
     await openBook();
     expect(page().text()).toContain('当前暂无地址~');
     expect(page().find('.van-button .van-icon-plus').exists()).toBe(true);
@@ -157,14 +128,14 @@ describe('the address book', () => {
     });
     navigateBack();
     await flushPromises();
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
     await page().get('.address__foot button').trigger('click');
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/my/address-info', options: {} });
   });
 
   it('loads the next page when the member reaches the bottom of a long book', async () => {
     const first = Array.from({ length: 10 }, (_v, i) => address({ memberAddressId: i + 1 }));
-    replies.set(LIST, (r) =>
+    server.replies.set(LIST, (r) =>
       ok({
         list: (r.json as { pageNum: number }).pageNum === 1 ? first : [address({ memberAddressId: 11 })],
         total: 11,
@@ -173,7 +144,7 @@ describe('the address book', () => {
     await openBook();
     pageContext(getCurrentPages().at(-1)?.id ?? 0)?.reachBottom();
     await flushPromises();
-    expect(to(LIST).map((r) => (r.json as { pageNum: number }).pageNum)).toEqual([1, 2]);
+    expect(server.to(LIST).map((r) => (r.json as { pageNum: number }).pageNum)).toEqual([1, 2]);
     expect(cards()).toHaveLength(11);
   });
 });
@@ -221,61 +192,61 @@ describe('choosing an address for the page beneath', () => {
 describe('making an address the default', () => {
   it('moves the mark at once, asks the server and reloads on success', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(DEFAULT, () => answer.promise);
+    server.replies.set(DEFAULT, () => answer.promise);
     await openBook();
     await tapIn(1, '设置为默认地址');
     expect(marks()).toEqual(['false', 'true']);
-    expect(to(DEFAULT).map((r) => r.url.searchParams.get('memberAddressId'))).toEqual(['13']);
+    expect(server.to(DEFAULT).map((r) => r.url.searchParams.get('memberAddressId'))).toEqual(['13']);
     answer.resolve(ok());
     await flushPromises();
     expect(ui.toast).toHaveBeenCalledWith('设置成功');
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
   });
 
   it('keeps the moved mark after a refusal, until the next reload', async () => {
-    replies.set(DEFAULT, () => refused('设置失败'));
+    server.replies.set(DEFAULT, () => refused('设置失败'));
     await openBook();
     await tapIn(1, '设置为默认地址');
     expect(marks()).toEqual(['false', 'true']);
-    expect(to(LIST)).toHaveLength(1);
+    expect(server.to(LIST)).toHaveLength(1);
     expect(ui.toast).not.toHaveBeenCalledWith('设置成功');
   });
 
   it('asks the server even for the current default', async () => {
     await openBook();
     await tapIn(0, '设置为默认地址');
-    expect(to(DEFAULT)).toHaveLength(1);
+    expect(server.to(DEFAULT)).toHaveLength(1);
   });
 });
 
 describe('deleting an address', () => {
-  const deletes = () => sent.filter((r) => r.method === 'DELETE').map((r) => r.url.pathname);
+  const deletes = () => server.sent.filter((r) => r.method === 'DELETE').map((r) => r.url.pathname);
 
   it('asks first, deletes by id in the path, says so and reloads', async () => {
     await openBook();
     await tapIn(1, '删除');
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '温馨提示', content: '你确定要删除该收地址吗？' });
     expect(deletes()).toEqual(['/api/app/memberAddress/delete/13']);
-    expect(sent.find((r) => r.method === 'DELETE')?.json).toBeUndefined();
+    expect(server.sent.find((r) => r.method === 'DELETE')?.json).toBeUndefined();
     expect(ui.toast).toHaveBeenCalledWith('删除成功');
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
   });
 
   it('sends nothing on cancel and keeps the list after a refusal', async () => {
     ui.confirmDialog.mockResolvedValueOnce(false);
-    replies.set('/api/app/memberAddress/delete/12', () => refused('删除失败'));
+    server.replies.set('/api/app/memberAddress/delete/12', () => refused('删除失败'));
     await openBook();
     await tapIn(0, '删除');
     expect(deletes()).toEqual([]);
     await tapIn(0, '删除');
     expect(deletes()).toHaveLength(1);
     expect(cards()).toHaveLength(2);
-    expect(to(LIST)).toHaveLength(1);
+    expect(server.to(LIST)).toHaveLength(1);
   });
 
   it('ignores a second delete while one is out', async () => {
     const answer = deferred<FakeReply>();
-    replies.set('/api/app/memberAddress/delete/12', () => answer.promise);
+    server.replies.set('/api/app/memberAddress/delete/12', () => answer.promise);
     await openBook();
     await tapIn(0, '删除');
     await tapIn(1, '删除');

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { removeStorage } from '@/common/storage';
 import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
-import { getCurrentPages, resetNavigator } from '@/shell/navigator';
+import { getCurrentPages } from '@/shell/navigator';
+import { pageStackHooks } from '@/testing/pageStack';
 
 const SEARCH = 'pages/my/search';
 
@@ -26,15 +26,7 @@ async function search(text: string): Promise<void> {
 
 const nothingFound = () => page.frame().find('img.search__none').exists();
 
-beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
-});
-
-afterEach(() => {
-  page?.wrapper.unmount();
-  vi.unstubAllGlobals();
-});
+pageStackHooks();
 
 describe('the search page', () => {
   it('lists all goods when it opens, as for an empty search', async () => {

@@ -1,26 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h, type Component } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import type { CartLine } from '@/api/cartLines';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  refused,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import Cart from './cart.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({
-  ui: {
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    confirmDialog: vi.fn(async (_options: { title?: string; content: string }) => true),
-  },
-}));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const CART = 'pages/tabBar/cart';
 const PAY = 'pages/commodity/pay';
@@ -29,8 +29,6 @@ const CHANGE = '/api/wx/car/addOrUpdateMyCar';
 const DELETE = '/api/wx/car/deleteMyCar';
 const CONFIRM = '/api/wx/member/orders/confirmOrdersData';
 const COUNT = '/api/wx/car/numberOfCars';
-
-const stub = (name: string): Component => defineComponent({ render: () => h('p', name) });
 
 const cartLine = (fields: Partial<CartLine> = {}): CartLine => {
   const carId = fields.carId ?? 1;
@@ -47,51 +45,35 @@ const cartLine = (fields: Partial<CartLine> = {}): CartLine => {
   };
 };
 
-type Replier = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
-const refused = (msg: string): FakeReply => envelope({ code: 500, msg });
-
 let wrapper: VueWrapper;
-let sent: SentRequest[];
+let server: FakeServer;
 let lines: CartLine[];
-let replies: Map<string, Replier>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   localStorage.clear();
   ui.toast.mockClear();
   ui.confirmDialog.mockClear().mockResolvedValue(true);
   removeStorage('orderInfo');
   setStorage('token', 'tok');
   testPages.set(CART, Cart);
-  testPages.set(PAY, stub('立即购买'));
-  testPages.set('pages/my/login', stub('登录'));
-  testPages.set('pages/tabBar/index', stub('首页'));
+  testPages.set(PAY, stubPage('立即购买'));
+  testPages.set('pages/my/login', stubPage('登录'));
+  testPages.set('pages/tabBar/index', stubPage('首页'));
   lines = [];
-  replies = new Map<string, Replier>([
+  server = fakeServer([
     [LIST, () => ok(lines.map((line) => ({ commodityCarInfo: [line] })))],
     [COUNT, () => envelope({ code: 0, msg: '', data: lines.length })],
     ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: {} })],
   ]);
-  sent = stubFetch((request) => replies.get(request.url.pathname)?.(request) ?? ok());
-});
-
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
 });
 
 async function openCart(...cartLines: CartLine[]): Promise<void> {
   lines = cartLines;
-  wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(CART);
-  await flushPromises();
+  wrapper = await openStack(CART);
 }
 
 const page = () => wrapper.get(`[data-page="${CART}"]`);
-const to = (path: string) => sent.filter((r) => r.url.pathname === path);
-const routes = () => getCurrentPages().map((p) => p.route);
 const total = () => page().get('.cart__amount').text();
 const zoneNames = () =>
   page()
@@ -144,14 +126,14 @@ describe('loading the cart', () => {
     expect(page().text()).not.toContain('商品3');
     expect(ticked('商品1') || ticked('商品2')).toBe(false);
     expect(total()).toBe('¥0');
-    expect(to(COUNT)).toHaveLength(1);
+    expect(server.to(COUNT)).toHaveLength(1);
   });
 
   it.each([
     ['only lines without a zone', () => ok([{ commodityCarInfo: [cartLine({ platCategoryId: null })] }])],
     ['a lapsed login on the silent path', () => envelope({ code: 401, msg: '登录过期' })],
   ])('shows the empty state for %s', async (_name, reply) => {
-    replies.set(LIST, reply);
+    server.replies.set(LIST, reply);
     await openCart();
     expect(page().text()).toContain('购物车空空如也~');
     expect(ui.toast).not.toHaveBeenCalled();
@@ -163,7 +145,7 @@ describe('loading the cart', () => {
     removeStorage('token');
     await openCart(cartLine());
     expect(ui.toast).toHaveBeenCalledWith('你没有登录，请先登录');
-    expect(to(LIST)).toEqual([]);
+    expect(server.to(LIST)).toEqual([]);
     expect(routes()).toEqual([CART, 'pages/my/login']);
   });
 
@@ -174,7 +156,7 @@ describe('loading the cart', () => {
     await navigateTo(PAY);
     navigateBack();
     await flushPromises();
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
     expect([ticked('社员专区'), ticked('商品1'), ticked('商品2')]).toEqual([false, false, false]);
     expect(total()).toBe('¥0');
   });
@@ -210,16 +192,16 @@ describe('changing a quantity', () => {
     await openCart(cartLine({ carId: 4, commodityNum: held, salePrice: 2.5 }));
     await tap('商品4');
     await typeQuantity('商品4', wanted);
-    expect(to(CHANGE).map((r) => r.json)).toEqual([
+    expect(server.to(CHANGE).map((r) => r.json)).toEqual([
       { carId: 4, commodityNum: change, storeCommodityId: 104 },
     ]);
     expect(total()).toBe(`¥${wanted * 2.5}`);
-    expect(to(LIST)).toHaveLength(1);
+    expect(server.to(LIST)).toHaveLength(1);
   });
 
   it('takes the quantity and the total back when the change is refused', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(CHANGE, () => answer.promise);
+    server.replies.set(CHANGE, () => answer.promise);
     await openCart(cartLine({ carId: 4, commodityNum: 3 }));
     await tap('商品4');
     await typeQuantity('商品4', 5);
@@ -233,13 +215,13 @@ describe('changing a quantity', () => {
   it('undoes only the refused change when two are out', async () => {
     const first = deferred<FakeReply>();
     const answers = [first.promise, Promise.resolve(ok())];
-    replies.set(CHANGE, () => answers.shift() ?? ok());
+    server.replies.set(CHANGE, () => answers.shift() ?? ok());
     await openCart(cartLine({ carId: 4, commodityNum: 1 }));
     await press('+');
     await press('+');
     first.resolve(refused('库存不足'));
     await flushPromises();
-    expect(to(CHANGE).map((r) => (r.json as { commodityNum: number }).commodityNum)).toEqual([1, 1]);
+    expect(server.to(CHANGE).map((r) => (r.json as { commodityNum: number }).commodityNum)).toEqual([1, 1]);
     expect(quantity('商品4')).toBe('2');
   });
 });
@@ -253,8 +235,8 @@ describe('deleting', () => {
     lines = [cartLine({ carId: 2 })];
     await swipeDelete(0);
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '确定要删除吗？' });
-    expect(to(DELETE).map((r) => r.url.searchParams.get('carId'))).toEqual(['1']);
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(DELETE).map((r) => r.url.searchParams.get('carId'))).toEqual(['1']);
+    expect(server.to(LIST)).toHaveLength(2);
     expect(page().text()).not.toContain('商品1');
     expect(ui.toast).toHaveBeenCalledWith('删除成功');
   });
@@ -263,7 +245,7 @@ describe('deleting', () => {
     ui.confirmDialog.mockResolvedValue(false);
     await openCart(cartLine());
     await swipeDelete(0);
-    expect(to(DELETE)).toEqual([]);
+    expect(server.to(DELETE)).toEqual([]);
   });
 
   it('does nothing at all for the bar control with nothing ticked', async () => {
@@ -276,46 +258,46 @@ describe('deleting', () => {
   it('sends every ticked line at once and waits for all before reloading once', async () => {
     const answers = [deferred<FakeReply>(), deferred<FakeReply>()];
     let next = 0;
-    replies.set(DELETE, () => answers[next++]?.promise ?? ok());
+    server.replies.set(DELETE, () => answers[next++]?.promise ?? ok());
     await openCart(cartLine({ carId: 7 }), cartLine({ carId: 9 }), cartLine({ carId: 3, platCategoryId: 2 }));
     await tap('社员专区');
     await barDelete();
-    expect(to(DELETE).map((r) => r.url.searchParams.get('carId'))).toEqual(['7', '9']);
+    expect(server.to(DELETE).map((r) => r.url.searchParams.get('carId'))).toEqual(['7', '9']);
     answers[1]?.resolve(ok());
     await flushPromises();
-    expect(to(LIST)).toHaveLength(1);
+    expect(server.to(LIST)).toHaveLength(1);
     answers[0]?.resolve(ok());
     await flushPromises();
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
     expect(ui.toast.mock.calls).toEqual([['删除成功']]);
   });
 
   it('reloads but claims no success when one of several deletions is refused', async () => {
     let next = 0;
-    replies.set(DELETE, () => (next++ === 0 ? refused('删除失败') : ok()));
+    server.replies.set(DELETE, () => (next++ === 0 ? refused('删除失败') : ok()));
     await openCart(cartLine({ carId: 7 }), cartLine({ carId: 9 }));
     await tap('社员专区');
     await barDelete();
-    expect(to(LIST)).toHaveLength(2);
+    expect(server.to(LIST)).toHaveLength(2);
     expect(ui.toast.mock.calls).toEqual([['删除失败']]);
   });
 
   it('keeps the list when the only deletion is refused', async () => {
-    replies.set(DELETE, () => refused('删除失败'));
+    server.replies.set(DELETE, () => refused('删除失败'));
     await openCart(cartLine());
     await swipeDelete(0);
-    expect(to(LIST)).toHaveLength(1);
+    expect(server.to(LIST)).toHaveLength(1);
     expect(ui.toast).not.toHaveBeenCalledWith('删除成功');
   });
 
   it('ignores another delete while one is out', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(DELETE, () => answer.promise);
+    server.replies.set(DELETE, () => answer.promise);
     await openCart(cartLine({ carId: 1 }), cartLine({ carId: 2 }));
     await swipeDelete(0);
     await swipeDelete(1);
     expect(ui.confirmDialog).toHaveBeenCalledOnce();
-    expect(to(DELETE)).toHaveLength(1);
+    expect(server.to(DELETE)).toHaveLength(1);
     answer.resolve(ok());
     await flushPromises();
     await swipeDelete(0);
@@ -330,11 +312,11 @@ describe('settling (立即下单)', () => {
     await openCart(cartLine());
     await press('立即下单');
     expect(ui.toast).toHaveBeenCalledWith('请选择商品');
-    expect(to(CONFIRM)).toEqual([]);
+    expect(server.to(CONFIRM)).toEqual([]);
   });
 
   it('sends the ticked ids as one text, stores the answer and opens the pay page in cart mode', async () => {
-    replies.set(CONFIRM, () => ok(orderInfo));
+    server.replies.set(CONFIRM, () => ok(orderInfo));
     await openCart(
       cartLine({ carId: 7, platCategoryId: 2 }),
       cartLine({ carId: 1 }),
@@ -343,13 +325,13 @@ describe('settling (立即下单)', () => {
     await tap('商品1');
     await tap('社员尊享');
     await press('立即下单');
-    expect(to(CONFIRM).map((r) => r.json)).toEqual([{ carIds: '7,9' }]);
+    expect(server.to(CONFIRM).map((r) => r.json)).toEqual([{ carIds: '7,9' }]);
     expect(getStorage('orderInfo')).toEqual(orderInfo);
     expect(getCurrentPages().at(-1)).toMatchObject({ route: PAY, options: { buyType: 'buyCar' } });
   });
 
   it('stores nothing and stays when the server refuses', async () => {
-    replies.set(CONFIRM, () => refused('商品已下架'));
+    server.replies.set(CONFIRM, () => refused('商品已下架'));
     await openCart(cartLine());
     await tap('商品1');
     await press('立即下单');
@@ -360,12 +342,12 @@ describe('settling (立即下单)', () => {
 
   it('sends one request for a double tap', async () => {
     const answer = deferred<FakeReply>();
-    replies.set(CONFIRM, () => answer.promise);
+    server.replies.set(CONFIRM, () => answer.promise);
     await openCart(cartLine());
     await tap('商品1');
     await press('立即下单');
     await press('立即下单');
-    expect(to(CONFIRM)).toHaveLength(1);
+    expect(server.to(CONFIRM)).toHaveLength(1);
     answer.resolve(ok(orderInfo));
     await flushPromises();
     expect(routes()).toEqual([CART, PAY]);
@@ -377,6 +359,6 @@ it('refreshes the cart counter each time it is shown', async () => {
   await navigateTo(PAY);
   navigateBack();
   await flushPromises();
-  expect(to(COUNT)).toHaveLength(2);
+  expect(server.to(COUNT)).toHaveLength(2);
   expect(useStore().cartNumber).toBe(1);
 });

@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Category } from '@/api/catalogue';
 import {
   fakeCatalogue,
@@ -9,7 +8,8 @@ import {
   openListPage,
   untilMounted,
 } from '@/components/goods/catalogueFake';
-import { getCurrentPages, navigateBack, navigateTo, resetNavigator } from '@/shell/navigator';
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
+import { pageStackHooks } from '@/testing/pageStack';
 
 const CLASSINFO = 'pages/tabBar/classinfo';
 const CATEGORIES = '/app/home/selectPlatCategory';
@@ -39,25 +39,9 @@ const tabLabels = () =>
     .map((t) => t.text());
 const chosen = () => page.frame().get('[role="tab"][aria-selected="true"]').text();
 
-async function choose(label: string): Promise<void> {
-  const tab = page
-    .frame()
-    .findAll('[role="tab"]')
-    .find((t) => t.text() === label);
-  if (!tab) throw new Error(`no category "${label}"`);
-  await tab.trigger('click');
-  await flushPromises();
-}
+const choose = (label: string) => page.tap(label, '[role="tab"]');
 
-beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
-});
-
-afterEach(() => {
-  page?.wrapper.unmount();
-  vi.unstubAllGlobals();
-});
+pageStackHooks();
 
 describe('the category browser', () => {
   it('lists the categories and the first one’s goods, ten at a time, with sort "1"', async () => {

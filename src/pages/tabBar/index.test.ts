@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { removeStorage, setStorage } from '@/common/storage';
 import {
   fakeCatalogue,
@@ -9,7 +8,8 @@ import {
   openListPage,
   type CatalogueSetup,
 } from '@/components/goods/catalogueFake';
-import { getCurrentPages, navigateBack, navigateTo, resetNavigator } from '@/shell/navigator';
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
+import { pageStackHooks } from '@/testing/pageStack';
 
 const HOME = 'pages/tabBar/index';
 const CATEGORIES = '/app/home/selectPlatCategory';
@@ -30,16 +30,6 @@ async function openHome(): Promise<typeof page> {
   return page;
 }
 
-async function tap(text: string): Promise<void> {
-  const target = page
-    .frame()
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!target) throw new Error(`no button "${text}"`);
-  await target.trigger('click');
-  await flushPromises();
-}
-
 const notices = () =>
   page
     .frame()
@@ -52,15 +42,9 @@ const banners = () =>
     .map((i) => i.attributes('src'));
 const front = () => getCurrentPages().at(-1);
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   removeStorage('token');
-});
-
-afterEach(() => {
-  page?.wrapper.unmount();
-  vi.unstubAllGlobals();
 });
 
 describe('loading the home page', () => {
@@ -165,7 +149,7 @@ describe('the goods list', () => {
     await page.reachBottom();
     const asked = server.sent.length;
     server.hold(GOODS_PATH);
-    await tap('搜索');
+    await page.tap('搜索');
     expect(page.names()).toEqual([]);
     server.held[0]?.answer();
     await flushPromises();
@@ -221,7 +205,7 @@ describe('the ways out of the home page', () => {
   ])('"%s" opens %s with %j', async (text, route, options) => {
     catalogue();
     await openHome();
-    await tap(text);
+    await page.tap(text);
     expect(getCurrentPages().map((p) => p.route)).toEqual([HOME, route]);
     expect(front()?.options).toEqual(options);
   });
@@ -251,7 +235,7 @@ describe('the ways out of the home page', () => {
     const server = catalogue();
     if (refusedPath) server.refuse(refusedPath, refusedPath.includes('getInfo') ? 401 : 500);
     await openHome();
-    await tap('运营中心');
+    await page.tap('运营中心');
     expect(server.calls('/system/merchants/operationCenter/7')).toHaveLength(checks);
     expect(front()?.route).toBe(route);
   });
