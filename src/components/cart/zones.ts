@@ -39,13 +39,16 @@ export function groupLines(entries: readonly CartEntry[] | undefined): ZoneGroup
   return groups;
 }
 
-function clearOthers(groups: readonly ZoneGroup[], keep: ZoneGroup): void {
+function clearOthers(groups: readonly ZoneGroup[], keep?: ZoneGroup): void {
   for (const group of groups) {
     if (group === keep) continue;
     group.checked = false;
     for (const line of group.list) line.checked = false;
   }
 }
+
+/** Clears every tick, so the lines on screen agree with a total of 0 while the cart reloads. */
+export const untickAll = (groups: readonly ZoneGroup[]): void => clearOthers(groups);
 
 /** A tap on a line's tick box, or on a group's header when no line is given. */
 export function changeCheck(groups: readonly ZoneGroup[], group: ZoneGroup, line?: TickableLine): void {

@@ -160,6 +160,18 @@ describe('loading the cart', () => {
     expect([ticked('社员专区'), ticked('商品1'), ticked('商品2')]).toEqual([false, false, false]);
     expect(total()).toBe('¥0');
   });
+
+  // Regression: the total showed 0 while the old ticks stayed until the reload answered.
+  it('clears the ticks at once on return, before the reload answers', async () => {
+    await openCart(cartLine({ carId: 1 }), cartLine({ carId: 2 }));
+    await tap('社员专区');
+    server.replies.set(LIST, () => new Promise(() => undefined));
+    await navigateTo(PAY);
+    navigateBack();
+    await flushPromises();
+    expect([ticked('社员专区'), ticked('商品1'), ticked('商品2')]).toEqual([false, false, false]);
+    expect(total()).toBe('¥0');
+  });
 });
 
 describe('ticking and the total', () => {
