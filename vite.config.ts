@@ -97,7 +97,24 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The framework and the controls nearly every page uses, as one file rather than many small
+            // ones that the first screen would fetch one after another.
+            {
+              name: 'framework',
+              test: /node_modules[\\/](vue|@vue|pinia|dayjs|@capacitor[\\/]core|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|style|icon|badge|loading|overlay|popup|toast|dialog|button|tabbar|tabbar-item))[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
   test: {
     projects: [
       {

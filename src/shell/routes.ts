@@ -6,7 +6,13 @@ import PlaceholderPage from './PlaceholderPage.vue';
 
 type PageModule = { default: Component };
 
-const files = import.meta.glob<PageModule>('../pages/**/*.vue');
+// The entry page comes with the app itself, so its code and the controls it uses download together
+// with the start-up code instead of one round after it.
+const entry = import.meta.glob<PageModule>('../pages/tabBar/index.vue', { eager: true });
+const files: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabBar/index.vue']),
+  ...Object.fromEntries(Object.entries(entry).map(([file, module]) => [file, async () => module])),
+};
 
 function fileOf(path: string): string {
   return `../${path}.vue`;
