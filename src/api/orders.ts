@@ -31,7 +31,7 @@ export interface OrderLine {
   platCategoryId: ZoneId;
   /** The cart line, in cart mode only. */
   carId?: number;
-  /** The specification chosen for the line. */
+  /** The attribute value (规格) chosen for the line. */
   attributeValueId?: number;
   attributeValueName?: string;
 }

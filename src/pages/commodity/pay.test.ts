@@ -226,7 +226,7 @@ describe('the order body', () => {
       storeCommodityGiveawayList: [],
       commodityId: 8,
       commodityNum: 1,
-      // Regression: a fixed [1] bought another commodity's specification.
+      // Regression: a fixed [1] bought another commodity's attribute value.
       attributeValueList: [37],
     });
   });
