@@ -1,12 +1,7 @@
-// Test support for the order pages: records, a member's orders served at the HTTP boundary, and the
-// pages mounted in the page stack.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+// Test support for the order pages: records and a member's orders served at the HTTP boundary.
 import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/myOrders';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
-import { pageContext } from '@/shell/lifecycle';
-import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { envelope, type SentRequest } from '@/common/fakeFetch';
+import { fakeServer, ok } from '@/testing/pageStack';
 
 export const API = {
   list: '/api/wx/member/orders/searchMemberOrders',
@@ -69,12 +64,7 @@ export const detail = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
   ...fields,
 });
 
-type Replier = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-
-export const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
-export const refused = (msg: string): FakeReply => envelope({ code: 500, msg });
-
-/** The member's orders on a fake server; `replies` overrides a path, `hold` makes its requests wait. */
+/** The member's orders on the shared fake server: `state` holds what it answers from. */
 export function fakeOrders() {
   const state = {
     list: [] as OrderSummary[],
@@ -82,69 +72,23 @@ export function fakeOrders() {
     tracking: { status: 1 } as TrackingRecord,
     prepay: { prepayid: 'wx123', orderId: 5, orderNo: 'HS000005' } as Record<string, unknown>,
   };
-  const replies = new Map<string, Replier>();
-  const held = new Map<string, ((reply: FakeReply) => void)[]>();
-
   const body = (request: SentRequest) => (request.json ?? {}) as Record<string, unknown>;
 
-  const defaults: Record<string, Replier> = {
-    [API.list]: (request) => {
-      const { ordersStatus, pageNum, pageSize } = body(request) as unknown as OrderListQuery;
-      const inTab = state.list.filter((o) => ordersStatus === '' || o.ordersStatus === ordersStatus);
-      const list = inTab.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-      return ok({ list, total: inTab.length });
-    },
-    [API.detail]: (request) => ok(state.details.get(Number(body(request).ordersId)) ?? null),
-    [API.delivery]: () => ok(state.tracking),
-    [API.pay]: () => ok(state.prepay),
-    [API.cartCount]: () => envelope({ code: 0, data: 3 }),
-    [API.profile]: () => envelope({ code: 0, data: { memberId: 9, memberPhone: '13900000009' } }),
-  };
-
-  const sent = stubFetch((request) => {
-    const path = request.url.pathname;
-    const waiting = held.get(path);
-    if (waiting) {
-      const reply = deferred<FakeReply>();
-      waiting.push(reply.resolve);
-      return reply.promise;
-    }
-    return (replies.get(path) ?? defaults[path] ?? (() => ok()))(request);
-  });
-
-  return {
-    state,
-    replies,
-    sent,
-    /** The requests of one path, by their JSON bodies. */
-    to: (path: string) => sent.filter((r) => r.url.pathname === path).map((r) => r.json),
-    /** Requests of `path` wait until `release` answers the oldest of them, or `stop` ends the holding. */
-    hold(path: string) {
-      const waiting: ((reply: FakeReply) => void)[] = [];
-      held.set(path, waiting);
-      return {
-        waiting: () => waiting.length,
-        release: (reply: FakeReply) => waiting.shift()?.(reply),
-        stop: () => held.delete(path),
-      };
-    },
-  };
-}
-
-export const stubPage = (name: string): Component => defineComponent({ render: () => h('p', name) });
-
-/** Mounts the page stack and opens `url` as its only page. */
-export async function openPage(url: string): Promise<VueWrapper> {
-  const wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(url);
-  await flushPromises();
-  return wrapper;
-}
-
-export const routes = (): string[] => getCurrentPages().map((p) => p.route);
-
-/** The top page reaches the bottom of its scroll area. */
-export function reachBottom(): void {
-  const top = getCurrentPages().at(-1);
-  if (top) pageContext(top.id)?.reachBottom();
+  const server = fakeServer([
+    [
+      API.list,
+      (request) => {
+        const { ordersStatus, pageNum, pageSize } = body(request) as unknown as OrderListQuery;
+        const inTab = state.list.filter((o) => ordersStatus === '' || o.ordersStatus === ordersStatus);
+        const list = inTab.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+        return ok({ list, total: inTab.length });
+      },
+    ],
+    [API.detail, (request) => ok(state.details.get(Number(body(request).ordersId)) ?? null)],
+    [API.delivery, () => ok(state.tracking)],
+    [API.pay, () => ok(state.prepay)],
+    [API.cartCount, () => envelope({ code: 0, data: 3 })],
+    [API.profile, () => envelope({ code: 0, data: { memberId: 9, memberPhone: '13900000009' } })],
+  ]);
+  return { ...server, state };
 }

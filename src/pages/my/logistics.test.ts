@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Component } from 'vue';
 import type { OrderDetail } from '@/api/myOrders';
 import { setStorage } from '@/common/storage';
-import { API, detail, fakeOrders, line, openPage, refused } from '@/components/order/orderFake';
-import { resetNavigator } from '@/shell/navigator';
+import { API, detail, fakeOrders, line } from '@/components/order/orderFake';
 import { useStore } from '@/store';
+import * as ui from '@/testing/fakeUi';
+import { openStack, pageStackHooks, refused } from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import Logistics from './logistics.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const TRACKING = 'pages/my/logistics';
 const found = {
@@ -23,9 +21,8 @@ const found = {
 let wrapper: VueWrapper;
 let server: ReturnType<typeof fakeOrders>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
   setStorage('token', 'tok');
   testPages.set(TRACKING, Logistics);
@@ -33,14 +30,9 @@ beforeEach(() => {
   server.state.tracking = found;
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
-});
-
 async function open(record: OrderDetail = detail()): Promise<void> {
   server.state.details.set(record.ordersId, record);
-  wrapper = await openPage(`${TRACKING}?id=${record.ordersId}`);
+  wrapper = await openStack(`${TRACKING}?id=${record.ordersId}`);
 }
 
 const page = () => wrapper.get(`[data-page="${TRACKING}"]`);
@@ -59,18 +51,18 @@ describe('parcel tracking', () => {
         commdityList: [line({ type: 2, storeCommodityName: '赠品' }), line({ storeCommodityName: '大米' })],
       }),
     );
-    expect(server.to(API.detail)).toEqual([{ ordersId: '6' }]);
-    expect(server.to(API.delivery)).toEqual([
+    expect(server.bodies(API.detail)).toEqual([{ ordersId: '6' }]);
+    expect(server.bodies(API.delivery)).toEqual([
       { ordersId: 6, logisticsNum: 'ZT88', memberId: 31, memberPhone: '13900000031' },
     ]);
-    expect(server.to(API.profile)).toEqual([]);
+    expect(server.bodies(API.profile)).toEqual([]);
     expect(goods()).toEqual(['大米x2￥59.8', '赠品x2￥59.8']);
     expect(page().get('.tracking__carrier').text()).toBe('中通快递：ZT88');
   });
 
   it('still asks for the parcel of an order without a tracking number, leaving the number out', async () => {
     await open(detail({ logisticsNum: null }));
-    expect(server.to(API.delivery)).toEqual([{ ordersId: 5 }]);
+    expect(server.bodies(API.delivery)).toEqual([{ ordersId: 5 }]);
   });
 
   it('shows the placeholder without a message when the server has no tracking data', async () => {
@@ -85,7 +77,7 @@ describe('parcel tracking', () => {
     server.replies.set(API.detail, () => refused('订单不存在'));
     await open();
     expect(ui.toast).toHaveBeenCalledWith('订单不存在');
-    expect(server.to(API.delivery)).toEqual([]);
+    expect(server.bodies(API.delivery)).toEqual([]);
     expect(goods()).toEqual([]);
     expect(page().text()).toContain('暂无物流信息');
   });

@@ -1,38 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h } from 'vue';
 import type { OrderDetail } from '@/api/myOrders';
 import type { MemberAddress } from '@/api/address';
 import { setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
-import {
-  API,
-  detail,
-  fakeOrders,
-  line,
-  ok,
-  openPage,
-  refused,
-  routes,
-  stubPage,
-} from '@/components/order/orderFake';
-import { getCurrentPages, navigateBack, navigateTo, resetNavigator } from '@/shell/navigator';
+import { API, detail, fakeOrders, line } from '@/components/order/orderFake';
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { openMap } from '@/platform/map';
 import { requestPayment } from '@/platform/payment';
+import * as ui from '@/testing/fakeUi';
+import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import OrderInfo from './order-info.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({
-  ui: {
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    confirmDialog: vi.fn(async (_options: { title?: string; content: string }) => true),
-  },
-}));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
 vi.mock('@/platform/map', () => ({ openMap: vi.fn() }));
 
@@ -64,9 +47,8 @@ const addressBook = defineComponent({
 let wrapper: VueWrapper;
 let server: ReturnType<typeof fakeOrders>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
   ui.confirmDialog.mockClear().mockResolvedValue(true);
   vi.mocked(requestPayment).mockReset().mockResolvedValue('success');
@@ -78,14 +60,9 @@ beforeEach(() => {
   server = fakeOrders();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
-});
-
 async function open(record: OrderDetail): Promise<void> {
   server.state.details.set(record.ordersId, record);
-  wrapper = await openPage(`${INFO}?id=${record.ordersId}`);
+  wrapper = await openStack(`${INFO}?id=${record.ordersId}`);
 }
 
 const page = () => wrapper.get(`[data-page="${INFO}"]`);
@@ -212,9 +189,9 @@ describe('showing an order', () => {
   it('changes the title from "订单详情" to the label of the state once loaded', async () => {
     server.state.details.set(5, detail({ ordersStatus: 2 }));
     const held = server.hold(API.detail);
-    wrapper = await openPage(`${INFO}?id=5`);
+    wrapper = await openStack(`${INFO}?id=5`);
     expect(title()).toBe('订单详情');
-    expect(server.to(API.detail)).toEqual([{ ordersId: '5' }]);
+    expect(server.bodies(API.detail)).toEqual([{ ordersId: '5' }]);
     held.release(ok(detail({ ordersStatus: 2 })));
     await flushPromises();
     expect(title()).toBe('待发货');
@@ -227,7 +204,7 @@ describe('showing an order', () => {
 
   it('keeps the title off the page above when the order arrives while that page is shown', async () => {
     const held = server.hold(API.detail);
-    wrapper = await openPage(`${INFO}?id=5`);
+    wrapper = await openStack(`${INFO}?id=5`);
     await navigateTo(TRACKING);
     await flushPromises();
     held.release(ok(detail({ ordersStatus: 3 })));
@@ -263,7 +240,7 @@ describe('actions by state', () => {
     await wrapper.get(`[data-page="${BOOK}"] .choose`).trigger('click');
     await flushPromises();
     expect(routes()).toEqual([INFO]);
-    expect(server.to(API.address)).toEqual([{ type: 2, ordersId: '5', memberAddressId: 42 }]);
+    expect(server.bodies(API.address)).toEqual([{ type: 2, ordersId: '5', memberAddressId: 42 }]);
     expect(ui.toast).toHaveBeenCalledWith('修改成功');
     expect(page().get('.order-info__who').text()).toContain('李四');
   });
@@ -274,7 +251,7 @@ describe('actions by state', () => {
     await flushPromises();
     await wrapper.get(`[data-page="${BOOK}"] .choose`).trigger('click');
     await flushPromises();
-    expect(server.to(API.address)).toEqual([]);
+    expect(server.bodies(API.address)).toEqual([]);
   });
 
   it('cancels after the dialog and loads the order again', async () => {
@@ -285,7 +262,7 @@ describe('actions by state', () => {
     });
     await press('取消订单');
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '是否取消订单？' });
-    expect(server.to(API.cancel)).toEqual([{ ordersId: '5', type: 2 }]);
+    expect(server.bodies(API.cancel)).toEqual([{ ordersId: '5', type: 2 }]);
     expect(title()).toBe('已关闭');
     expect(ui.toast).not.toHaveBeenCalled();
   });
@@ -294,8 +271,8 @@ describe('actions by state', () => {
     vi.mocked(requestPayment).mockResolvedValue('cancel');
     await open(detail({ ordersStatus: 1 }));
     await press('立即支付');
-    expect(server.to(API.pay)).toEqual([{ ordersId: '5', payType: 1, paySource: 2 }]);
-    expect(server.to(API.detail)).toHaveLength(2);
+    expect(server.bodies(API.pay)).toEqual([{ ordersId: '5', payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.detail)).toHaveLength(2);
     expect(ui.toast).not.toHaveBeenCalled();
   });
 
@@ -308,7 +285,7 @@ describe('actions by state', () => {
     await press('确认收货');
     await page().get('.van-dialog__confirm').trigger('click');
     await flushPromises();
-    expect(server.to(API.receipt)).toEqual([{ ordersId: '5', type: 1 }]);
+    expect(server.bodies(API.receipt)).toEqual([{ ordersId: '5', type: 1 }]);
     expect(ui.toast).toHaveBeenCalledWith('确认收货成功');
     expect(buttons()).toEqual([]);
   });

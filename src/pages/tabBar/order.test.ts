@@ -1,37 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import type { Component } from 'vue';
 import type { OrderSummary } from '@/api/myOrders';
 import { removeStorage, setStorage } from '@/common/storage';
-import {
-  API,
-  fakeOrders,
-  ok,
-  openPage,
-  order,
-  orders,
-  reachBottom,
-  refused,
-  routes,
-  stubPage,
-} from '@/components/order/orderFake';
-import { navigateBack, navigateTo, resetNavigator } from '@/shell/navigator';
+import { API, fakeOrders, order, orders } from '@/components/order/orderFake';
+import { navigateBack, navigateTo } from '@/shell/navigator';
 import { requestPayment } from '@/platform/payment';
 import { useStore } from '@/store';
+import * as ui from '@/testing/fakeUi';
+import { ok, openStack, pageStackHooks, reachBottom, refused, routes, stubPage } from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import OrderList from './order.vue';
 
-const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('@/shell/routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
-const { ui } = vi.hoisted(() => ({
-  ui: {
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    confirmDialog: vi.fn(async (_options: { title?: string; content: string }) => true),
-  },
-}));
-vi.mock('@/common/ui', () => ui);
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
 
 const LIST = 'pages/tabBar/order';
@@ -40,9 +21,8 @@ const INFO = 'pages/my/order-info';
 let wrapper: VueWrapper;
 let server: ReturnType<typeof fakeOrders>;
 
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  resetNavigator();
   ui.toast.mockClear();
   ui.hideLoading.mockClear();
   ui.confirmDialog.mockClear().mockResolvedValue(true);
@@ -55,21 +35,17 @@ beforeEach(() => {
   server = fakeOrders();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  vi.unstubAllGlobals();
-});
-
 async function open(list: OrderSummary[] = [], tab = 0): Promise<void> {
   server.state.list = list;
   useStore().changeOrderState(tab);
-  wrapper = await openPage(LIST);
+  wrapper = await openStack(LIST);
 }
 
 const page = () => wrapper.get(`[data-page="${LIST}"]`);
 const cards = () => page().findAll('.order-card');
 const cardNumbers = () => cards().map((c) => c.get('.order-card__num').text());
-const asked = () => server.to(API.list) as { ordersStatus: number | ''; pageNum: number; pageSize: number }[];
+const asked = () =>
+  server.bodies(API.list) as { ordersStatus: number | ''; pageNum: number; pageSize: number }[];
 const activeTab = () => page().get('.van-tab--active').text();
 
 function card(ordersId: number): DOMWrapper<Element> {
@@ -227,8 +203,8 @@ describe('tabs and loading', () => {
     await flushPromises();
     expect(cards()).toHaveLength(20);
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2, 1]);
-    expect(server.to(API.cartCount)).toHaveLength(1);
-    expect(server.to(API.profile)).toHaveLength(2);
+    expect(server.bodies(API.cartCount)).toHaveLength(1);
+    expect(server.bodies(API.profile)).toHaveLength(2);
   });
 
   it('asks nothing without a token and opens the login page', async () => {
@@ -254,7 +230,7 @@ describe('cancelling', () => {
     await open([order({ ordersId: 3 })]);
     await press(3, '取消订单');
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '是否取消订单？' });
-    expect(server.to(API.cancel)).toEqual([]);
+    expect(server.bodies(API.cancel)).toEqual([]);
   });
 
   it('cancels after the dialog and reloads page 1 without a toast', async () => {
@@ -264,7 +240,7 @@ describe('cancelling', () => {
       return ok();
     });
     await press(3, '取消订单');
-    expect(server.to(API.cancel)).toEqual([{ ordersId: 3, type: 2 }]);
+    expect(server.bodies(API.cancel)).toEqual([{ ordersId: 3, type: 2 }]);
     expect(asked().map((q) => q.pageNum)).toEqual([1, 1]);
     expect(cards()).toHaveLength(0);
     expect(ui.toast).not.toHaveBeenCalled();
@@ -294,7 +270,7 @@ describe('confirming receipt', () => {
     expect(dialog().text()).toContain('您确认您已经收到货了吗？');
     await dialog().get('.van-dialog__confirm').trigger('click');
     await flushPromises();
-    expect(server.to(API.receipt)).toEqual([{ ordersId: 8, type: 1 }]);
+    expect(server.bodies(API.receipt)).toEqual([{ ordersId: 8, type: 1 }]);
     expect(ui.toast).toHaveBeenCalledWith('确认收货成功');
     expect(cards()).toHaveLength(0);
   });
@@ -304,7 +280,7 @@ describe('confirming receipt', () => {
     await press(8, '确认收货');
     await dialog().get('.van-dialog__cancel').trigger('click');
     await flushPromises();
-    expect(server.to(API.receipt)).toEqual([]);
+    expect(server.bodies(API.receipt)).toEqual([]);
   });
 
   it('sends one confirmation while it is out, however often it is confirmed', async () => {
@@ -325,7 +301,7 @@ describe('paying', () => {
     server.state.prepay = prepay;
     await open([order({ ordersId: 3 })], 1);
     await press(3, '立即支付');
-    expect(server.to(API.pay)).toEqual([{ ordersId: 3, payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.pay)).toEqual([{ ordersId: 3, payType: 1, paySource: 2 }]);
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: prepay });
     expect(ui.toast).toHaveBeenCalledWith('支付成功');
     expect(ui.hideLoading).toHaveBeenCalled();
@@ -355,12 +331,12 @@ describe('paying', () => {
     pay.release(ok({ prepayid: 'wx1' }));
     await flushPromises();
     await press(3, '立即支付');
-    expect(server.to(API.pay)).toHaveLength(1);
+    expect(server.bodies(API.pay)).toHaveLength(1);
     expect(requestPayment).toHaveBeenCalledTimes(1);
     endPayment('success');
     await flushPromises();
     await press(3, '立即支付');
-    expect(server.to(API.pay)).toHaveLength(2);
+    expect(server.bodies(API.pay)).toHaveLength(2);
   });
 
   it('starts no payment when goToPay is refused', async () => {
