@@ -1,0 +1,9 @@
+// Runs before each app test file.
+import { afterAll, vi } from 'vitest';
+
+// Vant measures some controls again 100 ms after they mount, on a timer it never clears. Letting those
+// timers fire before the file's window goes away keeps them from failing the run afterwards.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+});
