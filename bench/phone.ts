@@ -1,6 +1,6 @@
 // The phone every measurement runs on, and the DevTools calls that slow it down and weigh its memory.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/harness';
 import { mb } from './numbers';
 
 const LAUNCH_TIMEOUT_MS = 30_000;
@@ -17,21 +17,14 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     timeout: LAUNCH_TIMEOUT_MS,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: CHROMIUM_ARGS,
     // Loopback goes direct; anything else meets a proxy that is not there.
     proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
   });
 }
 
 function openContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  return browser.newContext(PHONE);
 }
 
 export interface OpenPage {
