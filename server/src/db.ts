@@ -302,6 +302,22 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX parcel_event_order ON parcel_event(orders_id, happened_at);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- What a repeatable request (one that moves money or creates) answered the first time, per member.
+      CREATE TABLE request_key (
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        request_id TEXT NOT NULL,
+        operation TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, request_id)
+      );
+      CREATE INDEX request_key_created ON request_key(created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {
@@ -317,7 +333,8 @@ export function migrate(db: Db): number[] {
       .map((v) => Number(v)),
   );
   const applied: number[] = [];
-  for (const migration of migrations) {
+  // Domains add their entries side by side; the version decides the order.
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
