@@ -32,13 +32,22 @@ interface PickUp {
 }
 
 const get = (path: string, query: Record<string, string | number>, as = token) =>
-  t.call(`${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, {
-    token: as,
-  });
+  t.call(
+    `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`,
+    {
+      token: as,
+    },
+  );
 const post = (path: string, body: Record<string, unknown> = {}, as = token) =>
   t.call(path, { method: 'POST', body, token: as });
 
-const counters = async (as = token) => (await post('/app/member/getGiveawayNum', {}, as)).data;
+interface Counters {
+  giveawayNum: number;
+  haveTakenDelivery: number;
+  failureToTakeDelivery: number;
+}
+
+const counters = async (as = token) => (await post('/app/member/getGiveawayNum', {}, as)).data as Counters;
 const heldList = async (pageNum = 1, as = token) =>
   (await get('/app/member/getGiveawayList', { pageNum, pageSize: 10 }, as)).data as {
     list: Held[];
@@ -106,10 +115,7 @@ const collect = (body: Record<string, unknown>, as = token) => post('/app/member
 
 describe('the seeded warehouse of demo01', () => {
   it('counts every gift received as picked up or still held', async () => {
-    const { giveawayNum, haveTakenDelivery, failureToTakeDelivery } = (await counters()) as Record<
-      string,
-      number
-    >;
+    const { giveawayNum, haveTakenDelivery, failureToTakeDelivery } = await counters();
     expect(giveawayNum).toBe(haveTakenDelivery + failureToTakeDelivery);
     expect(haveTakenDelivery).toBeGreaterThan(0);
     expect(failureToTakeDelivery).toBe((await heldList()).list.reduce((sum, g) => sum + g.giveawayNum, 0));
@@ -202,14 +208,14 @@ describe('gifts of a paid order', () => {
       orderId: number;
       orderNo: string;
     };
-    const before = (await counters()) as { giveawayNum: number };
+    const before = await counters();
     for (let i = 0; i < 2; i++) {
       expect((await post('/wx/member/orders/demoPayNotify', prepay)).code).toBe(200);
     }
     const gifts = giftsOfOrder(ordersId) as { received_num: number }[];
     expect(gifts.length).toBeGreaterThan(0);
     const added = gifts.reduce((sum, g) => sum + g.received_num, 0);
-    expect(((await counters()) as { giveawayNum: number }).giveawayNum).toBe(before.giveawayNum + added);
+    expect((await counters()).giveawayNum).toBe(before.giveawayNum + added);
   });
 
   it('are none for an order whose goods have none', async () => {
@@ -229,7 +235,7 @@ describe('gifts of a paid order', () => {
 describe('a pick-up', () => {
   it('takes part of a gift to the address chosen, free, and the lists and counters follow', async () => {
     const gift = heldOf('禾穗定制帆布袋');
-    const before = (await counters()) as Record<string, number>;
+    const before = await counters();
     const res = await collect(
       pickUpBody({ drawNum: 2, memberAddressId: otherAddressId(), memberRemark: '放门卫' }),
     );
@@ -239,8 +245,8 @@ describe('a pick-up', () => {
     expect(heldNum(gift.member_giveaway_id)).toBe(gift.held_num - 2);
     expect(await counters()).toEqual({
       giveawayNum: before.giveawayNum,
-      haveTakenDelivery: Number(before.haveTakenDelivery) + 2,
-      failureToTakeDelivery: Number(before.failureToTakeDelivery) - 2,
+      haveTakenDelivery: before.haveTakenDelivery + 2,
+      failureToTakeDelivery: before.failureToTakeDelivery - 2,
     });
     expect((await pickUpList()).list[0]).toMatchObject({
       id,
@@ -414,8 +420,8 @@ describe('a pick-up record', () => {
     const before = await counters();
     closePickUp(t.db, id, '缺货');
     expect(heldNum(gift.member_giveaway_id)).toBe(gift.held_num + 3);
-    const after = (await counters()) as Record<string, number>;
-    expect(after.haveTakenDelivery).toBe(Number((before as Record<string, number>).haveTakenDelivery) - 3);
+    const after = await counters();
+    expect(after.haveTakenDelivery).toBe(before.haveTakenDelivery - 3);
     expect(after.giveawayNum).toBe(after.haveTakenDelivery + after.failureToTakeDelivery);
   });
 });
