@@ -8,7 +8,7 @@ import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { trackingRecord, type Scan } from '../orders/tracking';
 import { chinaDate, chinaTime } from '../time';
-import { CLOSED, ownHeld } from './warehouse';
+import { CLOSED, memberPage, ownHeld } from './warehouse';
 
 /** Pick-up state codes, each with the label the pages show for it. */
 export const PICK_UP_STATE = {
@@ -260,16 +260,12 @@ const listed = (row: PickUpRow, origin: string) => ({
 
 /** The member's pick-ups, the newest first. */
 export function pickUpPage(db: Db, memberId: number, page: PageRequest, origin: string) {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM giveaway_collect WHERE member_id = ?')
-    .pluck()
-    .get(memberId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM giveaway_collect WHERE member_id = ?
-       ORDER BY created_at DESC, giveaway_collect_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.pageSize, page.offset) as PickUpRow[];
+  const { rows, total } = memberPage<PickUpRow>(
+    db,
+    { table: 'giveaway_collect', key: 'giveaway_collect_id' },
+    memberId,
+    page,
+  );
   return { list: rows.map((row) => listed(row, origin)), total };
 }
 

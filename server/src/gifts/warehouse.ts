@@ -69,18 +69,36 @@ export const heldRecord = (row: HeldRow, origin: string) => ({
   useTime: chinaTime(row.use_time),
 });
 
+/**
+ * One page of the member's rows of a warehouse table, the newest first, with how many there are.
+ * `table` and `where` are fixed texts of this module's callers, never anything a request sent.
+ */
+export function memberPage<T>(
+  db: Db,
+  {
+    table,
+    key,
+    where = '1 = 1',
+  }: { table: 'member_giveaway' | 'giveaway_collect'; key: string; where?: string },
+  memberId: number,
+  page: PageRequest,
+): { rows: T[]; total: number } {
+  const filter = `FROM ${table} WHERE member_id = ? AND ${where}`;
+  const total = db.prepare(`SELECT COUNT(*) ${filter}`).pluck().get(memberId) as number;
+  const rows = db
+    .prepare(`SELECT * ${filter} ORDER BY created_at DESC, ${key} DESC LIMIT ? OFFSET ?`)
+    .all(memberId, page.pageSize, page.offset) as T[];
+  return { rows, total };
+}
+
 /** The gifts the member still holds, the newest first. */
 export function heldPage(db: Db, memberId: number, page: PageRequest, origin: string) {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM member_giveaway WHERE member_id = ? AND held_num > 0')
-    .pluck()
-    .get(memberId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM member_giveaway WHERE member_id = ? AND held_num > 0
-       ORDER BY created_at DESC, member_giveaway_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.pageSize, page.offset) as HeldRow[];
+  const { rows, total } = memberPage<HeldRow>(
+    db,
+    { table: 'member_giveaway', key: 'member_giveaway_id', where: 'held_num > 0' },
+    memberId,
+    page,
+  );
   return { list: rows.map((row) => heldRecord(row, origin)), total };
 }
 

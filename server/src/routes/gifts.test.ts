@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { closePickUp, PICK_UP_STATE, shipPickUp } from '../gifts/pickUps';
+import { giftCounters } from '../gifts/warehouse';
 import { DAY, MINUTE, START, testApp, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -41,11 +42,7 @@ const get = (path: string, query: Record<string, string | number>, as = token) =
 const post = (path: string, body: Record<string, unknown> = {}, as = token) =>
   t.call(path, { method: 'POST', body, token: as });
 
-interface Counters {
-  giveawayNum: number;
-  haveTakenDelivery: number;
-  failureToTakeDelivery: number;
-}
+type Counters = ReturnType<typeof giftCounters>;
 
 const counters = async (as = token) => (await post('/app/member/getGiveawayNum', {}, as)).data as Counters;
 const heldList = async (pageNum = 1, as = token) =>
@@ -169,19 +166,24 @@ describe('gifts of a paid order', () => {
       )
       .all(ordersId);
 
-  it('go into the warehouse when the order is paid from an account: per unit times the units bought', async () => {
-    const good = gifted();
-    termsOf(good.id, 2, 7);
+  /** Buys `num` of `good` at once, paid from member points, to the default address. */
+  const buyAndPay = async (good: { id: number; values: number[] }, num: number) => {
     const res = await post('/wx/member/orders/memberBuyAndPay', {
       commodityId: good.id,
-      commodityNum: 3,
+      commodityNum: num,
       attributeValueList: [good.values[0]],
       payType: 7,
       paySource: 2,
       memberAddressId: defaultAddressId(),
       distributionMode: 2,
     });
-    const { ordersId } = res.data as { ordersId: number };
+    return (res.data as { ordersId: number }).ordersId;
+  };
+
+  it('go into the warehouse when the order is paid from an account: per unit times the units bought', async () => {
+    const good = gifted();
+    termsOf(good.id, 2, 7);
+    const ordersId = await buyAndPay(good, 3);
     expect(giftsOfOrder(ordersId)).toEqual([
       { giveaway_name: '测试赠品', received_num: 6, held_num: 6, use_time: START + 7 * DAY },
     ]);
@@ -219,16 +221,7 @@ describe('gifts of a paid order', () => {
   });
 
   it('are none for an order whose goods have none', async () => {
-    const good = addGood(t.db);
-    const res = await post('/wx/member/orders/memberBuyAndPay', {
-      commodityId: good.id,
-      commodityNum: 1,
-      attributeValueList: [good.values[0]],
-      payType: 7,
-      paySource: 2,
-      memberAddressId: defaultAddressId(),
-    });
-    expect(giftsOfOrder((res.data as { ordersId: number }).ordersId)).toEqual([]);
+    expect(giftsOfOrder(await buyAndPay(addGood(t.db), 1))).toEqual([]);
   });
 });
 

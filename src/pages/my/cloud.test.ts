@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { setStorage } from '@/common/storage';
-import { handAddress } from '@/components/address/chooser';
-import { memberAddress } from '@/components/address/addressFake';
+import { choosingAddressBook, memberAddress } from '@/components/address/addressFake';
 import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/components/gifts/giftFake';
-import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
@@ -28,17 +25,6 @@ const chosen = memberAddress({
   addressDetails: '中山路 8 号',
 });
 
-// Stands in for the address book: a tap on its button chooses `chosen` as the book does.
-const addressBook = defineComponent({
-  render: () =>
-    h('button', {
-      class: 'choose',
-      onClick: () => {
-        if (handAddress(getCurrentPages().at(-2), chosen)) navigateBack();
-      },
-    }),
-});
-
 let wrapper: VueWrapper;
 let server: ReturnType<typeof fakeGifts>;
 
@@ -49,7 +35,7 @@ beforeEach(() => {
   setStorage('token', 'tok');
   testPages.set(LADING, stubPage('我的云仓'));
   testPages.set(CLOUD, Cloud);
-  testPages.set(BOOK, addressBook);
+  testPages.set(BOOK, choosingAddressBook(chosen));
   server = fakeGifts();
   server.state.held = [heldGift({ memberGiveawayId: 3, giveawayNum: 5, commodityGiveawayMarkPrice: 9.9 })];
   server.state.defaultAddress = memberAddress({ memberAddressId: 12, memberPhone: '13812345678' });

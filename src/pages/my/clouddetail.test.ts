@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import type { PickUpDetail } from '@/api/gifts';
 import { setStorage } from '@/common/storage';
-import { handAddress } from '@/components/address/chooser';
-import { memberAddress } from '@/components/address/addressFake';
+import { choosingAddressBook, memberAddress } from '@/components/address/addressFake';
 import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/components/gifts/giftFake';
-import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
+import { getCurrentPages, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
@@ -19,17 +17,6 @@ const DETAIL = 'pages/my/clouddetail';
 const BOOK = 'pages/my/address';
 const TRACKING = 'pages/my/ladinglogistics';
 
-// Stands in for the address book: a tap on its button chooses address 42 as the book does.
-const addressBook = defineComponent({
-  render: () =>
-    h('button', {
-      class: 'choose',
-      onClick: () => {
-        if (handAddress(getCurrentPages().at(-2), memberAddress({ memberAddressId: 42 }))) navigateBack();
-      },
-    }),
-});
-
 let wrapper: VueWrapper;
 let server: ReturnType<typeof fakeGifts>;
 
@@ -38,7 +25,7 @@ beforeEach(() => {
   ui.toast.mockClear();
   setStorage('token', 'tok');
   testPages.set(DETAIL, CloudDetail);
-  testPages.set(BOOK, addressBook);
+  testPages.set(BOOK, choosingAddressBook(memberAddress({ memberAddressId: 42 })));
   testPages.set(TRACKING, stubPage('查看物流'));
   server = fakeGifts();
 });
