@@ -158,11 +158,11 @@ describe('a pick-up', () => {
     await dialog(page).getByText('确认提货吗？').waitFor();
     await doubleTap(page, dialog(page).getByRole('button', { name: '确认' }));
     await expectToast(page, '提货成功');
-    // Still locked (and spinning) until the page has gone back.
+    // Still locked (and spinning) until the page has gone back: a tap meanwhile asks nothing.
+    await visible(page.getByText('确认提货吗？')).waitFor({ state: 'hidden' });
     await cloud.locator('.cloud__bar button').tap();
-    await page.waitForTimeout(200);
-    expect(await page.getByRole('dialog').filter({ visible: true }).count()).toBe(0);
     await on(page, LADING).locator('.lading__counter').first().waitFor();
+    expect(await page.getByText('确认提货吗？').filter({ visible: true }).count()).toBe(0);
 
     const fresh = (await pickUps()).filter((p) => !known.has(p.id));
     expect(fresh).toHaveLength(1);
