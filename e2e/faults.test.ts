@@ -29,16 +29,18 @@ import {
 const journey = journeySuite();
 
 interface PageCase {
-  /** The page as its address. */
-  path: string;
+  /** The page's address, and a text it shows once its data is there. */
+  prepare: (token: string) => Promise<{ path: string; shows: string }>;
   /** The requests that fill it, as API paths. */
   api: RegExp;
   /** A lapsed login on this path is left to the page: the client tells nothing and redirects nowhere. */
   silent?: boolean;
-  /** A text the page shows once its data is there. */
-  shows: (token: string) => Promise<string>;
-  /** Asks for the data again, the way a member would. */
-  again: (page: Page) => Promise<void>;
+  /** Asking again empties the list at once and refills it (the home page's pull-down). */
+  empties?: boolean;
+  /** A silent lapsed login empties the page, as an empty answer does (the cart). */
+  lapseEmpties?: boolean;
+  /** Asks for the data again, the way a member would; 'reload' opens the page anew. */
+  again: ((page: Page) => Promise<void>) | 'reload';
 }
 
 const post = async <T>(token: string, path: string, params: Record<string, string | number>) => {
@@ -68,13 +70,24 @@ async function cartLine(token: string): Promise<string> {
   return first.commodityName;
 }
 
-async function firstOrder(token: string): Promise<string> {
-  const page = await post<{ list: { ordersNum: string }[] }>(token, '/wx/member/orders/searchMemberOrders', {
-    ordersStatus: '',
+interface OrderSummary {
+  ordersId: number;
+  ordersNum: string;
+}
+
+async function ordersIn(token: string, ordersStatus: number | ''): Promise<OrderSummary[]> {
+  const page = await post<{ list: OrderSummary[] }>(token, '/wx/member/orders/searchMemberOrders', {
+    ordersStatus,
     pageNum: 1,
     pageSize: 20,
   });
-  return `订单号：${page.list[0]?.ordersNum ?? ''}`;
+  return page.list;
+}
+
+async function anOrder(token: string, ordersStatus: number): Promise<OrderSummary> {
+  const [first] = await ordersIn(token, ordersStatus);
+  if (!first) throw new Error(`no order in state ${ordersStatus}`);
+  return first;
 }
 
 /** Opens a page on top and comes back, which shows the page again. */
@@ -94,37 +107,38 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'home',
     {
-      path: 'pages/tabBar/index',
+      prepare: async (token) => ({ path: 'pages/tabBar/index', shows: await firstGoods(token) }),
       api: /^\/app\/home\/selectCommodity$/,
-      shows: firstGoods,
+      empties: true,
       again: pullDown,
     },
   ],
   [
     'categories',
     {
-      path: 'pages/tabBar/classinfo',
+      prepare: async (token) => ({ path: 'pages/tabBar/classinfo', shows: await firstGoods(token) }),
       api: /^\/app\/home\/selectCommodity$/,
-      shows: firstGoods,
       again: pullDown,
     },
   ],
   [
     'cart',
     {
-      path: 'pages/tabBar/cart',
+      prepare: async (token) => ({ path: 'pages/tabBar/cart', shows: await cartLine(token) }),
       api: /^\/wx\/car\/selectMyCar$/,
       silent: true,
-      shows: cartLine,
+      lapseEmpties: true,
       again: viaTab('首页', '购物车'),
     },
   ],
   [
     'order list',
     {
-      path: 'pages/tabBar/order',
+      prepare: async (token) => ({
+        path: 'pages/tabBar/order',
+        shows: `订单号：${(await ordersIn(token, ''))[0]?.ordersNum ?? ''}`,
+      }),
       api: /^\/wx\/member\/orders\/searchMemberOrders$/,
-      shows: firstOrder,
       again: async (page) => {
         await visible(page.locator('.order-card')).tap();
         await page.waitForTimeout(300);
@@ -135,11 +149,73 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'address book',
     {
-      path: 'pages/my/address',
+      prepare: async () => ({ path: 'pages/my/address', shows: '林小禾' }),
       api: /^\/app\/memberAddress\/list$/,
       silent: true,
-      shows: async () => '林小禾',
       again: throughBack('添加收货地址'),
+    },
+  ],
+  [
+    'zone listing',
+    {
+      prepare: async (token) => {
+        const zone = await post<{ list: { commodityName: string }[] }>(token, '/app/home/selectCommodity', {
+          pageNum: 1,
+          pageSize: 10,
+          platCategoryId: 2,
+        });
+        return { path: 'pages/home/syzone?platCategoryId=2', shows: zone.list[0]?.commodityName ?? '' };
+      },
+      api: /^\/app\/home\/selectCommodity$/,
+      again: 'reload',
+    },
+  ],
+  [
+    'commodity detail',
+    {
+      prepare: async (token) => {
+        const goods = await post<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+          token,
+          '/app/home/selectCommodity',
+          { pageNum: 1, pageSize: 10 },
+        );
+        const first = goods.list[0];
+        return {
+          path: `pages/commodity/detail?storeCommodityId=${first?.storeCommodityId ?? 0}`,
+          shows: first?.commodityName ?? '',
+        };
+      },
+      api: /^\/app\/home\/selectCommdityDetails$/,
+      again: 'reload',
+    },
+  ],
+  [
+    'order detail',
+    {
+      prepare: async (token) => {
+        const order = await anOrder(token, 2);
+        return { path: `pages/my/order-info?id=${order.ordersId}`, shows: order.ordersNum };
+      },
+      api: /^\/wx\/member\/orders\/searchMemberOrdersDetails$/,
+      again: 'reload',
+    },
+  ],
+  [
+    'parcel tracking',
+    {
+      prepare: async (token) => {
+        const order = await anOrder(token, 3);
+        const detail = await post<{ logisticsNum: string }>(
+          token,
+          '/wx/member/orders/searchMemberOrdersDetails',
+          {
+            ordersId: order.ordersId,
+          },
+        );
+        return { path: `pages/my/logistics?id=${order.ordersId}`, shows: detail.logisticsNum };
+      },
+      api: /^\/wx\/member\/orders\/checkDelivery$/,
+      again: 'reload',
     },
   ],
 ];
@@ -161,8 +237,10 @@ async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string
       throw new Error(`${fault}: ${what}`, { cause: error });
     }
   };
+  const reload = c.again === 'reload' || c.empties === true;
+  const again = () => (c.again === 'reload' ? page.reload().then(() => undefined) : c.again(page));
   const injected = await inject(page, c.api, fault);
-  await c.again(page);
+  await again();
   await step('the page asked again', () =>
     expect.poll(() => injected.hits().length, { timeout: 5000 }).toBeGreaterThan(0),
   );
@@ -171,7 +249,7 @@ async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string
       if (c.silent) {
         await injected.answered();
         await expectSettled(page);
-        await expectShows(page, shown);
+        if (!c.lapseEmpties) await expectShows(page, shown);
       } else {
         await expectTold(page, fault);
         // One logout, then the login page.
@@ -181,13 +259,14 @@ async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string
     await injected.heal();
     return;
   }
-  await step('what was shown stays while it waits', () => expectShows(page, shown));
+  if (!reload) await step('what was shown stays while it waits', () => expectShows(page, shown));
   await step('the member is told', () => expectTold(page, fault));
   await injected.answered();
   await step('nothing keeps spinning', () => expectSettled(page));
-  await step('what was shown stays after the fault', () => expectShows(page, shown));
+  if (!reload || fault === 'slow')
+    await step('what was shown stays after the fault', () => expectShows(page, shown));
   await injected.heal();
-  await c.again(page);
+  await again();
   await step('the page works again', async () => {
     await expectSettled(page);
     await expectShows(page, shown);
@@ -197,8 +276,8 @@ async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string
 describe('every page under faults', () => {
   it.each(CASES)('%s', async (_name, c) => {
     const token = await loginOverApi(journey.server.url);
-    const shown = await c.shows(token);
-    const phone = await openAt(c.path, token);
+    const { path, shows: shown } = await c.prepare(token);
+    const phone = await openAt(path, token);
     try {
       await expectShows(phone.page, shown);
       // A lapsed login ends the visit, so it comes last.
