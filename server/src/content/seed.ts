@@ -99,15 +99,20 @@ const APPLICATIONS: readonly [
 // demo01's own plantings, so the member sees a place of their own in the city ranking.
 const DEMO_PLANTINGS = [360, 240, 128] as const;
 
-// Name, hue of the cover, hours from now to the start, length in hours, a state the clock cannot tell.
-const ROOMS: readonly [string, number, number, number, number | null][] = [
-  ['五常新米开仓直播：产地直发社员价', 20, -1, 3, null],
-  ['安吉基地春茶开采现场', 110, 26, 2, null],
-  ['营养师在线答疑：冬季进补怎么吃', 340, 74, 1.5, null],
-  ['东阿阿胶糕制作工艺探秘', 8, -30, 2, null],
-  ['“一单一树”年度种植报告发布会', 150, -170, 1.5, null],
-  ['竹纤维日用品上新专场', 200, -340, 2, 107],
+// Name, hue of the cover, day from today (null: on air now), China hour of the start, length in hours,
+// a state the clock cannot tell.
+const ROOMS: readonly [string, number, number | null, number, number, number | null][] = [
+  ['五常新米开仓直播：产地直发社员价', 20, null, 0, 3, null],
+  ['安吉基地春茶开采现场', 110, 1, 19.5, 2, null],
+  ['营养师在线答疑：冬季进补怎么吃', 340, 3, 20, 1.5, null],
+  ['东阿阿胶糕制作工艺探秘', 8, -1, 19.5, 2, null],
+  ['“一单一树”年度种植报告发布会', 150, -7, 20, 1.5, null],
+  ['竹纤维日用品上新专场', 200, -14, 19.5, 2, 107],
 ];
+
+const CHINA_OFFSET = 8 * HOUR;
+/** Midnight of the day in China. */
+const chinaDayStart = (at: number) => Math.floor((at + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 
 interface MenuSeed {
   name: string;
@@ -275,8 +280,8 @@ export function seedContent(db: Db, demoId: number, now: number): void {
       site.run(`news-${id}`, n.title, siteBody(n.paragraphs, first));
       body = '';
     }
-    // One a day at mid-morning, the newest first; the order of the list is the order here.
-    const at = now - i * DAY - 2 * HOUR;
+    // One a day at half past nine in China, the newest yesterday; the list keeps the order here.
+    const at = chinaDayStart(now) - (i + 1) * DAY + 9.5 * HOUR;
     article.run(id, n.title, url, pictures.join(','), body, NEWS_STATE, at);
   });
   for (const p of PAGES) {
@@ -363,9 +368,13 @@ export function seedContent(db: Db, demoId: number, now: number): void {
   const room = db.prepare(
     'INSERT INTO live_room (roomid, name, share_img, start_at, end_at, status_override) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  ROOMS.forEach(([name, , startHours, hours, override], i) => {
-    // Rooms start on the half hour, as the operator schedules them.
-    const start = Math.floor((now + startHours * HOUR) / (30 * 60 * 1000)) * 30 * 60 * 1000;
+  const halfHour = HOUR / 2;
+  ROOMS.forEach(([name, , day, hour, hours, override], i) => {
+    // The room on air began at the last half hour but one; the others keep the operator's evening slots.
+    const start =
+      day === null
+        ? Math.floor(now / halfHour) * halfHour - halfHour
+        : chinaDayStart(now) + day * DAY + hour * HOUR;
     room.run(i + 1, name, media(`live-${i + 1}.png`), start, start + hours * HOUR, override);
   });
 }
