@@ -28,7 +28,7 @@ let server: FakeServer;
 let wrapper: VueWrapper;
 
 /** Answers page n of `all` records, ten to a page. */
-const pagesOf = (all: number) => (request: { json: unknown }) => {
+const pagesOf = (all: number) => (request: { json?: unknown }) => {
   const { pageNum } = request.json as { pageNum: number };
   const first = (pageNum - 1) * 10 + 1;
   return ok({ list: articles(Math.max(0, Math.min(10, all - first + 1)), first), total: all });
