@@ -2,7 +2,17 @@
 // against the seeded content. The cases share one database and run in file order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectNoPageErrors, expectToast, tapButton, tapText, visible } from './harness';
+import {
+  api,
+  expectNoPageErrors,
+  expectToast,
+  fillByPlaceholder,
+  requestSmsCode,
+  SMS_CODE,
+  tapButton,
+  tapText,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite({ loggedIn: true });
@@ -95,7 +105,95 @@ describe('base', () => {
   });
 });
 
+// A 1×1 PNG, as a photo picked from the album.
+const PHOTO = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+/** A member who signed up just now and has never applied. */
+async function newMember(): Promise<string> {
+  const phone = '13912340001';
+  await requestSmsCode(journey.server.url, phone, 2);
+  const res = await api<string>(journey.server.url, '/app/member/registerOrLogin', {
+    method: 'POST',
+    params: {
+      requestType: 2,
+      accountNumber: 'shop2026',
+      passWord: 'pass1234',
+      userPhone: phone,
+      verificationCode: SMS_CODE,
+      shareCode: 'AB12CD',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+    },
+  });
+  if (typeof res.data !== 'string') throw new Error(`sign-up refused: ${res.msg}`);
+  return res.data;
+}
+
 describe('operation centre', () => {
+  it('takes a first application with its four photos and shows it under review', async () => {
+    const token = await newMember();
+    const page = await journey.openStored('pages/tabBar/index', { token, isLogin: true });
+    await tapText(page, '运营中心');
+    await page.waitForURL(/#\/pages\/home\/operation$/);
+    const form = front(page);
+    await visible(form.getByRole('button', { name: '提交' })).waitFor();
+
+    await fillByPlaceholder(page, '请填写商户名称', '西湖边鲜花店');
+    await fillByPlaceholder(page, '例如鞋帽，化妆品等', '鲜花、绿植');
+    await fillByPlaceholder(page, '简单介绍下商户', '社区鲜花店，可同城配送');
+    await fillByPlaceholder(page, '您的称呼', '王女士');
+    await fillByPlaceholder(page, '您的手机号', '13912340001');
+    await form.getByPlaceholder('请选择', { exact: true }).tap();
+    const picker = page.locator('.van-popup').filter({ visible: true });
+    await picker.getByText('天津市').first().tap();
+    await picker.getByText('和平区').waitFor();
+    await picker.getByRole('button', { name: '确认' }).tap();
+    await expect
+      .poll(() => form.getByPlaceholder('请选择', { exact: true }).inputValue())
+      .toBe('天津市-天津市-和平区');
+    await form.getByPlaceholder('请填写', { exact: true }).first().fill('flower01');
+    await form.getByPlaceholder('请填写', { exact: true }).last().fill('flower888');
+
+    await tapText(page, '我已阅读并了解');
+    await tapButton(page, '提交');
+    await expectToast(page, '请上传您的身份证头像面');
+    for (const label of ['头像面', '国徽面', '营业执照', '店铺照片']) {
+      await form.locator('input[type="file"]').first().setInputFiles(PHOTO);
+      await expect.poll(() => form.locator(`img[alt="${label}"]`).getAttribute('src')).toMatch(/\/uploads\//);
+    }
+    await tapButton(page, '提交');
+    await expectToast(page, '提交成功');
+    await page.waitForURL(/#\/pages\/tabBar\/index$/);
+
+    const profile = await api<{ memberId: number }>(journey.server.url, '/app/member/getInfo', {
+      method: 'POST',
+      token,
+    });
+    const record = await api<Record<string, unknown>>(
+      journey.server.url,
+      `/system/merchants/member/${profile.data?.memberId}`,
+      { token },
+    );
+    expect(record.data).toMatchObject({
+      auditStatus: 1,
+      merchantName: '西湖边鲜花店',
+      region: '天津市-天津市-和平区',
+      password: '',
+    });
+
+    await tapText(page, '运营中心');
+    await visible(page.getByRole('button', { name: '待审核' })).waitFor();
+    expectNoPageErrors(journey.phone);
+  });
+
   it('sends the rejected application again with a new licence photo and shows it under review', async () => {
     const page = await openLoggedIn('pages/tabBar/index');
     await tapText(page, '运营中心');
@@ -104,15 +202,7 @@ describe('operation centre', () => {
     await expect.poll(() => form.getByPlaceholder('请填写商户名称').inputValue()).toBe('小禾有机生活馆');
 
     await form.getByRole('button', { name: '删除营业执照' }).tap();
-    await form.locator('input[type="file"]').setInputFiles({
-      name: 'licence.png',
-      mimeType: 'image/png',
-      // A 1×1 PNG.
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-        'base64',
-      ),
-    });
+    await form.locator('input[type="file"]').setInputFiles(PHOTO);
     await expect.poll(() => form.locator('img[alt="营业执照"]').getAttribute('src')).toMatch(/\/uploads\//);
     await form.getByPlaceholder('请填写').last().fill('newpass88');
 
