@@ -58,9 +58,11 @@ export interface MerchantApplication {
   storeImage: string;
 }
 
-export const getMerchantApplication = (
-  memberId: number | string,
-): Promise<Partial<MerchantApplication> | undefined> => http.get(`system/merchants/member/${memberId}`);
+/** The record as the server answers it: the form's fields and the reviewer's note. */
+export type MerchantRecord = Partial<MerchantApplication> & { auditRemark?: string };
+
+export const getMerchantApplication = (memberId: number | string): Promise<MerchantRecord | undefined> =>
+  http.get(`system/merchants/member/${memberId}`);
 
 type Submitted = MerchantApplication & { requestId: string };
 

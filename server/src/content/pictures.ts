@@ -89,3 +89,40 @@ export function iconPicture(name: string, hue: number, size = 144): PictureFile 
   tree(canvas, size / 2, size * 0.72, size * 0.5, hue);
   return picture(name, canvas);
 }
+
+/** A photographed document for the seeded applications: an ID card side, a licence or a shop front. */
+export function documentPicture(
+  name: string,
+  kind: 'id-front' | 'id-back' | 'licence' | 'store',
+): PictureFile {
+  const [width, height] = [480, 300];
+  const canvas = createCanvas(width, height, WHITE);
+  fillGradient(canvas, hsl(30, 0.15, 0.72), hsl(30, 0.15, 0.6));
+  const paper = kind === 'licence' ? hsl(40, 0.5, 0.94) : hsl(200, 0.35, 0.93);
+  fillRoundedRect(canvas, 40, 30, width - 80, height - 60, 16, paper);
+  const ink = hsl(210, 0.2, 0.62);
+  const bars = (x: number, y: number, widths: readonly number[]) =>
+    widths.forEach((w, i) => fillRoundedRect(canvas, x, y + i * 30, w, 12, 6, ink));
+  if (kind === 'id-front') {
+    bars(70, 70, [150, 120, 190, 170, 140]);
+    fillRoundedRect(canvas, 300, 70, 110, 140, 10, hsl(200, 0.2, 0.82));
+    fillCircle(canvas, 355, 120, 28, hsl(28, 0.35, 0.7));
+    fillRoundedRect(canvas, 315, 155, 80, 55, 26, hsl(215, 0.3, 0.45));
+  } else if (kind === 'id-back') {
+    fillCircle(canvas, 110, 100, 38, hsl(0, 0.6, 0.55));
+    fillCircle(canvas, 110, 100, 14, hsl(45, 0.9, 0.6));
+    bars(180, 80, [200, 150]);
+    bars(70, 180, [330, 260]);
+  } else if (kind === 'licence') {
+    fillRoundedRect(canvas, 170, 50, 140, 18, 9, hsl(0, 0.55, 0.5));
+    bars(80, 95, [320, 280, 300, 220]);
+    fillCircle(canvas, 370, 210, 30, hsl(0, 0.6, 0.55, 150));
+  } else {
+    fillRoundedRect(canvas, 80, 60, width - 160, 40, 8, hsl(150, 0.45, 0.4));
+    fillRoundedRect(canvas, 95, 100, width - 190, 130, 4, hsl(200, 0.3, 0.8));
+    fillRoundedRect(canvas, 210, 140, 60, 90, 4, hsl(28, 0.4, 0.45));
+    tree(canvas, 130, 230, 80, 110);
+    tree(canvas, 350, 230, 80, 120);
+  }
+  return picture(name, canvas);
+}

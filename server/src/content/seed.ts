@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { IMAGE_TYPES } from '../images';
 import { NEWS as NEWS_STATE, PAGE } from './articles';
 import { APPROVED, REJECTED, UNDER_REVIEW } from './merchants';
-import { coverPicture, iconPicture, scenePicture } from './pictures';
+import { coverPicture, documentPicture, iconPicture, scenePicture } from './pictures';
 import { NEWS, PAGES } from './seedArticles';
 
 const HOUR = 60 * 60 * 1000;
@@ -244,8 +244,8 @@ function drawPictures(): PictureFile[] {
     ...MENUS.flatMap(([, entries], h) =>
       entries.map((_, i) => iconPicture(`menu-${h + 1}-${i + 1}.png`, 100 + h * 60 + i * 15)),
     ),
-    ...(['id-front', 'id-back', 'licence', 'store'] as const).map((kind, i) =>
-      scenePicture(`merchant-${kind}.png`, i + 7, 480, 300),
+    ...(['id-front', 'id-back', 'licence', 'store'] as const).map((kind) =>
+      documentPicture(`merchant-${kind}.png`, kind),
     ),
   ];
 }

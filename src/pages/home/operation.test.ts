@@ -188,6 +188,12 @@ describe('operation centre', () => {
     expect(exposed().form.storeImage).toBe('');
   });
 
+  it('tells a member whose application was rejected why', async () => {
+    server.replies.set(RECORD, () => ok({ ...application(), auditRemark: '营业执照照片不清晰' }));
+    await openOperation();
+    expect(page().get('[role="alert"]').text()).toBe('未通过原因：营业执照照片不清晰');
+  });
+
   it('opens the agreement without ticking the box', async () => {
     await openOperation();
     await button('《直营店入驻商城协议》')?.trigger('click');
