@@ -18,6 +18,7 @@ declare module 'vue' {
     ContentLoading: typeof import('./src/components/content/ContentLoading.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
     DocumentPlaceholder: typeof import('./src/components/content/DocumentPlaceholder.vue')['default']
+    GiftRow: typeof import('./src/components/gifts/GiftRow.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsWaterfall: typeof import('./src/components/goods/GoodsWaterfall.vue')['default']
     HeaderSearch: typeof import('./src/components/headerSearch.vue')['default']

@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import { seedContent } from './content/seed';
 import type { Db } from './db';
+import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
 
@@ -143,6 +144,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
   })();
   return true;
