@@ -25,11 +25,16 @@ function liveStatus(row: RoomRow, now: number): number {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** A window of rooms, the newest schedule first, as WeChat's room list answers it. */
+/** A window of rooms: those on air, then the coming ones soonest first, then the past ones latest first. */
 export function liveRooms(db: Db, window: { start: number; limit: number }, now: number, origin: string) {
   const rows = db
-    .prepare('SELECT * FROM live_room ORDER BY start_at DESC, roomid DESC LIMIT ? OFFSET ?')
-    .all(Math.min(window.limit, MAX_LIMIT), window.start) as RoomRow[];
+    .prepare(
+      `SELECT * FROM live_room
+       ORDER BY CASE WHEN status_override IS NOT NULL OR end_at < @now THEN 2 WHEN start_at > @now THEN 1 ELSE 0 END,
+         CASE WHEN start_at > @now AND status_override IS NULL THEN start_at ELSE -start_at END, roomid
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ now, limit: Math.min(window.limit, MAX_LIMIT), offset: window.start }) as RoomRow[];
   return rows.map((row) => ({
     roomid: row.roomid,
     name: row.name,

@@ -189,6 +189,13 @@ describe('live rooms', () => {
     }
   });
 
+  it('puts the room on air first, then the coming ones soonest first, then the past ones', async () => {
+    const list = await rooms();
+    expect(list.map((r) => r.live_status)).toEqual([101, 102, 102, 103, 103, 107]);
+    expect(list[1]?.start_time).toBeLessThan(list[2]?.start_time ?? 0);
+    expect(list[3]?.start_time).toBeGreaterThan(list[4]?.start_time ?? 0);
+  });
+
   it('tells the state by the clock', async () => {
     const before = await rooms();
     const live = before.find((r) => r.live_status === 101) as Room;
