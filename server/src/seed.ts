@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedAccount } from './account/seed';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import type { Db } from './db';
@@ -142,6 +143,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedAccount(db, demoId, now);
   })();
   return true;
 }
