@@ -21,9 +21,10 @@ const INVITATION_FIELDS = [
   ['shareCode', '请扫描推荐码进行注册'],
 ] as const;
 
-/** The registration page sends a name and no account; the login page's registration the reverse. */
+/** The registration page (and a platform sign-in) sends no account; the login page's registration does. */
 export const isInvitation = (body: Body): boolean =>
-  text(body, 'accountNumber').trim() === '' && ('memberName' in body || hasRecord(body, 'memberInfo'));
+  text(body, 'accountNumber').trim() === '' &&
+  ('memberName' in body || 'code' in body || hasRecord(body, 'memberInfo'));
 
 const phoneTaken = (deps: AppDeps, phone: string) =>
   Boolean(deps.db.prepare('SELECT 1 FROM member WHERE phone = ? OR account = ?').get(phone, phone));
