@@ -25,7 +25,7 @@ function paintBackground(ctx: CanvasRenderingContext2D): void {
   // Soft sun and fields.
   ctx.fillStyle = 'rgba(255, 236, 179, 0.35)';
   ctx.beginPath();
-  ctx.arc(600, 180, 120, 0, Math.PI * 2);
+  ctx.arc(660, 90, 90, 0, Math.PI * 2);
   ctx.fill();
   ctx.fillStyle = 'rgba(255, 255, 255, 0.12)';
   for (let i = 0; i < 4; i++) {
@@ -46,8 +46,8 @@ function paintBackground(ctx: CanvasRenderingContext2D): void {
   ctx.roundRect(QR.x - 40, QR.y - 40, QR.size + 80, QR.size + 140, 32);
   ctx.fill();
   ctx.fillStyle = '#646566';
-  ctx.font = '28px sans-serif';
-  ctx.fillText('长按识别二维码，加入禾穗', width / 2, QR.y + QR.size + 30);
+  ctx.font = '26px sans-serif';
+  ctx.fillText('长按识别二维码，加入禾穗', QR.x + QR.size / 2, QR.y + QR.size + 30);
 }
 
 /** Resolves with the poster as a PNG data URL; fails when the canvas or the QR code fails. */

@@ -13,8 +13,11 @@ export async function uploadPicture(file: LocalFile): Promise<string | undefined
   } catch (reason) {
     if (!isApiFailure(reason)) throw reason;
     // A lost connection (its cause an error) has had its toast; a refusal or an answer without an
-    // address has not.
-    if (reason.answer || !(reason.cause instanceof Error)) toast(reason.answer?.msg || UPLOAD_FAILED);
+    // address has not. The server refuses with 500, itself a multiple of 100, so only 0 and 200 read
+    // as accepted, whose message ("操作成功") is no reason.
+    const { answer } = reason;
+    const refusal = answer && answer.code !== 0 && answer.code !== 200 ? answer.msg : undefined;
+    if (answer || !(reason.cause instanceof Error)) toast(refusal || UPLOAD_FAILED);
     return undefined;
   }
 }
