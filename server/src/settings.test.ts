@@ -17,8 +17,8 @@ describe('readSettings', () => {
     });
   });
 
-  it('turns the demo review of real-name checks off with REALNAME_DEMO_AUDIT=0', () => {
-    expect(readSettings({ REALNAME_DEMO_AUDIT: '0' }, '/')).toMatchObject({ demoAudit: false });
+  it('turns the demo review of real-name checks off with DEMO_AUDIT=0', () => {
+    expect(readSettings({ DEMO_AUDIT: '0' }, '/')).toMatchObject({ demoAudit: false });
   });
 
   it('reads folders relative to where it was started', () => {

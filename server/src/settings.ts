@@ -64,6 +64,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
-    demoAudit: env.REALNAME_DEMO_AUDIT !== '0',
+    demoAudit: env.DEMO_AUDIT !== '0',
   };
 }

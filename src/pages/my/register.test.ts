@@ -66,10 +66,11 @@ async function submit(): Promise<void> {
 }
 
 describe('the registration page', () => {
-  it('shows the share code of the invitation, read-only', async () => {
+  it('shows the share code of the invitation, read-only, and its own code button text', async () => {
     await open();
     const field = page().get('[placeholder="请扫描推荐码"]').element as HTMLInputElement;
     expect([field.value, field.readOnly]).toEqual(['AB12CD', true]);
+    expect(page().get('.sms-code-button').text()).toBe('获取验证码11');
   });
 
   it.each<[string, Record<string, string>, boolean, string]>([
