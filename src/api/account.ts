@@ -1,6 +1,7 @@
 // Sign-in, registration and the SMS code.
 import { http } from '@/common/httpInterceptor';
 import type { LoginForm, RegisterForm } from '@/common/rules';
+import type { WechatUserInfo } from '@/platform/login';
 
 export type LoginBody = { requestType: 1 } & LoginForm;
 export type RegisterBody = { requestType: 2 } & RegisterForm;
@@ -21,17 +22,6 @@ export function sendVerificationCode(body: SmsCodeBody): Promise<unknown> {
   return http.post<unknown>('/app/member/clickSendVerificationCode', body);
 }
 
-/** The WeChat profile fields the registration page forwards, as WeChat returned them. */
-export type WechatMemberInfo = {
-  nickName: string;
-  avatarUrl: string;
-  country: string;
-  province: string;
-  city: string;
-  language: string;
-  gender: number;
-};
-
 export type InvitationForm = {
   memberName: string;
   passWord: string;
@@ -42,7 +32,7 @@ export type InvitationForm = {
 
 /** Sign-up from an invitation; the WeChat fields are there only where the platform gave them. */
 export type InvitationBody = { requestType: 2 } & InvitationForm &
-  Partial<{ memberInfo: WechatMemberInfo; iv: string; encryptedData: string; code: string }>;
+  Partial<{ memberInfo: WechatUserInfo; iv: string; encryptedData: string; code: string }>;
 
 /** Answers the bearer token. */
 export function registerByInvitation(body: InvitationBody): Promise<string> {

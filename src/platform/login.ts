@@ -5,17 +5,20 @@
 /** The fields the platform hands back; they are forwarded to the server unchanged. */
 export type PlatformLoginResult = Record<string, unknown>;
 
+/** The profile fields WeChat hands over; they are forwarded to the server as they came. */
+export type WechatUserInfo = {
+  nickName: string;
+  avatarUrl: string;
+  country: string;
+  province: string;
+  city: string;
+  language: string;
+  gender: number;
+};
+
 /** The member's WeChat profile, with the two values WeChat signs it with. */
 export interface WechatProfile {
-  userInfo: {
-    nickName: string;
-    avatarUrl: string;
-    country: string;
-    province: string;
-    city: string;
-    language: string;
-    gender: number;
-  };
+  userInfo: WechatUserInfo;
   iv: string;
   encryptedData: string;
 }
