@@ -61,6 +61,13 @@ describe('the closure page', () => {
     expect(routes()).toEqual(['pages/my/login']);
   });
 
+  it('removes the token even when the logout after the application is not answered', async () => {
+    server.replies.set('/api/logout', () => ({ status: 502, text: '' }));
+    await confirm(true);
+    expect(getStorage('token')).toBeUndefined();
+    expect(ui.toast).toHaveBeenCalledWith('账号已申请注销');
+  });
+
   it('shows the refusal and keeps the member logged in when the server has no such endpoint', async () => {
     server.replies.set(APPLY, () => refused('接口不存在'));
     await confirm(true);
