@@ -62,10 +62,14 @@ describe('the closure page', () => {
   });
 
   it('removes the token even when the logout after the application is not answered', async () => {
+    vi.useFakeTimers();
     server.replies.set('/api/logout', () => ({ status: 502, text: '' }));
     await confirm(true);
     expect(getStorage('token')).toBeUndefined();
     expect(ui.toast).toHaveBeenCalledWith('账号已申请注销');
+    // The restart is due 800 ms later; it must not land in the next case.
+    await vi.advanceTimersByTimeAsync(800);
+    vi.useRealTimers();
   });
 
   it('shows the refusal and keeps the member logged in when the server has no such endpoint', async () => {

@@ -132,6 +132,7 @@ describe('the registration page', () => {
     };
     vi.mocked(getUserProfile).mockResolvedValue({ userInfo, iv: 'iv1', encryptedData: 'enc' });
     vi.mocked(platformLogin).mockResolvedValue({ code: 'wx-1' });
+    vi.useFakeTimers();
     await open();
     await fill(FILLED);
     await submit();
@@ -142,6 +143,9 @@ describe('the registration page', () => {
       encryptedData: 'enc',
       code: 'wx-1',
     });
+    // The move home is due 500 ms later; it must not land in the next case.
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
   });
 
   it.each([
