@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue/seed';
 import type { Db } from './db';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
+import { seedWallet } from './wallet/seed';
 
 export const DEMO_ACCOUNT = { account: 'demo01', password: 'demo1234' } as const;
 
@@ -142,6 +143,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedWallet(db, now);
   })();
   return true;
 }

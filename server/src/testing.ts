@@ -93,8 +93,9 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     return line ? line.slice(prefix.length) : null;
   }
 
-  /** For cases that count every order and line: the seeded order book taken away. */
-  const clearOrders = () => db.exec('DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders');
+  /** For cases that count every order, line and entry: the seeded order book and ledgers taken away. */
+  const clearOrders = () =>
+    db.exec('DELETE FROM ledger_entry; DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders');
 
   const memberCount = () => db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
 
