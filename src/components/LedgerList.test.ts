@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, entry, fakeWallet } from '@/components/wallet/walletFake';
+import { API, entry, fakeWallet, present } from '@/components/wallet/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
@@ -62,10 +62,10 @@ describe('the ledger list', () => {
       ok({ list: [entry(1, { nums, allRevenueBalance: 12.5, afterBalance: 99 })], total: 1 }),
     );
     wrapper = await openStack(BALANCE);
-    const amount = rows()[0]!.get('.ledger-list__amount');
+    const amount = present(rows()[0]).get('.ledger-list__amount');
     expect(amount.text()).toBe(`${sign} 12.5`);
     expect(amount.classes()).toContain(`ledger-list__amount--${colour}`);
-    expect(rows()[0]!.text()).toContain('余额：99');
+    expect(present(rows()[0]).text()).toContain('余额：99');
   });
 
   it('pages on with "轻轻上拉", hides the footer while the last page comes, and stops after it', async () => {
@@ -120,10 +120,11 @@ describe('the ledger list', () => {
 
 describe('the direction tabs', () => {
   const tap = async (name: string) => {
-    await page()
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === name)!
-      .trigger('click');
+    await present(
+      page()
+        .findAll('[role="tab"]')
+        .find((t) => t.text() === name),
+    ).trigger('click');
     await flushPromises();
   };
   const active = () => page().get('[aria-selected="true"]').text();

@@ -113,7 +113,15 @@ describe('the seeded order book', () => {
         `SELECT e.entry_type, e.account_type, e.change_cents, o.pay_type, o.pay_amount_cents, o.paid_at, e.created_at
          FROM ledger_entry e JOIN orders o USING (orders_id)`,
       )
-      .all() as Record<string, number>[];
+      .all() as {
+      entry_type: number;
+      account_type: number;
+      change_cents: number;
+      pay_type: number;
+      pay_amount_cents: number;
+      paid_at: number;
+      created_at: number;
+    }[];
     expect(booked.length).toBeGreaterThan(0);
     for (const e of booked) {
       expect(e).toMatchObject({ entry_type: 1, account_type: e.pay_type, change_cents: -e.pay_amount_cents });

@@ -76,3 +76,9 @@ export function fakeWallet(state: { total: number; info?: UserInfo } = { total: 
   ]);
   return { ...server, ledgerBodies: () => server.bodies(API.ledger) as LedgerBody[] };
 }
+
+/** The value, or a failed test naming what was missing. */
+export function present<T>(value: T | null | undefined, what = 'the element'): T {
+  if (value === null || value === undefined) throw new Error(`${what} is missing`);
+  return value;
+}

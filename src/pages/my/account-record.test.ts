@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { BalanceRecord } from '@/api/wallet';
-import { API, fakeWallet } from '@/components/wallet/walletFake';
+import { API, fakeWallet, present } from '@/components/wallet/walletFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
 import { ok, openStack, pageStackHooks, reachBottom, refused, stubPage } from '@/testing/pageStack';
@@ -47,7 +47,7 @@ async function bottom(): Promise<void> {
 
 describe('the account records', () => {
   it('titles a record by its first good, else by its remark, and signs every amount by the tab', async () => {
-    pages[0]!.push(record({ remark: '', commodityList: null }));
+    present(pages[0]).push(record({ remark: '', commodityList: null }));
     wrapper = await openStack(PAGE);
     expect(rows().map((r) => r.get('.account-record__title').text())).toEqual([
       '线下充值',
@@ -55,10 +55,10 @@ describe('the account records', () => {
       '',
     ]);
     expect(rows().map((r) => r.get('.account-record__amount').text())).toEqual(['-50', '-50', '-50']);
-    await page().findAll('[role="tab"]')[1]!.trigger('click');
+    await present(page().findAll('[role="tab"]')[1]).trigger('click');
     await flushPromises();
-    expect(rows()[0]!.get('.account-record__amount').text()).toBe('+50');
-    expect(rows()[0]!.text()).toContain('¥1288.5');
+    expect(present(rows()[0]).get('.account-record__amount').text()).toBe('+50');
+    expect(present(rows()[0]).text()).toContain('¥1288.5');
     expect(asked().map((b) => [b.type, b.pageNum, b.pageSize])).toEqual([
       [2, 1, 10],
       [1, 1, 10],
@@ -80,7 +80,7 @@ describe('the account records', () => {
 
   it('asks a failed page again at the next bottom, and settles the pull-down after a failed reload', async () => {
     wrapper = await openStack(PAGE);
-    const answer = server.replies.get(API.records)!;
+    const answer = present(server.replies.get(API.records));
     server.replies.set(API.records, () => refused('系统繁忙'));
     await bottom();
     server.replies.set(API.records, answer);
@@ -88,7 +88,7 @@ describe('the account records', () => {
     expect(asked().map((b) => b.pageNum)).toEqual([1, 2, 2]);
     expect(rows()).toHaveLength(3);
     server.replies.set(API.records, () => refused('系统繁忙'));
-    await pageContext(getCurrentPages().at(-1)!.id)!.pullDown();
+    await present(pageContext(present(getCurrentPages().at(-1)).id)).pullDown();
     expect(rows()).toHaveLength(3);
   });
 });

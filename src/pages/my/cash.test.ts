@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, fakeWallet } from '@/components/wallet/walletFake';
+import { API, fakeWallet, present } from '@/components/wallet/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, stubPage } from '@/testing/pageStack';
@@ -39,10 +39,11 @@ beforeEach(() => {
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);
 const field = (placeholder: string) => page().get<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
 async function save(): Promise<void> {
-  await page()
-    .findAll('button')
-    .find((b) => b.text() === '保存')!
-    .trigger('click');
+  await present(
+    page()
+      .findAll('button')
+      .find((b) => b.text() === '保存'),
+  ).trigger('click');
   await flushPromises();
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { API, entry, fakeWallet, profile, profileReply } from '@/components/wallet/walletFake';
+import { API, entry, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { ok, openStack, pageStackHooks, stubPage } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
@@ -36,7 +36,7 @@ describe.each<[string, Component, number, string, string]>([
     wrapper = await openStack(path);
     expect(page(path).get('.account-header').text()).toBe(header);
     expect(page(path).get('.ledger-list__row').text()).toContain(`${label}101`);
-    await page(path).findAll('[role="tab"]')[2]!.trigger('click');
+    await present(page(path).findAll('[role="tab"]')[2]).trigger('click');
     await navigateTo('pages/my/transferout');
     await navigateBack();
     await flushPromises();

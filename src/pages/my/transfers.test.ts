@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { deferred, type Deferred, type FakeReply } from '@/common/fakeFetch';
-import { API, fakeWallet } from '@/components/wallet/walletFake';
+import { API, fakeWallet, present } from '@/components/wallet/walletFake';
 import { BACK_DELAY_MS } from '@/components/wallet/afterSuccess';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
@@ -38,9 +38,11 @@ afterEach(() => vi.useRealTimers());
 
 const page = (path: string) => wrapper.get(`[data-page="${path}"]`);
 const button = (path: string, text: string) =>
-  page(path)
-    .findAll('button')
-    .find((b) => b.text() === text)!;
+  present(
+    page(path)
+      .findAll('button')
+      .find((b) => b.text() === text),
+  );
 async function tap(path: string, text: string): Promise<void> {
   await button(path, text).trigger('click');
   await flushPromises();
@@ -174,9 +176,9 @@ describe('the transfer', () => {
     });
     await check('4');
     await check('3');
-    answers.get('3')!.resolve(ok(FRIEND));
+    present(answers.get('3')).resolve(ok(FRIEND));
     await flushPromises();
-    answers.get('4')!.resolve(ok({ memberId: 4, memberName: '*大禾', memberWechatOpenid: 'late01' }));
+    present(answers.get('4')).resolve(ok({ memberId: 4, memberName: '*大禾', memberWechatOpenid: 'late01' }));
     await flushPromises();
     expect(page(TRANSFER).get('.transferout__found').text()).toContain('demo02');
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, fakeWallet, profile, profileReply } from '@/components/wallet/walletFake';
+import { API, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
 import { CLOSED, MONDAYS_ONLY } from '@/components/wallet/withdrawalRules';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused } from '@/testing/pageStack';
@@ -40,14 +40,15 @@ async function type(value: string): Promise<void> {
   await input().setValue(value);
 }
 async function apply(): Promise<void> {
-  await page()
-    .findAll('button')
-    .find((b) => b.text() === '申请')!
-    .trigger('click');
+  await present(
+    page()
+      .findAll('button')
+      .find((b) => b.text() === '申请'),
+  ).trigger('click');
   await flushPromises();
 }
 async function confirmApplication(): Promise<void> {
-  await dialog('申请到支付宝')!.get('.van-dialog__confirm').trigger('click');
+  await present(dialog('申请到支付宝')).get('.van-dialog__confirm').trigger('click');
   await flushPromises();
 }
 
@@ -60,7 +61,7 @@ describe('the announcement and the tips', () => {
     params['提现通知'] = notice;
     wrapper = await openStack(PAGE);
     expect(Boolean(dialog('公告'))).toBe(opens);
-    if (opens) expect(dialog('公告')!.text()).toContain('提现须知');
+    if (opens) expect(present(dialog('公告')).text()).toContain('提现须知');
     expect(page().get('.withdrawal__tips').html()).toContain('1. 第一条<br>2. &lt;b&gt;第二条&lt;/b&gt;');
   });
 });
@@ -125,11 +126,11 @@ describe('applying', () => {
     await type('200');
     await apply();
     expect(server.bodies(API.estimate)).toEqual([{ drawMoney: '200' }]);
-    expect(dialog('申请到支付宝')!.text()).toContain(
+    expect(present(dialog('申请到支付宝')).text()).toContain(
       '名字：林小禾账号：13800000001预计到账 188 元本月已提 200 元',
     );
     const held = server.hold(API.drawCash);
-    const confirmButton = dialog('申请到支付宝')!.get('.van-dialog__confirm');
+    const confirmButton = present(dialog('申请到支付宝')).get('.van-dialog__confirm');
     await confirmButton.trigger('click');
     await confirmButton.trigger('click');
     await flushPromises();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/common/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
-import { API, fakeWallet, profile, profileReply } from '@/components/wallet/walletFake';
+import { API, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
 import { makePhoneCall } from '@/platform/dialer';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
@@ -148,7 +148,7 @@ describe('the member card and figures', () => {
   it('keeps the counters when a lapsed login answers nothing, and the pull-down settles with them', async () => {
     await open();
     server.replies.set(API.counters, () => envelope({ code: 401, msg: '请先登录' }));
-    await pageContext(getCurrentPages().at(-1)!.id)!.pullDown();
+    await present(pageContext(present(getCurrentPages().at(-1)).id)).pullDown();
     expect(badges()).toEqual(['4', '45']);
     expect(server.to(API.counters)).toHaveLength(2);
     expect(server.to(API.profile)).toHaveLength(2);
@@ -176,7 +176,7 @@ describe('the ways out', () => {
     await open();
     await tap(label);
     expect(top()).toBe(path);
-    if (label === '修改密码') expect(getCurrentPages().at(-1)!.options).toEqual({ type: '3' });
+    if (label === '修改密码') expect(present(getCurrentPages().at(-1)).options).toEqual({ type: '3' });
   });
 
   it('gates "我的推广" for a member who never bought', async () => {
@@ -203,7 +203,7 @@ describe('the ways out', () => {
     server.replies.set(API.param, () => ok(number));
     await open();
     await tap('联系客服');
-    expect(server.to(API.param)[0]!.url.searchParams.get('paramKey')).toBe('客服电话');
+    expect(present(server.to(API.param)[0]).url.searchParams.get('paramKey')).toBe('客服电话');
     expect(makePhoneCall).toHaveBeenCalledTimes(calls);
   });
 });
