@@ -73,7 +73,7 @@ const withdrawalsUnderReview = () =>
 
 const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 const dialog = (page: Page) => visible(page.getByRole('dialog'));
-const rows = (page: Page) => front(page).locator('.ledger-list__row');
+const rows = (page: Page) => front(page).locator('.entry-row');
 
 /** A figure of the my page with its caption under it, which together name the button. */
 const figureButton = (page: Page, figure: string, caption: string) =>
@@ -112,7 +112,7 @@ describe('the my page', () => {
       ['86', '消费积分'],
       ['36.8', '体验点'],
       ['2350.75', '社员积分'],
-    ]) {
+    ] as const) {
       await figureButton(page, figure, caption).waitFor();
     }
     await my.getByText('5000').waitFor();
@@ -242,12 +242,12 @@ describe('the records', () => {
     await expect.poll(() => rows(page).count()).toBe(30);
 
     await page.goto(`${journey.server.url}/#/pages/my/account-record`);
-    const records = front(page).locator('.account-record__row');
+    const records = front(page).locator('.entry-row');
     await expect.poll(() => records.count()).toBe(10);
     await scrollToEnd(page);
     await expect.poll(() => records.count()).toBeGreaterThan(10);
     await tapText(page, '充值记录');
-    await expect.poll(() => records.first().locator('.account-record__amount').textContent()).toMatch(/^\+/);
+    await expect.poll(() => records.first().locator('.entry-row__amount').textContent()).toMatch(/^\+/);
     expectNoPageErrors(journey.phone);
   });
 });

@@ -30,7 +30,7 @@ async function open(total: number): Promise<void> {
   wrapper = await openStack(BALANCE);
 }
 const page = () => wrapper.get(`[data-page="${BALANCE}"]`);
-const rows = () => page().findAll('.ledger-list__row');
+const rows = () => page().findAll('.entry-row');
 const footer = () => page().find('.ledger-list__footer');
 const asked = () => server.ledgerBodies().map((b) => b.pageNum);
 async function bottom(): Promise<void> {
@@ -62,9 +62,9 @@ describe('the ledger list', () => {
       ok({ list: [entry(1, { nums, allRevenueBalance: 12.5, afterBalance: 99 })], total: 1 }),
     );
     wrapper = await openStack(BALANCE);
-    const amount = present(rows()[0]).get('.ledger-list__amount');
+    const amount = present(rows()[0]).get('.entry-row__amount');
     expect(amount.text()).toBe(`${sign} 12.5`);
-    expect(amount.classes()).toContain(`ledger-list__amount--${colour}`);
+    expect(amount.classes()).toContain(`entry-row__amount--${colour}`);
     expect(present(rows()[0]).text()).toContain('余额：99');
   });
 

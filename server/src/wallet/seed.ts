@@ -90,6 +90,85 @@ function purchases(db: Db, memberId: number): Planned[] {
   }));
 }
 
+interface Recurring {
+  account: AccountCode;
+  kind: number;
+  /** Taken in turn; negative amounts are spent. */
+  cents: readonly number[];
+  remarks: readonly string[];
+  /** Days ago of the most recent one, days between two, and hours to take off the day. */
+  days: readonly [number, number, number];
+  times: number;
+}
+
+// demo01's regular moves over the last four months, besides purchases, conversions and withdrawals.
+const RECURRING: readonly Recurring[] = [
+  {
+    account: 1,
+    kind: ENTRY.recharge,
+    cents: [20000, 10000, 5000, 15000],
+    remarks: ['线下充值', '支付宝充值', '微信充值'],
+    days: [8, 9, 3],
+    times: 12,
+  },
+  {
+    account: 1,
+    kind: ENTRY.reward,
+    cents: [12800, 6650, 23400, 4590],
+    remarks: ['销售奖励'],
+    days: [5, 10, 6],
+    times: 12,
+  },
+  {
+    account: 6,
+    kind: ENTRY.reward,
+    cents: [2680, 1990, 5600, 880],
+    remarks: ['购物返消费积分'],
+    days: [4, 10, 2],
+    times: 12,
+  },
+  {
+    account: 7,
+    kind: ENTRY.reward,
+    cents: [18800, 9600, 32050, 12000],
+    remarks: ['直推销售奖励'],
+    days: [3, 9, 5],
+    times: 12,
+  },
+  {
+    account: 8,
+    kind: ENTRY.gift,
+    cents: [128, 399, 1250, 86, 560],
+    remarks: ['购物赠送体验点'],
+    days: [2, 10, 1],
+    times: 12,
+  },
+  {
+    account: 8,
+    kind: ENTRY.expiry,
+    cents: [-300, -150, -500],
+    remarks: ['体验点兑换'],
+    days: [9, 11, 7],
+    times: 10,
+  },
+  {
+    account: 10,
+    kind: ENTRY.recharge,
+    cents: [50000, 20000, 30000],
+    remarks: ['销售额度充值'],
+    days: [6, 10, 4],
+    times: 12,
+  },
+  {
+    account: 10,
+    kind: ENTRY.purchase,
+    cents: [-36800, -12990, -58800, -9900],
+    remarks: ['团队消费占用额度'],
+    days: [7, 9, 8],
+    times: 12,
+  },
+];
+
 /** demo01's months of history in every account, demo02's opening entries, withdrawal accounts and rates. */
 export function seedWallet(db: Db, now: number): void {
   const idOf = (account: string) =>
@@ -100,65 +179,17 @@ export function seedWallet(db: Db, now: number): void {
   const demoHistory: Planned[] = [...purchases(db, demo)];
   const add = (p: Planned) => demoHistory.push(p);
 
-  for (let i = 0; i < 12; i += 1) {
-    add({
-      at: ago(8 + i * 9, 3),
-      account: 1,
-      cents: nth([20000, 10000, 5000, 15000], i),
-      kind: ENTRY.recharge,
-      remark: nth(['线下充值', '支付宝充值', '微信充值'], i),
-    });
-    add({
-      at: ago(5 + i * 10, 6),
-      account: 1,
-      cents: nth([12800, 6650, 23400, 4590], i),
-      kind: ENTRY.reward,
-      remark: '销售奖励',
-    });
-    add({
-      at: ago(4 + i * 10, 2),
-      account: 6,
-      cents: nth([2680, 1990, 5600, 880], i),
-      kind: ENTRY.reward,
-      remark: '购物返消费积分',
-    });
-    add({
-      at: ago(3 + i * 9, 5),
-      account: 7,
-      cents: nth([18800, 9600, 32050, 12000], i),
-      kind: ENTRY.reward,
-      remark: '直推销售奖励',
-    });
-    add({
-      at: ago(2 + i * 10, 1),
-      account: 8,
-      cents: nth([128, 399, 1250, 86, 560], i),
-      kind: ENTRY.gift,
-      remark: '购物赠送体验点',
-    });
-    add({
-      at: ago(6 + i * 10, 4),
-      account: 10,
-      cents: nth([50000, 20000, 30000], i),
-      kind: ENTRY.recharge,
-      remark: '销售额度充值',
-    });
-    add({
-      at: ago(7 + i * 9, 8),
-      account: 10,
-      cents: -nth([36800, 12990, 58800, 9900], i),
-      kind: ENTRY.purchase,
-      remark: '团队消费占用额度',
-    });
-  }
-  for (let i = 0; i < 10; i += 1) {
-    add({
-      at: ago(9 + i * 11, 7),
-      account: 8,
-      cents: -nth([300, 150, 500], i),
-      kind: ENTRY.expiry,
-      remark: '体验点兑换',
-    });
+  for (const r of RECURRING) {
+    for (let i = 0; i < r.times; i += 1) {
+      const [from, every, hours] = r.days;
+      add({
+        at: ago(from + i * every, hours),
+        account: r.account,
+        cents: nth(r.cents, i),
+        kind: r.kind,
+        remark: nth(r.remarks, i),
+      });
+    }
   }
   // Conversions from the balance into member points, both sides at the same moment.
   for (const [days, cents] of [

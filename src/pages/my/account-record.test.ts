@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);
-const rows = () => page().findAll('.account-record__row');
+const rows = () => page().findAll('.entry-row');
 const asked = () => server.bodies(API.records) as { type: number; pageNum: number; pageSize: number }[];
 async function bottom(): Promise<void> {
   reachBottom();
@@ -49,15 +49,11 @@ describe('the account records', () => {
   it('titles a record by its first good, else by its remark, and signs every amount by the tab', async () => {
     present(pages[0]).push(record({ remark: '', commodityList: null }));
     wrapper = await openStack(PAGE);
-    expect(rows().map((r) => r.get('.account-record__title').text())).toEqual([
-      '线下充值',
-      '有机红薯干 500g',
-      '',
-    ]);
-    expect(rows().map((r) => r.get('.account-record__amount').text())).toEqual(['-50', '-50', '-50']);
+    expect(rows().map((r) => r.get('.entry-row__title').text())).toEqual(['线下充值', '有机红薯干 500g', '']);
+    expect(rows().map((r) => r.get('.entry-row__amount').text())).toEqual(['-50', '-50', '-50']);
     await present(page().findAll('[role="tab"]')[1]).trigger('click');
     await flushPromises();
-    expect(present(rows()[0]).get('.account-record__amount').text()).toBe('+50');
+    expect(present(rows()[0]).get('.entry-row__amount').text()).toBe('+50');
     expect(present(rows()[0]).text()).toContain('¥1288.5');
     expect(asked().map((b) => [b.type, b.pageNum, b.pageSize])).toEqual([
       [2, 1, 10],

@@ -35,7 +35,7 @@ describe.each<[string, Component, number, string, string]>([
   it(`asks account ${code} on every showing, whatever the tab, and labels the balance "${label}"`, async () => {
     wrapper = await openStack(path);
     expect(page(path).get('.account-header').text()).toBe(header);
-    expect(page(path).get('.ledger-list__row').text()).toContain(`${label}101`);
+    expect(page(path).get('.entry-row').text()).toContain(`${label}101`);
     await present(page(path).findAll('[role="tab"]')[2]).trigger('click');
     await navigateTo('pages/my/transferout');
     await navigateBack();
@@ -59,7 +59,7 @@ describe('the member-point page', () => {
     );
     testPages.set('pages/my/members', Members);
     wrapper = await openStack('pages/my/members');
-    expect(page('pages/my/members').get('.ledger-list__title').text()).toBe(title);
+    expect(page('pages/my/members').get('.entry-row__title').text()).toBe(title);
   });
 });
 
@@ -76,6 +76,6 @@ describe('the experience page', () => {
     testPages.set('pages/my/experience', Experience);
     wrapper = await openStack('pages/my/experience');
     expect(page('pages/my/experience').get('.account-header').text()).toBe(shown);
-    expect(page('pages/my/experience').get('.ledger-list__row').text()).toContain('体验点：12.345');
+    expect(page('pages/my/experience').get('.entry-row').text()).toContain('体验点：12.345');
   });
 });
