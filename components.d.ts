@@ -18,6 +18,7 @@ declare module 'vue' {
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
     EntryRow: typeof import('./src/components/wallet/EntryRow.vue')['default']
+    GiftRow: typeof import('./src/components/gifts/GiftRow.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsWaterfall: typeof import('./src/components/goods/GoodsWaterfall.vue')['default']
     HeaderSearch: typeof import('./src/components/headerSearch.vue')['default']

@@ -26,10 +26,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/code',
   'pages/tabBar/news',
   'pages/tabBar/base',
-  'pages/my/cloud',
-  'pages/my/clouddetail',
-  'pages/my/ladinglogistics',
-  'pages/my/lading',
   'pages/my/realname',
   'pages/my/newdetail',
 ];
