@@ -90,83 +90,29 @@ function purchases(db: Db, memberId: number): Planned[] {
   }));
 }
 
-interface Recurring {
-  account: AccountCode;
-  kind: number;
-  /** Taken in turn; negative amounts are spent. */
-  cents: readonly number[];
-  remarks: readonly string[];
-  /** Days ago of the most recent one, days between two, and hours to take off the day. */
-  days: readonly [number, number, number];
-  times: number;
-}
+/**
+ * Account, kind, amounts taken in turn (negative ones spent), remarks taken in turn, the days ago of the
+ * latest one, the days between two and the hours taken off the day, and how many there are.
+ */
+type Recurring = [
+  AccountCode,
+  number,
+  readonly number[],
+  readonly string[],
+  readonly [number, number, number],
+  number,
+];
 
 // demo01's regular moves over the last four months, besides purchases, conversions and withdrawals.
 const RECURRING: readonly Recurring[] = [
-  {
-    account: 1,
-    kind: ENTRY.recharge,
-    cents: [20000, 10000, 5000, 15000],
-    remarks: ['线下充值', '支付宝充值', '微信充值'],
-    days: [8, 9, 3],
-    times: 12,
-  },
-  {
-    account: 1,
-    kind: ENTRY.reward,
-    cents: [12800, 6650, 23400, 4590],
-    remarks: ['销售奖励'],
-    days: [5, 10, 6],
-    times: 12,
-  },
-  {
-    account: 6,
-    kind: ENTRY.reward,
-    cents: [2680, 1990, 5600, 880],
-    remarks: ['购物返消费积分'],
-    days: [4, 10, 2],
-    times: 12,
-  },
-  {
-    account: 7,
-    kind: ENTRY.reward,
-    cents: [18800, 9600, 32050, 12000],
-    remarks: ['直推销售奖励'],
-    days: [3, 9, 5],
-    times: 12,
-  },
-  {
-    account: 8,
-    kind: ENTRY.gift,
-    cents: [128, 399, 1250, 86, 560],
-    remarks: ['购物赠送体验点'],
-    days: [2, 10, 1],
-    times: 12,
-  },
-  {
-    account: 8,
-    kind: ENTRY.expiry,
-    cents: [-300, -150, -500],
-    remarks: ['体验点兑换'],
-    days: [9, 11, 7],
-    times: 10,
-  },
-  {
-    account: 10,
-    kind: ENTRY.recharge,
-    cents: [50000, 20000, 30000],
-    remarks: ['销售额度充值'],
-    days: [6, 10, 4],
-    times: 12,
-  },
-  {
-    account: 10,
-    kind: ENTRY.purchase,
-    cents: [-36800, -12990, -58800, -9900],
-    remarks: ['团队消费占用额度'],
-    days: [7, 9, 8],
-    times: 12,
-  },
+  [1, ENTRY.recharge, [20000, 10000, 5000, 15000], ['线下充值', '支付宝充值', '微信充值'], [8, 9, 3], 12],
+  [1, ENTRY.reward, [12800, 6650, 23400, 4590], ['销售奖励'], [5, 10, 6], 12],
+  [6, ENTRY.reward, [2680, 1990, 5600, 880], ['购物返消费积分'], [4, 10, 2], 12],
+  [7, ENTRY.reward, [18800, 9600, 32050, 12000], ['直推销售奖励'], [3, 9, 5], 12],
+  [8, ENTRY.gift, [128, 399, 1250, 86, 560], ['购物赠送体验点'], [2, 10, 1], 12],
+  [8, ENTRY.expiry, [-300, -150, -500], ['体验点兑换'], [9, 11, 7], 10],
+  [10, ENTRY.recharge, [50000, 20000, 30000], ['销售额度充值'], [6, 10, 4], 12],
+  [10, ENTRY.purchase, [-36800, -12990, -58800, -9900], ['团队消费占用额度'], [7, 9, 8], 12],
 ];
 
 /** demo01's months of history in every account, demo02's opening entries, withdrawal accounts and rates. */
@@ -179,15 +125,14 @@ export function seedWallet(db: Db, now: number): void {
   const demoHistory: Planned[] = [...purchases(db, demo)];
   const add = (p: Planned) => demoHistory.push(p);
 
-  for (const r of RECURRING) {
-    for (let i = 0; i < r.times; i += 1) {
-      const [from, every, hours] = r.days;
+  for (const [account, kind, amounts, remarks, [latest, every, hours], times] of RECURRING) {
+    for (let i = 0; i < times; i += 1) {
       add({
-        at: ago(from + i * every, hours),
-        account: r.account,
-        cents: nth(r.cents, i),
-        kind: r.kind,
-        remark: nth(r.remarks, i),
+        at: ago(latest + i * every, hours),
+        account,
+        cents: nth(amounts, i),
+        kind,
+        remark: nth(remarks, i),
       });
     }
   }
