@@ -19,6 +19,7 @@ import { paramRoutes } from './routes/params';
 import { shopRoutes } from './routes/shops';
 import { MAX_UPLOAD_BYTES, TOO_LARGE, uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
+import { walletRoutes } from './routes/wallet';
 import { notFoundPage, staticRoutes } from './static';
 
 export type { AppDeps } from './deps';
@@ -92,6 +93,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', contentRoutes(deps));
   api.route('/', uploadRoutes(deps));
   api.route('/', versionRoutes(deps));
+  api.route('/', walletRoutes(deps));
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
   app.route('/', sitePageRoutes(deps));

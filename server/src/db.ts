@@ -413,6 +413,47 @@ const migrations: readonly { version: number; sql: string }[] = [
     `,
   },
   {
+    version: 6,
+    sql: `
+      -- Where a member's withdrawals are paid: one record per member, every field empty until saved.
+      CREATE TABLE withdrawal_account (
+        member_id INTEGER PRIMARY KEY REFERENCES member(member_id),
+        bank_name TEXT NOT NULL DEFAULT '',
+        bank_card TEXT NOT NULL DEFAULT '',
+        bank_phone TEXT NOT NULL DEFAULT '',
+        bank_open TEXT NOT NULL DEFAULT '',
+        wxpay_account TEXT NOT NULL DEFAULT '',
+        wxpay_pic TEXT NOT NULL DEFAULT '',
+        wxpay_name TEXT NOT NULL DEFAULT '',
+        alipay_account TEXT NOT NULL DEFAULT '',
+        alipay_pic TEXT NOT NULL DEFAULT '',
+        ailipay_name TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL
+      );
+
+      -- An application to pay part of the balance out; the amount left the balance when it was made.
+      CREATE TABLE withdrawal (
+        withdrawal_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+        net_cents INTEGER NOT NULL CHECK (net_cents >= 0 AND net_cents + fee_cents = amount_cents),
+        -- The fee rate applied, in basis points.
+        rate_bp INTEGER NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000),
+        draw_type INTEGER NOT NULL,
+        alipay_account TEXT NOT NULL,
+        alipay_name TEXT NOT NULL,
+        -- 1 under review, 2 paid out, 3 turned down (the amount booked back).
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawal_member ON withdrawal(member_id, created_at);
+
+      -- The account records list one kind of balance move at a time.
+      CREATE INDEX ledger_entry_kind ON ledger_entry(member_id, account_type, entry_type, ledger_entry_id);
+    `,
+  },
+  {
     version: 10,
     sql: `
       -- What a gift is worth, its unit, how many come with each unit bought and how many days after

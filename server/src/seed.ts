@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
+import { seedWallet } from './wallet/seed';
 
 export const DEMO_ACCOUNT = { account: 'demo01', password: 'demo1234' } as const;
 
@@ -148,6 +149,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
     seedAccount(db, demoId, now);
+    seedWallet(db, now);
   })();
   return true;
 }

@@ -5,23 +5,12 @@ import PlaceholderPage from './PlaceholderPage.vue';
 // Registered pages that are still served by the shared placeholder. A change that adds page files
 // takes its pages off this list.
 const STILL_PLACEHOLDER = [
-  'pages/tabBar/my',
   'pages/my/retail-center',
   'pages/my/reward-record',
   'pages/my/reward-settlement',
-  'pages/my/account-record',
   'pages/my/performance',
   'pages/my/team',
   'pages/my/user-info',
-  'pages/my/balance',
-  'pages/my/salesQuota',
-  'pages/my/withdrawal',
-  'pages/my/cash',
-  'pages/my/conversion',
-  'pages/my/members',
-  'pages/my/transferout',
-  'pages/my/consumption',
-  'pages/my/experience',
 ];
 
 describe('route table', () => {

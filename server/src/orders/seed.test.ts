@@ -107,7 +107,25 @@ describe('the seeded order book', () => {
     }
   });
 
-  it('moves no account: the orders are history from before the ledger', () => {
-    expect(db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get()).toBe(0);
+  it('books a paid order only as a purchase of its amount from the account it was paid from', () => {
+    const booked = db
+      .prepare(
+        `SELECT e.entry_type, e.account_type, e.change_cents, o.pay_type, o.pay_amount_cents, o.paid_at, e.created_at
+         FROM ledger_entry e JOIN orders o USING (orders_id)`,
+      )
+      .all() as {
+      entry_type: number;
+      account_type: number;
+      change_cents: number;
+      pay_type: number;
+      pay_amount_cents: number;
+      paid_at: number;
+      created_at: number;
+    }[];
+    expect(booked.length).toBeGreaterThan(0);
+    for (const e of booked) {
+      expect(e).toMatchObject({ entry_type: 1, account_type: e.pay_type, change_cents: -e.pay_amount_cents });
+      expect(e.created_at).toBe(e.paid_at);
+    }
   });
 });
