@@ -8,6 +8,7 @@ import { refuse, Refusal } from './envelope';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { distributionRoutes } from './routes/distribution';
 import { memberRoutes } from './routes/member';
 import { merchantRoutes } from './routes/merchants';
 import { myOrderRoutes } from './routes/myOrders';
@@ -86,6 +87,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', merchantRoutes(deps));
   api.route('/', uploadRoutes(deps));
   api.route('/', versionRoutes(deps));
+  api.route('/', distributionRoutes(deps));
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
   app.route('/', staticRoutes(deps));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
+import { seedDistribution } from './distribution/seed';
 import type { Db } from './db';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
@@ -142,6 +143,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedDistribution(db, demoId, now);
   })();
   return true;
 }
