@@ -3,7 +3,7 @@ import { openDb } from '../db';
 import { ORDER_STATE } from '../orders/states';
 import { seedIfEmpty } from '../seed';
 import { START } from '../testing';
-import { periodOf } from './periods';
+import { chinaMonthStart, periodOf } from './periods';
 import { COMMISSION_STATUS, SETTLEMENT_FILTER } from './rules';
 
 const DEMO01 = 2;
@@ -80,6 +80,23 @@ describe('the seeded team of demo01', () => {
           .get(DEMO01, JSON.stringify(states));
         expect(listed).toBeGreaterThan(10);
       }
+      db.close();
+    },
+  );
+
+  it.each([Date.UTC(2026, 7, 30, 18), Date.UTC(2026, 2, 1, 3)])(
+    'fills last month past a page (seeded at %i)',
+    async (now) => {
+      const db = await seeded(now);
+      const thisMonth = chinaMonthStart(now);
+      const lastMonth = chinaMonthStart(thisMonth - 1);
+      const count = db
+        .prepare(
+          'SELECT COUNT(*) FROM commission_record WHERE member_id = ? AND created_at >= ? AND created_at < ?',
+        )
+        .pluck()
+        .get(DEMO01, lastMonth, thisMonth);
+      expect(count).toBeGreaterThan(10);
       db.close();
     },
   );

@@ -113,10 +113,11 @@ const BASKETS: readonly Basket[] = [
   [['云南普洱熟茶 饼装 357g', 1]],
 ];
 
-// Days before the seeding on which the team bought, several today and yesterday, then thinning out.
+// Days before the seeding on which the team bought: several today and yesterday, every day or two for
+// two months (so last month always fills more than a page), then thinning out.
 const ORDER_DAYS = [
-  0, 0, 0, 0, 1, 1, 1, 2, 3, 4, 5, 6, 8, 9, 11, 13, 15, 17, 19, 22, 24, 27, 29, 32, 35, 38, 41, 45, 49, 53,
-  58, 63, 68, 74, 80, 87, 94, 101, 109, 117, 125, 134, 143,
+  0, 0, 0, 0, 1, 1, 1, 2, 3, 4, 5, 6, 8, 9, 11, 13, 15, 17, 19, 22, 24, 27, 29, 31, 32, 34, 35, 37, 38, 40,
+  41, 43, 45, 46, 48, 49, 51, 53, 54, 56, 58, 60, 62, 64, 68, 74, 80, 87, 94, 101, 109, 117, 125, 134, 143,
 ];
 
 // Orders (by index) that were refunded after payment: closed, their rewards void.
