@@ -151,10 +151,11 @@ describe('demo01’s referral business', () => {
     const lastMonth = { from: monthStart(monthStart(today()) - 1), to: monthStart(today()) + DAY };
     const inLastMonth = rewardCount(lastMonth);
     expect(inLastMonth).toBeGreaterThan(10);
+    // The month's answer has come (a bottom event while a page is out asks nothing) before scrolling.
+    await expect.poll(() => figureOf(page, '奖励').textContent()).toBe(yuan(rewardCents(lastMonth)));
     await countIs(10);
     await scrollToEnd(page);
     await countIs(Math.min(20, inLastMonth));
-    await expect.poll(() => figureOf(page, '奖励').textContent()).toBe(yuan(rewardCents(lastMonth)));
 
     await tapText(page, '自定义');
     const first = new Date(monthStart(today()) + CHINA).toISOString().slice(0, 10);
