@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import { seedDistribution } from './distribution/seed';
 import type { Db } from './db';
+import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
 
@@ -144,6 +145,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
     seedDistribution(db, demoId, now);
+    seedGifts(db, demoId, now);
   })();
   return true;
 }
