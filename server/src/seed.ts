@@ -3,6 +3,7 @@ import { seedAccount } from './account/seed';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import { seedContent } from './content/seed';
+import { seedDistribution } from './distribution/seed';
 import type { Db } from './db';
 import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
@@ -146,6 +147,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedDistribution(db, demoId, now);
     seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
     seedAccount(db, demoId, now);

@@ -1,5 +1,5 @@
 // Members read dates in China time, whatever the server's own zone.
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const inChina = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString();
 
