@@ -8,6 +8,7 @@ import { cancelOrder, changeAddress, confirmReceipt } from '../orders/changes';
 import { orderDetail, orderPage, ownOrder } from '../orders/records';
 import { trackingOf } from '../orders/tracking';
 import { prepay, settle } from '../orders/wechat';
+import { repeatable } from '../requestKeys';
 
 const CANCEL = 2;
 
@@ -64,8 +65,14 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
 
   // Always WeChat Pay: the `payType` 1 and `paySource` 2 the pages send name nothing else.
   routes.post('/wx/member/orders/goToPay', member, async (c) => {
-    const ordersId = ordersIdOf(await readJson(c));
-    return c.json(ok(prepay(db, settings.demoPayKey, { memberId: c.get('memberId'), ordersId, at: now() })));
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    const ordersId = ordersIdOf(body);
+    const params = repeatable({ db, memberId, operation: 'goToPay', body, now: at }, () =>
+      prepay(db, settings.demoPayKey, { memberId, ordersId, at }),
+    );
+    return c.json(ok(params));
   });
 
   // Stands in for WeChat's notification to a real backend, which would carry WeChat's own signature.
