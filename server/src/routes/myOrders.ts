@@ -1,9 +1,8 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { AppDeps } from '../deps';
 import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text, type Body } from '../input';
+import { readJson, text, wholeNumberOf, type Body } from '../input';
 import { cancelOrder, changeAddress, confirmReceipt } from '../orders/changes';
 import { orderDetail, orderPage, ownOrder } from '../orders/records';
 import { trackingOf } from '../orders/tracking';
