@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { AuthEnv } from './auth';
+import { limitPasswordHashing, type AuthEnv } from './auth';
 import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
 import { addressRoutes } from './routes/addresses';
@@ -55,6 +55,7 @@ const limits: MiddlewareHandler = (c, next) => {
 
 export function createApp(deps: AppDeps): Hono<AuthEnv> {
   mkdirSync(deps.dirs.uploads, { recursive: true });
+  limitPasswordHashing(deps.settings.hashConcurrency);
   const app = new Hono<AuthEnv>({ getPath: normalisedPath });
 
   app.use('*', async (c, next) => {

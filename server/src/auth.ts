@@ -8,12 +8,35 @@ export type AuthEnv = { Variables: { memberId: number } };
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+export const BUSY = '操作频繁，请稍后再试';
+
+// Each scrypt takes a thread of Node's small worker pool for tens of milliseconds. Past a few at once a
+// flood would queue every file read and every other login behind it, so the extra ones are refused.
+let hashingLimit = 2;
+let hashing = 0;
+
+/** How many password hashes may run at once in this process. */
+export function limitPasswordHashing(max: number): void {
+  hashingLimit = max;
+}
+
+async function derive(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  if (hashing >= hashingLimit) throw new Refusal(BUSY);
+  hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    hashing--;
+  }
 }
 
 /** `scrypt$N$r$p$salt$hash`, so the cost can be raised later without breaking stored hashes. */
@@ -40,7 +63,11 @@ let dummyHash: Promise<string> | undefined;
 
 /** Spends the same time as a real check, so an unknown account cannot be told from a wrong password. */
 export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64'));
+  // Not kept when refused for want of a free slot, or every later check would fail the same way.
+  dummyHash ??= hashPassword(randomBytes(12).toString('base64')).catch((err: unknown) => {
+    dummyHash = undefined;
+    throw err;
+  });
   await verifyPassword(password, await dummyHash);
 }
 

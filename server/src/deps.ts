@@ -10,7 +10,13 @@ export interface AppDeps {
   db: Db;
   settings: Pick<
     Settings,
-    'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays' | 'demoPayKey'
+    | 'smsDemoCode'
+    | 'smsSignPrefix'
+    | 'appLatestVersion'
+    | 'tokenTtlDays'
+    | 'demoPayKey'
+    | 'demoMode'
+    | 'hashConcurrency'
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;

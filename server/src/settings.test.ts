@@ -13,6 +13,8 @@ describe('readSettings', () => {
       appLatestVersion: null,
       tokenTtlDays: 30,
       demoPayKey: DEFAULT_DEMO_PAY_KEY,
+      demoMode: true,
+      hashConcurrency: 2,
     });
   });
 
@@ -24,6 +26,16 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['off', false],
+    ['0', false],
+    ['on', true],
+  ])('DEMO_MODE=%s is %s', (value, demoMode) => {
+    expect(readSettings({ DEMO_MODE: value }, '/')).toMatchObject({ demoMode });
+  });
+
+  it.each([
+    { DEMO_MODE: 'maybe' },
+    { HASH_CONCURRENCY: '0' },
     { PORT: 'eighty' },
     { PORT: '70000' },
     { TOKEN_TTL_DAYS: '0' },

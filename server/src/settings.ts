@@ -15,6 +15,13 @@ export interface Settings {
   tokenTtlDays: number;
   /** Signs the demo's WeChat prepay records; any text will do, as no real payment provider reads them. */
   demoPayKey: string;
+  /**
+   * Demo mode: the demo settlement of WeChat payments answers. A real server has WeChat's own
+   * notification instead and runs with this off.
+   */
+  demoMode: boolean;
+  /** Password hashes that may run at once; more are refused at once. */
+  hashConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +36,14 @@ function positiveInt(env: Env, key: string, fallback: number, max: number): numb
     throw new Error(`${key} must be a whole number from 1 to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${key} must be on or off, got "${raw}"`);
 }
 
 function dir(env: Env, key: string, fallback: string, cwd: string): string {
@@ -62,5 +77,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
+    demoMode: onOff(env, 'DEMO_MODE', true),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2, 64),
   };
 }

@@ -74,17 +74,20 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     return c.json(ok(params));
   });
 
-  // Stands in for WeChat's notification to a real backend, which would carry WeChat's own signature.
-  routes.post('/wx/member/orders/demoPayNotify', member, async (c) => {
-    const body = await readJson(c);
-    settle(db, {
-      memberId: c.get('memberId'),
-      ordersId: ordersIdOf(body, 'orderId'),
-      orderNo: text(body, 'orderNo').trim(),
-      at: now(),
+  // Stands in for WeChat's notification to a real backend, which would carry WeChat's own signature;
+  // outside demo mode the path does not exist, so no member can mark an order paid.
+  if (settings.demoMode) {
+    routes.post('/wx/member/orders/demoPayNotify', member, async (c) => {
+      const body = await readJson(c);
+      settle(db, {
+        memberId: c.get('memberId'),
+        ordersId: ordersIdOf(body, 'orderId'),
+        orderNo: text(body, 'orderNo').trim(),
+        at: now(),
+      });
+      return c.json(ok());
     });
-    return c.json(ok());
-  });
+  }
 
   // Only the order id counts: the member comes from the token and the number from the order.
   routes.post('/wx/member/orders/checkDelivery', member, async (c) => {
