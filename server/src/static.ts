@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { AppDeps } from './deps';
-import { UPLOAD_NAME } from './routes/upload';
+import { UPLOAD_NAME } from './uploads';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
