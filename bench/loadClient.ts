@@ -12,6 +12,8 @@ export interface Tally {
   latencies: number[];
   /** Transfer failures, HTTP statuses other than 200, bodies that are not JSON, server faults. */
   errors: number;
+  /** What the errors were, for the report. */
+  errorKinds: Map<string, number>;
   /** Requests that found the server down while it was killed and restarted. */
   lost: number;
   /** Refusals a member can meet (sold out, not enough money). */
@@ -26,6 +28,7 @@ export interface Tally {
 export const newTally = (): Tally => ({
   latencies: [],
   errors: 0,
+  errorKinds: new Map(),
   lost: 0,
   refusals: new Map(),
   acknowledged: [],
@@ -64,6 +67,15 @@ export class LoadClient {
     private readonly restarting: () => boolean,
   ) {}
 
+  private fault(kind: string): void {
+    if (this.restarting()) {
+      this.tally.lost++;
+      return;
+    }
+    this.tally.errors++;
+    this.tally.errorKinds.set(kind, (this.tally.errorKinds.get(kind) ?? 0) + 1);
+  }
+
   private async call(path: string, body?: Record<string, unknown>): Promise<Outcome> {
     const started = performance.now();
     const init: RequestInit = {
@@ -75,22 +87,23 @@ export class LoadClient {
     let res: Response;
     try {
       res = await fetch(`${this.base}/api${path}`, init);
-    } catch {
-      if (this.restarting()) this.tally.lost++;
-      else this.tally.errors++;
+    } catch (err) {
+      this.fault(
+        `${path}: ${err instanceof Error ? (err.cause instanceof Error ? err.cause.message : err.message) : 'failed'}`,
+      );
       return { kind: 'lost' };
     }
     let envelope: Envelope;
     try {
       envelope = (await res.json()) as Envelope;
     } catch {
-      if (this.restarting()) this.tally.lost++;
-      else this.tally.errors++;
+      this.fault(`${path}: HTTP ${res.status}, not JSON`);
       return { kind: 'lost' };
     }
     this.tally.latencies.push(performance.now() - started);
-    if (res.status !== 200 || envelope.msg === SERVER_FAULT || envelope.code === 401) this.tally.errors++;
-    else if (envelope.code !== 200 && envelope.code !== 0) {
+    if (res.status !== 200 || envelope.msg === SERVER_FAULT || envelope.code === 401) {
+      this.fault(`${path}: HTTP ${res.status}, ${envelope.code} ${envelope.msg}`);
+    } else if (envelope.code !== 200 && envelope.code !== 0) {
       this.tally.refusals.set(envelope.msg, (this.tally.refusals.get(envelope.msg) ?? 0) + 1);
     }
     return { kind: 'answer', envelope };

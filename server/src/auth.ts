@@ -15,6 +15,9 @@ export const BUSY = '操作频繁，请稍后再试';
 let hashingLimit = 2;
 let hashing = 0;
 
+/** Whether a password hash could start now; lets a caller refuse before it writes anything. */
+export const hashingFree = (): boolean => hashing < hashingLimit;
+
 /** How many password hashes may run at once in this process. */
 export function limitPasswordHashing(max: number): void {
   hashingLimit = max;

@@ -1,4 +1,4 @@
-import { burnPasswordCheck, issueToken, verifyPassword } from '../auth';
+import { BUSY, burnPasswordCheck, hashingFree, issueToken, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
 
@@ -45,6 +45,8 @@ export interface LoginAttempt {
 
 /** The token of a new session, or a refusal that tells an unknown account from a wrong password in no way. */
 export async function logIn(db: Db, { account, password, address, at, tokenTtlDays }: LoginAttempt) {
+  // Refused before anything is written: in a flood most attempts end here, at no cost.
+  if (!hashingFree()) throw new Refusal(BUSY);
   const reservation = reserveAttempt(db, account, address, at);
   if (reservation === null) throw new Refusal(LOCKED);
   let memberId: number | null;
