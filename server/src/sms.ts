@@ -118,13 +118,13 @@ export interface CodeAsked {
   /** The client address that asked. */
   address: string;
   now: number;
-  settings: { smsSignPrefix: string; smsDemoCode: string | null };
+  settings: { smsSignPrefix: string; smsDemoCode: string | null; demoMode: boolean };
   log: Logger;
 }
 
 /**
  * The SMS-code request of every page that sends one: checks the signed field, finds the number the
- * code goes to and sends it (to the log, in this demo). Answers the message to show.
+ * code goes to and sends it (to the log, in demo mode). Answers the message to show.
  */
 export function sendCode({ db, body, address, now, settings, log }: CodeAsked): string {
   const sent = text(body, 'memberPhone');
@@ -149,6 +149,12 @@ export function sendCode({ db, body, address, now, settings, log }: CodeAsked): 
   }
   const code = issueCode(db, { target, purpose, phone, address, now, demoCode: settings.smsDemoCode });
   if (code === null) throw new Refusal(TOO_OFTEN);
-  log.info(`[sms] ${phone}: ${code}`);
+  // The demo's only way to deliver a code. Outside demo mode a code is a secret the log must not hold:
+  // a real server hands it to its SMS gateway here.
+  if (settings.demoMode) log.info(`[sms] ${phone}: ${code}`);
+  else
+    log.info(
+      `[sms] code issued for ${phone.slice(0, 3)}****${phone.slice(-4)}; no SMS gateway in this server`,
+    );
   return CODE_SENT;
 }

@@ -95,6 +95,22 @@ describe('SMS codes', () => {
     expect(JSON.stringify(t.db.prepare('SELECT * FROM sms_code').all())).not.toContain(`"${code}"`);
   });
 
+  it('keeps codes out of the log outside demo mode', async () => {
+    const real = await testApp({ demoMode: false });
+    expect(
+      await real.call('/app/member/clickSendVerificationCode', {
+        method: 'POST',
+        body: {
+          memberPhone: '13900000000',
+          checkMemberPhoneCodeType: 2,
+          memberPhoneEncryption: smsSignature('13900000000'),
+        },
+      }),
+    ).toMatchObject({ code: 200 });
+    expect(real.logs).toEqual(['[sms] code issued for 139****0000; no SMS gateway in this server']);
+    real.dispose();
+  });
+
   it('sends the fixed demo code when one is set', async () => {
     const demo = await testApp({ smsDemoCode: '123456' });
     expect(await demo.requestCode('13900000000', 2)).toBe('123456');
