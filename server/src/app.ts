@@ -17,6 +17,7 @@ import { shopRoutes } from './routes/shops';
 import { uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 import { notFoundPage, staticRoutes } from './static';
+import { dropUnfinishedUploads } from './uploads';
 
 export type { AppDeps } from './deps';
 
@@ -54,6 +55,7 @@ const limits: MiddlewareHandler = (c, next) =>
 
 export function createApp(deps: AppDeps): Hono<AuthEnv> {
   mkdirSync(deps.dirs.uploads, { recursive: true });
+  dropUnfinishedUploads(deps.db, deps.dirs.uploads);
   limitPasswordHashing(deps.settings.hashConcurrency);
   const app = new Hono<AuthEnv>({ getPath: normalisedPath });
 

@@ -1,7 +1,7 @@
 // Members' pictures, streamed to disk as they arrive: a large or slow upload holds a few chunks in
 // memory, never the whole file.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, type WriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
@@ -40,6 +40,12 @@ function reserve(db: Db, memberId: number, pending: string, at: number): void {
       'INSERT INTO upload (name, member_id, content_type, size, created_at) VALUES (?, ?, ?, 0, ?)',
     ).run(pending, memberId, '', at);
   }).immediate();
+}
+
+/** Drops what uploads cut off by a stop of the server left behind: their part files and bookings. */
+export function dropUnfinishedUploads(db: Db, dir: string): void {
+  for (const name of readdirSync(dir)) if (name.endsWith('.part')) rmSync(join(dir, name), { force: true });
+  db.prepare("DELETE FROM upload WHERE content_type = ''").run();
 }
 
 /** The body's chunks, refused once they add up to more than `limit`. */
