@@ -12,12 +12,14 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AddressCard: typeof import('./src/components/address/AddressCard.vue')['default']
+    AppImage: typeof import('./src/components/AppImage.vue')['default']
     CartStepper: typeof import('./src/components/cart/CartStepper.vue')['default']
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsWaterfall: typeof import('./src/components/goods/GoodsWaterfall.vue')['default']
     HeaderSearch: typeof import('./src/components/headerSearch.vue')['default']
+    ListState: typeof import('./src/components/ListState.vue')['default']
     OrderCard: typeof import('./src/components/order/OrderCard.vue')['default']
     OrderLineRow: typeof import('./src/components/order/OrderLineRow.vue')['default']
     OrderZone: typeof import('./src/components/order/OrderZone.vue')['default']

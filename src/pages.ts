@@ -29,7 +29,7 @@ export const WINDOW_BACKGROUND = '#f5f5f5';
 export const ENTRY_PAGE = 'pages/tabBar/index';
 export const UPDATE_PAGE = 'pages/update/dialog';
 
-export const pages: readonly PageRecord[] = [
+const registry = [
   { path: 'pages/tabBar/index', title: '禾穗', pull: true, ownBar: true, tab: true },
   { path: 'pages/my/logoff', title: '账号注销' },
   { path: 'pages/my/setting', title: '系统设置' },
@@ -83,7 +83,12 @@ export const pages: readonly PageRecord[] = [
   { path: 'pages/my/newdetail', title: '详情' },
   { path: 'pages/my/login', title: '登录', ownBar: true },
   { path: 'pages/commodity/detail', title: '', pull: false, ownBar: true },
-];
+] as const satisfies readonly PageRecord[];
+
+/** A registered page's path, without a leading "/". */
+export type PagePath = (typeof registry)[number]['path'];
+
+export const pages: readonly PageRecord[] = registry;
 
 const byPath = new Map(pages.map((p) => [p.path, p]));
 

@@ -330,6 +330,7 @@ describe('uploadFile', () => {
   const uploaded = (url: string): FakeReply => envelope({ code: 200, data: [{ url, name: 'x' }] });
 
   it('uploads side by side, closes the mask at the first answer and keeps the order of the files', async () => {
+    setStorage('token', 'tk-up');
     const { respond, pending } = heldReplies();
     const sent = stubFetch(respond);
     const call = uploadFile([file('front.png'), file('back.png')]);
@@ -346,7 +347,8 @@ describe('uploadFile', () => {
     for (const request of sent) {
       expect(request.url.href).toBe(`${getBaseUrl()}/upload/img`);
       expect([...(request.form?.keys() ?? [])]).toEqual(['file']);
-      expect(request.headers).toEqual({});
+      // The server takes uploads from members only.
+      expect(request.headers).toEqual({ Authorization: 'Bearer tk-up' });
     }
     expect((sent[0]?.form?.get('file') as File).name).toBe('front.png');
   });

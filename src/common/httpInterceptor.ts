@@ -209,7 +209,7 @@ export function uploadFile(files: readonly LocalFile[]): Promise<UploadResult[]>
     files.map(async (file) => {
       let parsed: unknown;
       try {
-        parsed = parseUploadAnswer(await uploadBlob(url, await readLocalFile(file)));
+        parsed = parseUploadAnswer(await uploadBlob(url, await readLocalFile(file), authorization()));
       } catch (reason) {
         warnNetwork();
         throw reason;

@@ -2,45 +2,13 @@
 // other list pages. Both drop answers to superseded requests, ask nothing while a page is loading and ask
 // for the same page again after a failure.
 import { computed, ref, type Ref } from 'vue';
-import { http, isApiFailure } from './httpInterceptor';
+import { useLatest } from '@/composables/useLatest';
+import { http } from './httpInterceptor';
 
 /** One page on the wire: that page's items and the size of the whole list. */
 export interface PageAnswer<T> {
   list?: T[] | null;
   total?: number | string | null;
-}
-
-type Outcome<T> =
-  | { kind: 'answer'; value: T }
-  /** Nothing came back (a silent path found the login lapsed). */
-  | { kind: 'empty' }
-  | { kind: 'failed' }
-  | { kind: 'superseded' };
-
-// Every request supersedes the ones before it: only the latest one's outcome may touch the list.
-function createRequestGate() {
-  let latest = 0;
-  let inFlight = false;
-  return {
-    get busy(): boolean {
-      return inFlight;
-    },
-    async run<T>(task: () => Promise<T | null | undefined>): Promise<Outcome<T>> {
-      const ticket = ++latest;
-      inFlight = true;
-      try {
-        const value = await task();
-        if (ticket !== latest) return { kind: 'superseded' };
-        return value === undefined || value === null ? { kind: 'empty' } : { kind: 'answer', value };
-      } catch (reason) {
-        // The client has already told the member; anything else is a fault to surface.
-        if (!isApiFailure(reason)) throw reason;
-        return ticket === latest ? { kind: 'failed' } : { kind: 'superseded' };
-      } finally {
-        if (ticket === latest) inFlight = false;
-      }
-    },
-  };
 }
 
 function readPage<T>(answer: PageAnswer<T>): { items: T[]; count: number } {
@@ -82,7 +50,7 @@ export function useLedgerList() {
   const total = ref(0);
   const assetList = ref<LedgerEntry[]>([]);
   const status = ref<FooterStatus>('loadmore');
-  const gate = createRequestGate();
+  const gate = useLatest();
 
   async function getAssetList(): Promise<void> {
     const { pageNum, pageSize } = queryParams.value;
@@ -104,7 +72,7 @@ export function useLedgerList() {
 
   async function reachBottom(): Promise<void> {
     const { pageNum, pageSize } = queryParams.value;
-    if (gate.busy || pageNum * pageSize > total.value) return;
+    if (gate.busy.value || pageNum * pageSize > total.value) return;
     status.value = 'loading';
     queryParams.value.pageNum = pageNum + 1;
     await getAssetList();
@@ -147,7 +115,7 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
   const state = ref<PagedState>('idle');
   const pageNum = ref(1);
   const total = ref(0);
-  const gate = createRequestGate();
+  const gate = useLatest();
 
   async function load(page: number): Promise<void> {
     state.value = 'loading';
@@ -173,7 +141,7 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
   }
 
   async function loadMore(): Promise<void> {
-    if (gate.busy) return;
+    if (gate.busy.value) return;
     if (variant === 'open') return load(pageNum.value);
     if (pageNum.value * pageSize >= total.value) return;
     pageNum.value += 1;

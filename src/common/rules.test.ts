@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { firstError, isBlank, loginRules, registerRules, type RegisterForm } from './rules';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/testing/fakeUi';
+import { checkForm, firstError, isBlank, loginRules, registerRules, type RegisterForm } from './rules';
+
+vi.mock('./ui', () => import('@/testing/fakeUi'));
 
 function registration(fields: Partial<RegisterForm> = {}): RegisterForm {
   return {
@@ -83,5 +86,17 @@ describe('registration checks', () => {
 
   it('takes the review-mode referrer 1 as filled', () => {
     expect(firstError(registerRules, registration({ shareCode: 1 }))).toBeUndefined();
+  });
+});
+
+describe('checkForm', () => {
+  it.each([
+    [{ accountNumber: '', passWord: '' }, '请输入账号'],
+    [{ accountNumber: 'demo01', passWord: ' ' }, '请输入密码'],
+    [{ accountNumber: 'demo01', passWord: 'x' }, undefined],
+  ])('%j toasts %s once, or passes', (form, message) => {
+    toast.mockClear();
+    expect(checkForm(loginRules, form)).toBe(message === undefined);
+    expect(toast.mock.calls).toEqual(message === undefined ? [] : [[message]]);
   });
 });

@@ -1,4 +1,5 @@
 // Form checks: an ordered list of rules; the first one that fails gives the only message shown.
+import { toast } from './ui';
 
 export interface Rule<T> {
   message: string;
@@ -74,3 +75,11 @@ export const registerRules: readonly Rule<RegisterForm>[] = [
   lengthBetween('accountNumber', 6, 10, '账号最小长度为6位，最大长度为10位'),
   differs('accountNumber', 'userPhone', '账号和手机号不能相同'),
 ];
+
+/** Runs the rules in order; the first failure is toasted and nothing should be sent. */
+export function checkForm<T>(rules: readonly Rule<T>[], values: T): boolean {
+  const message = firstError(rules, values);
+  if (message === undefined) return true;
+  toast(message);
+  return false;
+}

@@ -124,10 +124,10 @@ export function readLocalFile(file: LocalFile): Promise<Blob> {
 }
 
 /** Posts one file as the multipart field "file" and resolves with the answer body as text. */
-export function uploadBlob(url: string, file: Blob): Promise<string> {
+export function uploadBlob(url: string, file: Blob, headers: Record<string, string>): Promise<string> {
   const form = new FormData();
   form.append('file', file);
-  return exchange(url, { method: 'POST', body: form }, (response) => response.text());
+  return exchange(url, { method: 'POST', body: form, headers }, (response) => response.text());
 }
 
 /** Downloads into a temporary object URL; any status but 200 fails. */

@@ -2,6 +2,7 @@
 // in whole cents so that 0.1 + 0.2 never shows as 0.30000000000000004.
 import type { CartEntry, CartLine } from '@/api/cartLines';
 import type { ZoneId } from '@/api/catalogue';
+import { isZoneId, ZONES } from '@/common/zones';
 
 export interface TickableLine extends CartLine {
   checked: boolean;
@@ -14,27 +15,13 @@ export interface ZoneGroup {
   list: TickableLine[];
 }
 
-export interface Zone {
-  id: ZoneId;
-  name: string;
-  icon: string;
-}
-
-export const ZONES: readonly Zone[] = [
-  { id: 1, name: '社员专区', icon: '/static/home/syzq.png' },
-  { id: 2, name: '社员尊享', icon: '/static/home/syzx.png' },
-  { id: 3, name: '低碳商城', icon: '/static/home/dtsc.png' },
-];
-
-const isZone = (id: unknown): id is ZoneId => ZONES.some((zone) => zone.id === id);
-
 /** The three groups in the fixed zone order; a line without a known zone is left out. */
 export function groupLines(entries: readonly CartEntry[] | undefined): ZoneGroup[] {
   const groups = ZONES.map((zone): ZoneGroup => ({ platCategoryId: zone.id, checked: false, list: [] }));
   for (const entry of entries ?? []) {
     const line = entry.commodityCarInfo?.[0];
     const zone = line?.platCategoryId;
-    if (line && isZone(zone)) groups[zone - 1]?.list.push({ ...line, checked: false });
+    if (line && isZoneId(zone)) groups[zone - 1]?.list.push({ ...line, checked: false });
   }
   return groups;
 }

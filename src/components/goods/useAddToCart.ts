@@ -1,9 +1,7 @@
 // The cart button of the goods lists: the quantity popup's state and the login check before opening it.
 import { ref } from 'vue';
 import type { GoodsRecord } from '@/api/catalogue';
-import { getStorage } from '@/common/storage';
-import { toast } from '@/common/ui';
-import { navigateTo } from '@/shell/navigator';
+import { requireLogin } from '@/composables/requireLogin';
 
 export function useAddToCart() {
   const showSpecs = ref(false);
@@ -17,11 +15,7 @@ export function useAddToCart() {
 
   /** Opens the popup for a logged-in member; anyone else is sent to log in first. */
   function addToCart(goods: GoodsRecord): void {
-    if (!getStorage('token')) {
-      toast('你没有登录，请先登录');
-      void navigateTo('pages/my/login');
-      return;
-    }
+    if (!requireLogin()) return;
     openSpecs(goods);
   }
 

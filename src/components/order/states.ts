@@ -2,7 +2,7 @@
 // payment labels of an order and the pieces of an order record the pages show.
 import type { OrderItem, OrderStatusFilter } from '@/api/myOrders';
 import { isRecord } from '@/common/values';
-import { ZONES, type Zone } from '@/components/cart/zones';
+import { zoneOf, type Zone } from '@/common/zones';
 
 const STATE_LABELS: Readonly<Record<number, string>> = {
   1: '待付款',
@@ -112,7 +112,7 @@ export function payTypeLabel(payType: number | string | null | undefined): strin
 
 /** The zone of `riderId`; nothing for another value. */
 export function orderZone(riderId: number | string | null | undefined): Zone | undefined {
-  return ZONES.find((zone) => zone.id === Number(riderId));
+  return zoneOf(riderId);
 }
 
 /** Bought lines (`type` 1) and gift lines (`type` 2), each in the record's order; others are left out. */

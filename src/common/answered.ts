@@ -1,5 +1,6 @@
-// The catalogue pages keep what they show when a call fails; the client has already told the member why.
-import { isApiFailure } from '@/common/httpInterceptor';
+// The failure policy: a refusal or a lost connection has been shown to the member by the client, so a
+// page may ignore it and keep what it shows; anything else is a programming error and surfaces.
+import { isApiFailure } from './httpInterceptor';
 
 /** `{ value }` with the answer, or undefined when the call failed; other faults still surface. */
 export async function answered<T>(call: Promise<T>): Promise<{ value: T } | undefined> {

@@ -1,0 +1,14 @@
+// Page addresses are built here only: a registered path and its query, each value encoded, so a name
+// with "&" or "=" arrives at the next page's load as typed.
+import type { PagePath } from '@/pages';
+import { formatUrl } from '@/shell/url';
+
+export type PageQuery = Readonly<Record<string, string | number | undefined>>;
+
+/** `pageUrl('pages/my/cloud', { id: 3 })` → "pages/my/cloud?id=3"; undefined values are left out. */
+export function pageUrl(path: PagePath, query: PageQuery = {}): string {
+  const present = Object.entries(query).filter(
+    (entry): entry is [string, string | number] => entry[1] !== undefined,
+  );
+  return formatUrl(path, Object.fromEntries(present.map(([key, value]) => [key, String(value)])));
+}
