@@ -16,13 +16,14 @@ afterEach(() => t.dispose());
 
 const DEMO = 2;
 const post = (path: string, body: Record<string, unknown>, as = token) =>
-  t.call(`/wx/member/orders/${path}`, { method: 'POST', body, token: as });
+  t.call(path.startsWith('/') ? path : `/wx/member/orders/${path}`, { method: 'POST', body, token: as });
 
 /** What any of these calls may change. */
 const effects = () => ({
   member: t.db.prepare('SELECT * FROM member WHERE member_id = ?').get(DEMO),
   goods: t.db.prepare('SELECT commodity_id, stock, sale_num FROM commodity ORDER BY commodity_id').all(),
   cart: t.db.prepare('SELECT * FROM cart_line ORDER BY cart_line_id').all(),
+  addresses: t.db.prepare('SELECT * FROM member_address ORDER BY member_address_id').all(),
   orders: t.db.prepare('SELECT * FROM orders ORDER BY orders_id').all(),
   ledger: t.db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get(),
 });
@@ -78,6 +79,33 @@ const operations: [string, Operation][] = [
         return { ordersId: Number(id), payType: 1, paySource: 2 };
       },
       changed: (body) => ({ ...body, payType: 3 }),
+    },
+  ],
+  [
+    'adding pieces to the cart, a change that must not be added twice',
+    {
+      path: '/wx/car/addOrUpdateMyCar',
+      body: () => {
+        const good = addGood(t.db, { priceCents: 1000, stock: 10 });
+        return { storeCommodityId: good.id, commodityNum: 2, attributeValueList: good.values.slice(0, 1) };
+      },
+      changed: (body) => ({ ...body, commodityNum: 3 }),
+    },
+  ],
+  [
+    'adding an address',
+    {
+      path: '/app/memberAddress/add',
+      body: () => ({
+        memberName: '林禾',
+        memberPhone: '13912345678',
+        province: '浙江省',
+        city: '杭州市',
+        district: '滨江区',
+        addressDetails: '江南大道1088号',
+        defaultStatus: 0,
+      }),
+      changed: (body) => ({ ...body, addressDetails: '江南大道1090号' }),
     },
   ],
 ];
