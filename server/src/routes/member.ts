@@ -10,8 +10,11 @@ import { register, registerWithWechat, requireFields } from '../login/registrati
 import { profileOf } from '../members';
 import { sendCode } from '../sms';
 
-/** Login attempts per client address per minute, whatever the accounts: made-up ones cost a hash too. */
-export const LOGINS_PER_ADDRESS_MINUTE = 30;
+/**
+ * Login attempts per client address per minute, whatever the accounts: made-up ones cost a hash too.
+ * Not tighter, as members on a mobile network share their carrier's addresses.
+ */
+export const LOGINS_PER_ADDRESS_MINUTE = 60;
 
 export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
   const { db, settings, now, log } = deps;
