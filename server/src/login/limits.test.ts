@@ -17,7 +17,8 @@ const login = (accountNumber: string, passWord: string, from = '10.0.0.1') =>
 const wrong = (n: number, from?: string) => login('demo01', `wrong-${n}`, from);
 const failures = () => t.db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get() as number;
 
-describe('guessing passwords', () => {
+// Dozens of real password checks in a row: slow on a busy machine.
+describe('guessing passwords', { timeout: 30_000 }, () => {
   it('counts parallel guesses before hashing, so the right one after them is locked out', async () => {
     // Enough hashing room for every guess at once: only the counting stops them.
     t = await testApp({ hashConcurrency: 64 });
@@ -69,6 +70,19 @@ describe('guessing passwords', () => {
     expect(failures()).toBe(msgs.filter((m) => m === WRONG_LOGIN).length);
     // The flood over, a member gets in.
     expect(await login('demo01', 'demo1234')).toMatchObject({ code: 200 });
+  });
+
+  it('keeps a hashing slot for addresses a member logged in from, so a flood from elsewhere cannot shut them out', async () => {
+    t = await testApp({ hashConcurrency: 2 });
+    expect(await login('demo01', 'demo1234', '10.5.0.1')).toMatchObject({ code: 200 });
+    const answers = await Promise.all([
+      ...Array.from({ length: 8 }, (_, i) => login('demo02', `guess-${i}`, `10.6.0.${i}`)),
+      login('demo01', 'demo1234', '10.5.0.1'),
+      login('demo01', 'demo1234', '10.5.0.2'),
+    ]);
+    expect(answers.slice(0, 8).filter((a) => a.msg === BUSY)).toHaveLength(6);
+    expect(answers.at(-2)).toMatchObject({ code: 200 });
+    expect(answers.at(-1)).toMatchObject({ msg: BUSY });
   });
 
   it('limits login attempts per client address, whatever the accounts', async () => {

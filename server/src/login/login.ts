@@ -39,14 +39,16 @@ export interface LoginAttempt {
   password: string;
   /** The client address the attempt came from. */
   address: string;
+  /** A member logged in from that address lately: the attempt may use the hashing slot kept for them. */
+  known: boolean;
   at: number;
   tokenTtlDays: number;
 }
 
 /** The token of a new session, or a refusal that tells an unknown account from a wrong password in no way. */
-export async function logIn(db: Db, { account, password, address, at, tokenTtlDays }: LoginAttempt) {
+export async function logIn(db: Db, { account, password, address, known, at, tokenTtlDays }: LoginAttempt) {
   // Refused before anything is written: in a flood most attempts end here, at no cost.
-  if (!hashingFree()) throw new Refusal(BUSY);
+  if (!hashingFree(known)) throw new Refusal(BUSY);
   const reservation = reserveAttempt(db, account, address, at);
   if (reservation === null) throw new Refusal(LOCKED);
   let memberId: number | null;
@@ -54,10 +56,10 @@ export async function logIn(db: Db, { account, password, address, at, tokenTtlDa
     const row = db.prepare('SELECT member_id, password_hash FROM member WHERE account = ?').get(account) as
       { member_id: number; password_hash: string } | undefined;
     if (row === undefined || password.length > MAX_PASSWORD_LENGTH) {
-      await burnPasswordCheck(password);
+      await burnPasswordCheck(password, known);
       memberId = null;
     } else {
-      memberId = (await verifyPassword(password, row.password_hash)) ? row.member_id : null;
+      memberId = (await verifyPassword(password, row.password_hash, known)) ? row.member_id : null;
     }
   } catch (err) {
     // Not checked (no free slot, or a fault): it was no failure of the password.

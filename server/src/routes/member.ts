@@ -4,7 +4,7 @@ import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, okForStore, Refusal } from '../envelope';
 import { hasRecord, readJson, text } from '../input';
-import { RateWindow } from '../limits';
+import { RateWindow, RecentKeys } from '../limits';
 import { logIn } from '../login/login';
 import { register, registerWithWechat, requireFields } from '../login/registration';
 import { profileOf } from '../members';
@@ -16,10 +16,13 @@ import { sendCode } from '../sms';
  */
 export const LOGINS_PER_ADDRESS_MINUTE = 60;
 
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
+
 export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
   const { db, settings, now, log } = deps;
   const routes = new Hono<AuthEnv>();
   const loginsByAddress = new RateWindow(60_000, LOGINS_PER_ADDRESS_MINUTE);
+  const loggedInFrom = new RecentKeys(KNOWN_ADDRESS_MS, 100_000);
 
   routes.post('/app/member/registerOrLogin', async (c) => {
     const body = await readJson(c);
@@ -36,9 +39,11 @@ export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
         account: text(body, 'accountNumber').trim(),
         password: text(body, 'passWord'),
         address,
+        known: loggedInFrom.has(address, at),
         at,
         tokenTtlDays: settings.tokenTtlDays,
       });
+      loggedInFrom.add(address, at);
       return c.json(ok(token));
     }
     if (requestType !== '2') throw new Refusal('请求无效，请刷新后重试');
