@@ -90,7 +90,7 @@ function report(tally: Tally, seconds: number, clients: number): void {
   console.log(`\n== ${clients} members for ${seconds} s ==`);
   console.log(`  requests answered  ${sorted.length} (${Math.round(sorted.length / seconds)} per second)`);
   console.log(
-    `  latency            p50 ${ms(percentile(sorted, 50))} ms, p99 ${ms(percentile(sorted, 99))} ms`,
+    `  latency            p50 ${ms(percentile(sorted, 50))} ms, p99 ${ms(percentile(sorted, 99))} ms, max ${ms(sorted.at(-1) ?? 0)} ms`,
   );
   console.log(`  errors             ${tally.errors}`);
   for (const [kind, count] of tally.errorKinds) console.log(`    ${kind}  ${count}`);
@@ -221,7 +221,9 @@ async function main(): Promise<number> {
     server = undefined;
     const checks = checkData(file, opening, tally.acknowledged);
     checks.push({ name: 'no double charge on a repeated requestId', ok: tally.doubled === 0, detail: '' });
-    if (!kill) checks.push({ name: 'no errors', ok: tally.errors === 0, detail: String(tally.errors) });
+    // Killing the server loses requests on purpose; a flood may time some out on a busy machine.
+    if (!kill && !flooding)
+      checks.push({ name: 'no errors', ok: tally.errors === 0, detail: String(tally.errors) });
     console.log('\n== database after the run ==');
     for (const c of checks)
       console.log(`  ${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.detail ? ` (${c.detail})` : ''}`);

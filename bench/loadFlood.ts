@@ -2,7 +2,7 @@
 // all of 127.0.0.0/8). Run in a process of its own, so its work does not slow the run's own clients:
 //
 //   tsx bench/loadFlood.ts <port> <addresses> <ms>   → prints the figures as JSON
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 
 const FLOOD_PREFIX = '127.0.1.';
 
@@ -12,7 +12,7 @@ interface Answer {
   ms: number;
 }
 
-function send(port: number, path: string, from: string, body?: unknown): Promise<Answer> {
+function send(agent: Agent, port: number, path: string, from: string, body?: unknown): Promise<Answer> {
   const started = performance.now();
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -23,6 +23,7 @@ function send(port: number, path: string, from: string, body?: unknown): Promise
         path,
         method: payload ? 'POST' : 'GET',
         localAddress: from,
+        agent,
         headers: payload
           ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }
           : {},
@@ -55,8 +56,10 @@ async function flood(port: number, addresses: number, ms: number): Promise<Flood
   const figures: FloodFigures = { attempts: 0, refusedAtOnce: 0 };
   const flooder = async (n: number) => {
     const from = `${FLOOD_PREFIX}${1 + n}`;
+    // Kept-alive connections: this floods logins, not the kernel's queue of new connections.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     for (let i = 0; performance.now() < until; i++) {
-      const answer = await send(port, '/api/app/member/registerOrLogin', from, {
+      const answer = await send(agent, port, '/api/app/member/registerOrLogin', from, {
         requestType: 1,
         accountNumber: `made${n}x${i}`,
         passWord: 'guess1234',
@@ -64,6 +67,7 @@ async function flood(port: number, addresses: number, ms: number): Promise<Flood
       figures.attempts++;
       if (answer?.body.includes('操作频繁')) figures.refusedAtOnce++;
     }
+    agent.destroy();
   };
   await Promise.all(Array.from({ length: addresses }, (_, n) => flooder(n)));
   return figures;
