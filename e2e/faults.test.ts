@@ -2,46 +2,20 @@
 // a burst of lapsed-login answers, put between the page's main request and the demo backend. Whatever
 // the fault, the page throws nothing, tells the member, leaves no spinner behind, keeps what it showed
 // and works again once the network is back. One phone per page goes through all faults in turn.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  api,
-  expectNoPageErrors,
-  loginOverApi,
-  openPhone,
-  putInCart,
-  tapText,
-  visible,
-  type Phone,
-} from './harness';
+import { api, expectNoPageErrors, loginOverApi, putInCart, visible } from './harness';
 import { journeySuite } from './journey';
 import {
-  expectSettled,
-  expectShows,
-  expectTold,
-  FAULTS,
   holdAnswers,
-  inject,
+  openAt,
   pullDown,
-  type Fault,
+  throughBack,
+  throughEveryFault,
+  viaTab,
+  type PageCase,
 } from './faults';
 
 const journey = journeySuite();
-
-interface PageCase {
-  /** The page's address, and a text it shows once its data is there. */
-  prepare: (token: string) => Promise<{ path: string; shows: string }>;
-  /** The requests that fill it, as API paths. */
-  api: RegExp;
-  /** A lapsed login on this path is left to the page: the client tells nothing and redirects nowhere. */
-  silent?: boolean;
-  /** Asking again empties the list at once and refills it (the home page's pull-down). */
-  empties?: boolean;
-  /** A silent lapsed login empties the page, as an empty answer does (the cart). */
-  lapseEmpties?: boolean;
-  /** Asks for the data again, the way a member would; 'reload' opens the page anew. */
-  again: ((page: Page) => Promise<void>) | 'reload';
-}
 
 const post = async <T>(token: string, path: string, params: Record<string, string | number>) => {
   const answer = await api<T>(journey.server.url, path, { method: 'POST', params, token });
@@ -89,19 +63,6 @@ async function anOrder(token: string, ordersStatus: number): Promise<OrderSummar
   if (!first) throw new Error(`no order in state ${ordersStatus}`);
   return first;
 }
-
-/** Opens a page on top and comes back, which shows the page again. */
-const throughBack = (text: string) => async (page: Page) => {
-  await tapText(page, text);
-  await page.waitForTimeout(300);
-  await page.goBack();
-};
-
-const viaTab = (other: string, back: string) => async (page: Page) => {
-  await tapText(page, other);
-  await page.waitForTimeout(300);
-  await tapText(page, back);
-};
 
 const CASES: readonly [name: string, PageCase][] = [
   [
@@ -220,79 +181,14 @@ const CASES: readonly [name: string, PageCase][] = [
   ],
 ];
 
-async function openAt(path: string, token: string): Promise<Phone> {
-  const phone = await openPhone(`${journey.server.url}/#/pages/my/login`);
-  await phone.page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await phone.page.goto(`${journey.server.url}/#/${path}`);
-  await phone.page.reload();
-  return phone;
-}
-
-async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string): Promise<void> {
-  const { page } = phone;
-  const step = async (what: string, check: () => Promise<unknown>) => {
-    try {
-      await check();
-    } catch (error) {
-      throw new Error(`${fault}: ${what}`, { cause: error });
-    }
-  };
-  const reload = c.again === 'reload' || c.empties === true;
-  const again = () => (c.again === 'reload' ? page.reload().then(() => undefined) : c.again(page));
-  const injected = await inject(page, c.api, fault);
-  await again();
-  await step('the page asked again', () =>
-    expect.poll(() => injected.hits().length, { timeout: 5000 }).toBeGreaterThan(0),
-  );
-  if (fault === 'burst401') {
-    await step('the lapsed login was handled', async () => {
-      if (c.silent) {
-        await injected.answered();
-        await expectSettled(page);
-        if (!c.lapseEmpties) await expectShows(page, shown);
-      } else {
-        await expectTold(page, fault);
-        // One logout, then the login page.
-        await visible(page.locator('[data-page="pages/my/login"]')).waitFor({ timeout: 10_000 });
-      }
-    });
-    await injected.heal();
-    return;
-  }
-  if (!reload) await step('what was shown stays while it waits', () => expectShows(page, shown));
-  await step('the member is told', () => expectTold(page, fault));
-  await injected.answered();
-  await step('nothing keeps spinning', () => expectSettled(page));
-  if (!reload || fault === 'slow')
-    await step('what was shown stays after the fault', () => expectShows(page, shown));
-  await injected.heal();
-  await again();
-  await step('the page works again', async () => {
-    await expectSettled(page);
-    await expectShows(page, shown);
-  });
-}
-
 describe('every page under faults', () => {
-  it.each(CASES)('%s', async (_name, c) => {
-    const token = await loginOverApi(journey.server.url);
-    const { path, shows: shown } = await c.prepare(token);
-    const phone = await openAt(path, token);
-    try {
-      await expectShows(phone.page, shown);
-      // A lapsed login ends the visit, so it comes last.
-      for (const fault of FAULTS) await underFault(phone, c, fault, shown);
-      expectNoPageErrors(phone);
-    } finally {
-      await phone.close();
-    }
-  });
+  it.each(CASES)('%s', (_name, c) => throughEveryFault(journey.server.url, c));
 });
 
 describe('answers in the wrong order', () => {
   it('the order list never shows a tab left behind', async () => {
     const token = await loginOverApi(journey.server.url);
-    const phone = await openAt('pages/tabBar/order', token);
+    const phone = await openAt(journey.server.url, 'pages/tabBar/order', token);
     try {
       const { page } = phone;
       await visible(page.locator('.order-card')).waitFor();

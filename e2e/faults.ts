@@ -1,7 +1,15 @@
 // Faults put between the app and the demo backend, the way a member's network and a troubled server
 // produce them, and the checks every page must pass under each.
 import type { Page, Request, Route } from 'playwright-core';
-import { expectToast, visible } from './harness';
+import {
+  expectNoPageErrors,
+  expectToast,
+  loginOverApi,
+  openPhone,
+  tapText,
+  visible,
+  type Phone,
+} from './harness';
 
 export const NETWORK_TEXT = '网络不给力，请稍后再试~';
 export const LOGIN_FIRST_TEXT = '请先登录，再进行此操作！';
@@ -112,6 +120,15 @@ export async function holdAnswers(page: Page, api: RegExp) {
   };
 }
 
+/** Resolves once `holds()` is true; fails after `timeout` ms (also inside tests that run side by side). */
+export async function until(holds: () => boolean, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`not within ${timeout} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** No loading mask, spinner or pull-down indicator is left on the visible page. */
 export async function expectSettled(page: Page, timeout = 8000): Promise<void> {
   const spinners = page.locator(
@@ -154,4 +171,105 @@ export async function pullDown(page: Page): Promise<void> {
 /** The visible text the page shows once its data is there. */
 export async function expectShows(page: Page, text: string, timeout = 10_000): Promise<void> {
   await visible(page.getByText(text)).waitFor({ state: 'visible', timeout });
+}
+
+export interface PageCase {
+  /** The page's address, and a text it shows once its data is there. */
+  prepare: (token: string) => Promise<{ path: string; shows: string }>;
+  /** The requests that fill it, as API paths. */
+  api: RegExp;
+  /** A lapsed login on this path is left to the page: the client tells nothing and redirects nowhere. */
+  silent?: boolean;
+  /** Asking again empties the list at once and refills it (the home page's pull-down). */
+  empties?: boolean;
+  /** A silent lapsed login empties the page, as an empty answer does (the cart). */
+  lapseEmpties?: boolean;
+  /** Asks for the data again, the way a member would; 'reload' opens the page anew. */
+  again: ((page: Page) => Promise<void>) | 'reload';
+}
+
+/** Opens a page on top and comes back, which shows the page again. */
+export const throughBack = (text: string) => async (page: Page) => {
+  await tapText(page, text);
+  await page.waitForTimeout(300);
+  await page.goBack();
+};
+
+export const viaTab = (other: string, back: string) => async (page: Page) => {
+  await tapText(page, other);
+  await page.waitForTimeout(300);
+  await tapText(page, back);
+};
+
+export async function openAt(baseUrl: string, path: string, token: string): Promise<Phone> {
+  const phone = await openPhone(`${baseUrl}/#/pages/my/login`);
+  await phone.page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  await phone.page.goto(`${baseUrl}/#/${path}`);
+  await phone.page.reload();
+  return phone;
+}
+
+export async function underFault(phone: Phone, c: PageCase, fault: Fault, shown: string): Promise<void> {
+  const { page } = phone;
+  const step = async (what: string, check: () => Promise<unknown>) => {
+    try {
+      await check();
+    } catch (error) {
+      throw new Error(`${fault}: ${what}`, { cause: error });
+    }
+  };
+  const reload = c.again === 'reload' || c.empties === true;
+  const again = () => (c.again === 'reload' ? page.reload().then(() => undefined) : c.again(page));
+  const injected = await inject(page, c.api, fault);
+  await again();
+  await step('the page asked again', () => until(() => injected.hits().length > 0, 5000));
+  if (fault === 'burst401') {
+    await step('the lapsed login was handled', async () => {
+      if (c.silent) {
+        await injected.answered();
+        await expectSettled(page);
+        if (!c.lapseEmpties) await expectShows(page, shown);
+      } else {
+        await expectTold(page, fault);
+        // One logout, then the login page.
+        await visible(page.locator('[data-page="pages/my/login"]')).waitFor({ timeout: 10_000 });
+      }
+    });
+    await injected.heal();
+    return;
+  }
+  if (!reload) await step('what was shown stays while it waits', () => expectShows(page, shown));
+  await step('the member is told', () => expectTold(page, fault));
+  await injected.answered();
+  await step('nothing keeps spinning', () => expectSettled(page));
+  if (!reload || fault === 'slow')
+    await step('what was shown stays after the fault', () => expectShows(page, shown));
+  await injected.heal();
+  await again();
+  await step('the page works again', async () => {
+    await expectSettled(page);
+    await expectShows(page, shown);
+  });
+}
+
+// Pages under faults run side by side, but the server hashes only a few passwords at once: logins queue.
+let logins: Promise<unknown> = Promise.resolve();
+function loginInTurn(baseUrl: string): Promise<string> {
+  const token = logins.then(() => loginOverApi(baseUrl));
+  logins = token.catch(() => undefined);
+  return token;
+}
+
+/** One phone goes through every fault on the page of `c`; a lapsed login ends the visit, so it comes last. */
+export async function throughEveryFault(baseUrl: string, c: PageCase): Promise<void> {
+  const token = await loginInTurn(baseUrl);
+  const { path, shows: shown } = await c.prepare(token);
+  const phone = await openAt(baseUrl, path, token);
+  try {
+    await expectShows(phone.page, shown);
+    for (const fault of FAULTS) await underFault(phone, c, fault, shown);
+    expectNoPageErrors(phone);
+  } finally {
+    await phone.close();
+  }
 }

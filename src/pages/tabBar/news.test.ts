@@ -125,7 +125,7 @@ describe('news list', () => {
     await pull;
   });
 
-  it('ends the pull-down after a second even while the list is out', async () => {
+  it('ends the pull-down after a second even while the list is out, keeping the entries shown', async () => {
     await openNews();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     server.hold(LIST);
@@ -137,7 +137,8 @@ describe('news list', () => {
     expect(ended).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(ended).toBe(true);
-    expect(entries()).toHaveLength(0);
+    // A reload that fails must not leave the tab blank.
+    expect(entries()).toHaveLength(10);
   });
 
   it.each([
