@@ -2,9 +2,21 @@
 // a slow answer, an HTML error page, cut-off JSON, a time-out, no network and a burst of lapsed-login
 // answers on each page's main request. The pages run side by side, one phone each, to keep the run short.
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { expectNoPageErrors, visible } from './harness';
 import { journeySuite } from './journey';
-import { pullDown, throughEveryFault, viaTab, type PageCase } from './faults';
+import {
+  expectSettled,
+  expectShows,
+  holdAnswers,
+  loginInTurn,
+  openAt,
+  pullDown,
+  throughEveryFault,
+  until,
+  viaTab,
+  type PageCase,
+} from './faults';
 
 const journey = journeySuite();
 
@@ -123,7 +135,7 @@ const CASES: readonly [name: string, PageCase][] = [
     {
       prepare: fixed('pages/my/user-info?memberId=3', '禾苗'),
       api: /^\/app\/financeCenter\/memberInfo\/\d+$/,
-      again: pullDown,
+      again: 'reload',
     },
   ],
   // Gifts
@@ -133,8 +145,6 @@ const CASES: readonly [name: string, PageCase][] = [
       prepare: fixed('pages/my/lading', '竹制茶盘'),
       api: /^\/app\/member\/getGiveaway(List|Num)$/,
       silent: true,
-      // A silent lapsed login answers an empty list, which the page shows as such.
-      lapseEmpties: true,
       again: 'reload',
     },
   ],
@@ -257,4 +267,157 @@ const CASES: readonly [name: string, PageCase][] = [
 
 describe.concurrent('every member page under faults', () => {
   it.each(CASES)('%s', (_name, c) => throughEveryFault(journey.server.url, c));
+});
+
+// --- answers in the wrong order -------------------------------------------------------------------
+
+const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
+
+/** Taps a tab, chip or period by the text it shows. */
+const choose = (text: string) => async (page: Page) => {
+  await visible(front(page).getByText(text, { exact: true })).tap();
+};
+
+const scrollTo = (page: Page, end: boolean) =>
+  front(page)
+    .locator('.page-body')
+    .evaluate((body, toEnd) => body.scrollTo(0, toEnd ? body.scrollHeight : 0), end);
+
+const scrollToEnd = (page: Page) => scrollTo(page, true);
+
+/** A pull-down starts only at the top of the list. */
+async function pullDownFromTop(page: Page): Promise<void> {
+  await scrollTo(page, false);
+  await page.waitForTimeout(200);
+  await pullDown(page);
+}
+
+interface Race {
+  path: string;
+  /** A text the page shows once it has its data. */
+  shows: string;
+  api: RegExp;
+  /** The request left behind, then the newer one whose answer alone may show. */
+  older: (page: Page) => Promise<void>;
+  newer: (page: Page) => Promise<void>;
+}
+
+const RACES: readonly [name: string, Race][] = [
+  [
+    'the balance ledger’s direction tabs',
+    {
+      path: 'pages/my/balance',
+      shows: '余额：1288.5',
+      api: LEDGER,
+      older: choose('收入'),
+      newer: choose('支出'),
+    },
+  ],
+  [
+    'the account records’ tabs',
+    {
+      path: 'pages/my/account-record',
+      shows: '¥1488.5',
+      api: /^\/app\/financeCenter\/balanceRechargeList$/,
+      older: choose('充值记录'),
+      newer: choose('消费记录'),
+    },
+  ],
+  [
+    'the reward records’ day and month tabs',
+    {
+      path: 'pages/my/reward-record',
+      shows: '胡一帆',
+      api: /^\/app\/financeCenter\/myStatistics$/,
+      older: choose('月统计'),
+      newer: choose('日统计'),
+    },
+  ],
+  [
+    'the reward records’ days',
+    {
+      path: 'pages/my/reward-record',
+      shows: '胡一帆',
+      api: /^\/app\/financeCenter\/myStatistics$/,
+      older: choose('昨日'),
+      newer: choose('今日'),
+    },
+  ],
+  [
+    'the retail centre’s periods',
+    {
+      path: 'pages/my/retail-center',
+      shows: '223.21',
+      api: /^\/app\/financeCenter\/myStatistics$/,
+      older: choose('30日'),
+      newer: choose('昨日'),
+    },
+  ],
+  [
+    'the gift tabs',
+    {
+      path: 'pages/my/lading',
+      shows: '竹制茶盘',
+      api: /^\/app\/member\/getGiveaway(Collect)?List$/,
+      older: choose('已提货'),
+      newer: choose('待提货'),
+    },
+  ],
+  [
+    'the base ranking tabs',
+    {
+      path: 'pages/tabBar/base',
+      shows: '宁波市',
+      api: /^\/app\/member\/sortBy(Area|Member)$/,
+      older: choose('市内统计排名'),
+      newer: choose('区域排名'),
+    },
+  ],
+  [
+    'the news pages, page 2 overtaken by a pull-down',
+    {
+      path: 'pages/tabBar/news',
+      shows: '关于春节期间物流安排的通知',
+      api: /^\/system\/journalism\/appList$/,
+      older: scrollToEnd,
+      newer: pullDownFromTop,
+    },
+  ],
+];
+
+async function settledText(page: Page): Promise<string> {
+  await expectSettled(page);
+  await page.waitForTimeout(500);
+  return front(page).innerText();
+}
+
+describe.concurrent('answers in the wrong order', () => {
+  it.each(RACES)('%s never show a choice left behind', async (_name, race) => {
+    const token = await loginInTurn(journey.server.url);
+    const phone = await openAt(journey.server.url, race.path, token);
+    try {
+      const { page } = phone;
+      await expectShows(page, race.shows);
+      // What the page shows for each request alone.
+      await race.older(page);
+      const older = await settledText(page);
+      await race.newer(page);
+      const newer = await settledText(page);
+      expect(newer).not.toBe(older);
+
+      const held = await holdAnswers(page, race.api);
+      await race.older(page);
+      await until(() => held.count() === 1);
+      await race.newer(page);
+      await until(() => held.count() === 2);
+      // The newer request's answer first, then the older one's.
+      await held.release(1);
+      await held.release(0);
+      await held.stop();
+      expect(await settledText(page)).toBe(newer);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.close();
+    }
+  });
 });

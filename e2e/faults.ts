@@ -228,7 +228,8 @@ export async function underFault(phone: Phone, c: PageCase, fault: Fault, shown:
       if (c.silent) {
         await injected.answered();
         await expectSettled(page);
-        if (!c.lapseEmpties) await expectShows(page, shown);
+        // Opened anew with a lapsed login, a page has nothing to keep.
+        if (!c.lapseEmpties && !reload) await expectShows(page, shown);
       } else {
         await expectTold(page, fault);
         // One logout, then the login page.
@@ -254,7 +255,7 @@ export async function underFault(phone: Phone, c: PageCase, fault: Fault, shown:
 
 // Pages under faults run side by side, but the server hashes only a few passwords at once: logins queue.
 let logins: Promise<unknown> = Promise.resolve();
-function loginInTurn(baseUrl: string): Promise<string> {
+export function loginInTurn(baseUrl: string): Promise<string> {
   const token = logins.then(() => loginOverApi(baseUrl));
   logins = token.catch(() => undefined);
   return token;
