@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, expectNoPageErrors, fillByPlaceholder, tapButton, tapText, visible } from './harness';
+import {
+  api,
+  expectNoPageErrors,
+  fillByPlaceholder,
+  putInCart,
+  requestSmsCode,
+  SMS_CODE,
+  tapButton,
+  tapText,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 import { inject } from './faults';
 
@@ -13,7 +23,7 @@ const journey = journeySuite({ loggedIn: true });
 const DEMO01 = 2;
 
 function database<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'), { readonly: true });
+  const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     return work(db);
@@ -38,10 +48,10 @@ const front = (page: Page) => page.locator('[data-page]').filter({ visible: true
 const dialog = (page: Page) => visible(page.getByRole('dialog'));
 
 interface Action {
-  /** Where the action starts, given a fresh case (some pick their record). */
+  /** Where the action starts, given a fresh case (some pick or make their record). */
   path: () => Promise<string>;
-  /** Brings the page to the last tap. */
-  ready: (page: Page) => Promise<void>;
+  /** Brings the page to the last tap; `attempt` counts the cases of the action, from 0. */
+  ready: (page: Page, attempt: number) => Promise<void>;
   /** The control of the last tap. */
   last: (page: Page) => Locator;
   /** The write request, as an API path and method. */
@@ -49,7 +59,11 @@ interface Action {
   /** What one effect changes on the server, and by how much. */
   measure?: () => number;
   effect?: number;
+  /** Only these ways of tapping, where the server allows one case a minute. */
+  only?: Impatience;
 }
+
+type Impatience = 'double tap' | 'tap during a slow answer';
 
 interface Held {
   memberGiveawayId: number;
@@ -68,7 +82,23 @@ async function collectableGift(): Promise<number> {
   return gift.memberGiveawayId;
 }
 
+const REFUSED = '营业执照照片不清晰，请重新上传后提交';
+
 const at = (path: string) => () => Promise.resolve(path);
+
+async function firstGoods(): Promise<number> {
+  const goods = await api<{ list: { storeCommodityId: number }[] }>(
+    journey.server.url,
+    '/app/home/selectCommodity',
+    {
+      method: 'POST',
+      params: { pageNum: 1, pageSize: 1 },
+    },
+  );
+  const first = goods.data?.list[0];
+  if (!first) throw new Error('no goods');
+  return first.storeCommodityId;
+}
 
 const ACTIONS: readonly [name: string, Action][] = [
   [
@@ -160,9 +190,164 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'PUT', path: /^\/app\/member$/ },
     },
   ],
+  [
+    'an address added',
+    {
+      path: at('pages/my/address-info'),
+      ready: async (page) => {
+        await fillByPlaceholder(page, '请输入收货人姓名', '周小穗');
+        await fillByPlaceholder(page, '请输入手机号码', '13712345678');
+        await fillByPlaceholder(page, '小区楼栋/乡村名称', '建国路 88 号');
+        await visible(page.getByPlaceholder('省、市、区、街道')).tap();
+        await tapButton(page, '确认');
+        await expect
+          .poll(() => visible(page.getByPlaceholder('省、市、区、街道')).inputValue())
+          .toBe('北京市北京市东城区');
+        // The picker closes before the form can be tapped.
+        await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
+      },
+      last: (page) => front(page).getByRole('button', { name: '保存', exact: true }),
+      write: { method: 'POST', path: /^\/app\/memberAddress\/add$/ },
+      measure: one('SELECT COUNT(*) FROM member_address WHERE member_id = ?', DEMO01),
+      effect: 1,
+    },
+  ],
+  [
+    // One of the addresses the cases above added.
+    'an address deleted',
+    {
+      path: at('pages/my/address'),
+      ready: async (page) => {
+        const card = visible(front(page).locator('.address-card', { hasText: '周小穗' }));
+        await card.getByRole('button', { name: '删除' }).tap();
+        await dialog(page).getByText('你确定要删除该收地址吗？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'DELETE', path: /^\/app\/memberAddress\/delete\/\d+$/ },
+      measure: one('SELECT COUNT(*) FROM member_address WHERE member_id = ?', DEMO01),
+      effect: -1,
+    },
+  ],
+  [
+    'a cart line deleted',
+    {
+      path: async () => {
+        database((db) => db.prepare('DELETE FROM cart_line WHERE member_id = ?').run(DEMO01));
+        const put = await putInCart(journey.server.url, journey.token, await firstGoods(), 2);
+        if (put.code !== 200) throw new Error(`cart refused: ${put.msg}`);
+        return 'pages/tabBar/cart';
+      },
+      ready: async (page) => {
+        await visible(front(page).getByRole('checkbox')).tap();
+        await visible(front(page).locator('.cart__bar-delete')).tap();
+        await dialog(page).getByText('确定要删除吗？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'GET', path: /^\/wx\/car\/deleteMyCar$/ },
+      measure: one('SELECT COUNT(*) FROM cart_line WHERE member_id = ?', DEMO01),
+      effect: -1,
+    },
+  ],
+  [
+    'an order cancelled',
+    {
+      path: at('pages/tabBar/order'),
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '待付款', exact: true })).tap();
+        await visible(front(page).getByRole('button', { name: '取消订单' })).tap();
+        await dialog(page).getByText('是否取消订单？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/update$/ },
+      measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 1', DEMO01),
+      effect: -1,
+    },
+  ],
+  [
+    'an order received',
+    {
+      path: at('pages/tabBar/order'),
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '待收货', exact: true })).tap();
+        await visible(front(page).getByRole('button', { name: '确认收货' })).tap();
+        await dialog(page).getByText('您确认您已经收到货了吗？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/confirmHarvest$/ },
+      measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 3', DEMO01),
+      effect: -1,
+    },
+  ],
+  [
+    'an Alipay binding',
+    {
+      path: at('pages/my/alipay'),
+      ready: async (page, attempt) => {
+        // A code a minute per number: each case binds its own.
+        const phone = `1390000001${attempt}`;
+        const sent = await requestSmsCode(journey.server.url, phone);
+        if (sent.code !== 200) throw new Error(`no code: ${sent.msg}`);
+        await fillByPlaceholder(page, '请输入真实姓名', '林小禾');
+        await fillByPlaceholder(page, '请输入支付宝账号', `linxiaohe${attempt}@example.com`);
+        await fillByPlaceholder(page, '请输入手机号', phone);
+        await fillByPlaceholder(page, '请输入验证码', SMS_CODE);
+      },
+      last: (page) => front(page).getByRole('button', { name: '立即绑定' }),
+      write: { method: 'POST', path: /^\/app\/member\/bindAlipayAccount$/ },
+    },
+  ],
+  [
+    'a notice binding',
+    {
+      path: at('pages/my/code?scene=hs7f3k2a%2C1'),
+      ready: async (page) => {
+        await front(page).getByText('新订单提醒').waitFor();
+      },
+      last: (page) => front(page).getByRole('button', { name: '提交' }),
+      write: { method: 'POST', path: /^\/system\/wechatMessage\/bind\/.+$/ },
+    },
+  ],
+  [
+    'a merchant application',
+    {
+      path: () => {
+        // Each case resubmits the refused application.
+        database((db) =>
+          db
+            .prepare('UPDATE merchant_application SET audit_status = 3, audit_remark = ? WHERE member_id = ?')
+            .run(REFUSED, DEMO01),
+        );
+        return Promise.resolve('pages/home/operation');
+      },
+      ready: async (page) => {
+        await front(page).getByText(REFUSED).waitFor();
+        // The back-office password is never sent back, so a resubmission types it again.
+        await front(page).getByPlaceholder('请填写', { exact: true }).last().fill('Shop2026');
+        await tapText(page, '我已阅读并了解');
+      },
+      last: (page) => front(page).getByRole('button', { name: '提交' }),
+      write: { method: 'POST', path: /^\/app\/member\/(add|update)Merchants$/ },
+    },
+  ],
+  [
+    'a new password',
+    {
+      path: at('pages/my/forget'),
+      ready: async (page) => {
+        const sent = await requestSmsCode(journey.server.url, 'demo02', 1);
+        if (sent.code !== 200) throw new Error(`no code: ${sent.msg}`);
+        await fillByPlaceholder(page, '请输入账号', 'demo02');
+        await fillByPlaceholder(page, '请输入验证码', SMS_CODE);
+        await fillByPlaceholder(page, '请输入新密码', 'hesui2026');
+        await fillByPlaceholder(page, '请再次输入新密码', 'hesui2026');
+      },
+      last: (page) => front(page).getByRole('button', { name: '修改' }),
+      write: { method: 'POST', path: /^\/app\/member\/updatePassword$/ },
+      // demo02's phone gets one code a minute.
+      only: 'tap during a slow answer',
+    },
+  ],
 ];
-
-type Impatience = 'double tap' | 'tap during a slow answer';
 
 /** Taps the centre of `target` twice in quick succession, as an impatient thumb does. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -189,13 +374,16 @@ async function impatiently(page: Page, action: Action, how: Impatience): Promise
 }
 
 const CASES = ACTIONS.flatMap(([name, action]) =>
-  (['double tap', 'tap during a slow answer'] as const).map((how) => [name, how, action] as const),
+  (['double tap', 'tap during a slow answer'] as const)
+    .filter((how) => (action.only ?? how) === how)
+    .map((how, attempt) => [name, how, action, attempt] as const),
 );
 
 describe('every action that writes, tapped twice', () => {
-  it.each(CASES)('%s, with a %s, has one effect', async (_name, how, action) => {
+  it.each(CASES)('%s, with a %s, has one effect', async (_name, how, action, attempt) => {
+    const path = await action.path();
     const before = action.measure?.();
-    const page = await journey.openStored(await action.path(), { token: journey.token });
+    const page = await journey.openStored(path, { token: journey.token });
     const writes: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -205,7 +393,7 @@ describe('every action that writes, tapped twice', () => {
       )
         writes.push(url.pathname);
     });
-    await action.ready(page);
+    await action.ready(page, attempt);
     await impatiently(page, action, how);
     // Long enough for a second request to have left, had the lock let one through.
     await page.waitForTimeout(1000);
