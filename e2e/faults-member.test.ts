@@ -1,14 +1,18 @@
 // The wallet, distribution, gift, account and content pages under the same faults as the shop pages:
 // a slow answer, an HTML error page, cut-off JSON, a time-out, no network and a burst of lapsed-login
 // answers on each page's main request. The pages run side by side, one phone each, to keep the run short.
-import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoPageErrors, visible } from './harness';
+import { expectNoPageErrors, fillByPlaceholder, tapButton, tapText, visible } from './harness';
 import { journeySuite } from './journey';
 import {
   expectSettled,
   expectShows,
+  expectTold,
   holdAnswers,
+  inject,
   loginInTurn,
   openAt,
   pullDown,
@@ -415,6 +419,163 @@ describe.concurrent('answers in the wrong order', () => {
       await held.release(0);
       await held.stop();
       expect(await settledText(page)).toBe(newer);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+// --- actions under faults -----------------------------------------------------------------------
+
+// Actions whose page asks for nothing of its own: the action's request meets the fault instead.
+// A slow answer and a lapsed login are left out here: the first succeeds and the second leaves the page.
+const ACTION_FAULTS = ['html500', 'truncated', 'timeout', 'offline'] as const;
+
+const dialogOf = (page: Page) => visible(page.getByRole('dialog'));
+
+interface ActionCase {
+  path: string;
+  /** Opened without a login, or logged in as this account instead of demo01. */
+  guest?: boolean;
+  account?: string;
+  /** Once well again the action goes through; not for one that cannot be undone. */
+  undoable?: false;
+  /** Brings the page to the action's last tap, again after each fault. */
+  ready: (page: Page) => Promise<void>;
+  control: (page: Page) => Locator;
+  api: RegExp;
+  /** What must still hold once the fault has passed, besides a usable control. */
+  after?: (page: Page) => Promise<void>;
+  /** A server figure the action moves, and by how much once the action has gone through. */
+  measure?: () => number;
+  effect?: number;
+}
+
+const sendCode = (
+  placeholder: string,
+  value: string,
+  text: string,
+): Pick<ActionCase, 'ready' | 'control' | 'after'> => ({
+  ready: (page) => fillByPlaceholder(page, placeholder, value),
+  control: (page) => visible(front(page).getByText(text, { exact: true })),
+  // A code that did not go out starts no countdown.
+  after: (page) => visible(front(page).getByText(text, { exact: true })).waitFor({ timeout: 2000 }),
+});
+
+const balanceCents = () => {
+  const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'), { readonly: true });
+  try {
+    return Number(db.prepare('SELECT balance_cents FROM member WHERE member_id = 2').pluck().get());
+  } finally {
+    db.close();
+  }
+};
+
+const ACTIONS: readonly [name: string, ActionCase][] = [
+  [
+    'a code for a new password',
+    {
+      path: 'pages/my/forget',
+      ...sendCode('请输入账号', 'demo01', '发送验证码'),
+      api: /^\/app\/member\/clickSendVerificationCode$/,
+    },
+  ],
+  [
+    'a code for a registration',
+    {
+      path: 'pages/my/register',
+      guest: true,
+      ...sendCode('请输入手机号', '13900000077', '获取验证码11'),
+      api: /^\/app\/member\/clickSendVerificationCode$/,
+    },
+  ],
+  [
+    'a feedback',
+    {
+      path: 'pages/my/setting',
+      ready: async (page) => {
+        if (!(await dialogOf(page).isVisible())) await tapText(page, '投诉反馈');
+        await fillByPlaceholder(page, '请输入反馈内容', '希望增加更多产地直发的商品');
+      },
+      control: (page) => dialogOf(page).getByRole('button', { name: '提交' }),
+      api: /^\/app\/member\/feedback$/,
+    },
+  ],
+  [
+    'a notice binding',
+    {
+      path: 'pages/my/code?scene=hs7f3k2a%2C2',
+      ready: () => Promise.resolve(),
+      control: (page) => visible(front(page).getByRole('button', { name: '提交' })),
+      api: /^\/system\/wechatMessage\/bind\/.+$/,
+    },
+  ],
+  [
+    'an account closure',
+    {
+      path: 'pages/my/logoff',
+      account: 'demo02',
+      undoable: false,
+      ready: (page) => tapText(page, '我已知晓并同意以上条款'),
+      control: (page) => visible(front(page).getByRole('button', { name: '确认注销' })),
+      api: /^\/app\/member\/logoff$/,
+    },
+  ],
+  [
+    // The answer to a conversion can be lost after the server made it: tapped again, it is made once.
+    'a conversion',
+    {
+      path: 'pages/my/conversion',
+      ready: async (page) => {
+        await front(page).getByText('最多可转换').waitFor();
+        await fillByPlaceholder(page, '请输入转换余额', '30');
+        await tapButton(page, '转入');
+      },
+      control: (page) => dialogOf(page).getByRole('button', { name: '确认' }),
+      api: /^\/app\/financeCenter\/transfer$/,
+      measure: balanceCents,
+      effect: -3000,
+    },
+  ],
+];
+
+describe.concurrent('actions under faults', () => {
+  it.each(ACTIONS)('%s', async (_name, c) => {
+    const token = c.guest ? '' : await loginInTurn(journey.server.url, c.account);
+    const phone = await openAt(journey.server.url, c.path, token);
+    const { page } = phone;
+    try {
+      const before = c.measure?.();
+      for (const fault of ACTION_FAULTS) {
+        const step = (what: string) => (error: unknown) => {
+          throw new Error(`${fault}: ${what}`, { cause: error });
+        };
+        await c.ready(page);
+        const injected = await inject(page, c.api, fault);
+        await c.control(page).tap();
+        await until(() => injected.hits().length > 0).catch(step('the action asked'));
+        await expectTold(page, fault).catch(step('the member is told'));
+        await injected.answered();
+        await expectSettled(page).catch(step('nothing keeps spinning'));
+        await c.after?.(page).catch(step('the page is as before'));
+        await injected.heal();
+        expect(page.url()).toContain(c.path.split('?')[0]);
+      }
+      if (c.undoable === false) {
+        expectNoPageErrors(phone);
+        return;
+      }
+      // Well again: the action goes through, and a figure it moves has moved once.
+      const sent = page.waitForRequest((r) => c.api.test(new URL(r.url()).pathname.replace(/^\/api/, '')));
+      await c.ready(page);
+      await c.control(page).tap();
+      await sent;
+      await expectSettled(page);
+      if (c.measure && before !== undefined)
+        await until(() => (c.measure?.() ?? 0) - before === c.effect, 5000).catch((error: unknown) => {
+          throw new Error(`moved ${(c.measure?.() ?? 0) - before}, not ${c.effect}`, { cause: error });
+        });
       expectNoPageErrors(phone);
     } finally {
       await phone.close();

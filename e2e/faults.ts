@@ -255,8 +255,8 @@ export async function underFault(phone: Phone, c: PageCase, fault: Fault, shown:
 
 // Pages under faults run side by side, but the server hashes only a few passwords at once: logins queue.
 let logins: Promise<unknown> = Promise.resolve();
-export function loginInTurn(baseUrl: string): Promise<string> {
-  const token = logins.then(() => loginOverApi(baseUrl));
+export function loginInTurn(baseUrl: string, account?: string): Promise<string> {
+  const token = logins.then(() => loginOverApi(baseUrl, account));
   logins = token.catch(() => undefined);
   return token;
 }
