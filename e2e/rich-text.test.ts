@@ -200,18 +200,22 @@ describe('rich text from the server', () => {
 
 // --- addresses for the web view and the document viewer ---------------------------------------
 
-const ADDRESSES: readonly [name: string, address: string, opens: boolean][] = [
-  ['an https page', 'https://example.com/hesui', true],
-  ['an http page', 'http://example.com/hesui', true],
-  ['a javascript: address', 'javascript:window.top.__xss = 1', false],
-  ['a javascript: address in capitals and spaces', '  JavaScript:window.top.__xss = 2', false],
-  ['a data: page', 'data:text/html,<script>window.top.__xss = 3</script>', false],
-  ['a file', 'file:///etc/passwd', false],
-  ['a vbscript: address', 'vbscript:msgbox(1)', false],
-  ['a blob', 'blob:https://example.com/x', false],
-  ['an app scheme', 'weixin://dl/business', false],
-  ['a relative path', '/#/pages/my/setting', false],
-  ['a protocol-relative address', '//example.com/hesui', false],
+// What each stored address opens: a page of its own, a page of this site, or nothing.
+type Opens = 'outside' | 'ours' | 'nothing';
+
+const ADDRESSES: readonly [name: string, address: string, opens: Opens][] = [
+  ['an https page', 'https://example.com/hesui', 'outside'],
+  ['an http page', 'http://example.com/hesui', 'outside'],
+  ['a javascript: address', 'javascript:window.top.__xss = 1', 'nothing'],
+  ['a javascript: address in capitals and spaces', '  JavaScript:window.top.__xss = 2', 'nothing'],
+  ['a data: page', 'data:text/html,<script>window.top.__xss = 3</script>', 'nothing'],
+  ['a file', 'file:///etc/passwd', 'nothing'],
+  ['a vbscript: address', 'vbscript:msgbox(1)', 'nothing'],
+  ['a blob', 'blob:https://example.com/x', 'nothing'],
+  ['an app scheme', 'weixin://dl/business', 'nothing'],
+  // Stored on this site: the server gives it the host, and the frame may not act as the app.
+  ['a path of this site', '/#/pages/my/setting', 'ours'],
+  ['a protocol-relative address', '//example.com/hesui', 'nothing'],
 ];
 
 interface Viewer {
@@ -272,10 +276,25 @@ describe('addresses from the server', () => {
       const frames = await page
         .locator('iframe')
         .filter({ visible: true })
-        .evaluateAll((list) => list.map((frame) => (frame as HTMLIFrameElement).src));
-      if (opens) expect(frames).toEqual([expect.stringMatching(/^https?:\/\/example\.com\/hesui$/)]);
-      else expect(frames).toEqual([]);
-      expect(outside.filter((url) => !/^https?:\/\/example\.com\//.test(url))).toEqual([]);
+        .evaluateAll((list) =>
+          list.map((frame) => ({
+            src: (frame as HTMLIFrameElement).src,
+            sandbox: frame.getAttribute('sandbox'),
+          })),
+        );
+      const expected = {
+        outside: [
+          { src: expect.stringMatching(/^https?:\/\/example\.com\/hesui$/), sandbox: expect.any(String) },
+        ],
+        ours: [{ src: `${journey.server.url}/#/pages/my/setting`, sandbox: 'allow-scripts' }],
+        nothing: [],
+      }[opens];
+      expect(frames).toEqual(expected);
+      expect(
+        outside.filter(
+          (url) => !/^https?:\/\/example\.com\//.test(url) && !url.startsWith(journey.server.url),
+        ),
+      ).toEqual([]);
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
       expectNoPageErrors(phone);
     } finally {

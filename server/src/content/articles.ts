@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
+import { webAddress } from './site';
 import { chinaTime } from '../time';
 
 export const NO_ARTICLE = '文章不存在';
@@ -35,7 +36,7 @@ const absoluteSources = (html: string, origin: string) =>
 const summary = (row: ArticleRow, origin: string) => ({
   journalismId: row.journalism_id,
   trimName: row.trim_name,
-  trimUrl: row.trim_url === '' ? '' : absoluteUrl(origin, row.trim_url),
+  trimUrl: webAddress(origin, row.trim_url),
   crateTime: chinaTime(row.published_at),
   journalism: absolutePictures(row.pictures, origin),
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
+import { webAddress } from './site';
 
 interface MenuRow {
   menu_id: number;
@@ -33,7 +34,7 @@ export function menuPage(db: Db, parentId: number, asked: PageRequest, origin: s
     remark: row.remark,
     icon: absoluteUrl(origin, row.icon),
     isFrame: row.is_frame,
-    path: row.path === '' ? '' : absoluteUrl(origin, row.path),
+    path: webAddress(origin, row.path),
     query: row.query,
   }));
   return { list, total };

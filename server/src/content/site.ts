@@ -1,6 +1,14 @@
 import type { Db } from '../db';
+import { absoluteUrl } from '../members';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The address of an article link or an introduction entry as the app gets it: one stored on this site
+ * gains the asking host; a protocol-relative one ("//host/path") is no path of ours and stays as stored.
+ */
+export const webAddress = (origin: string, address: string): string =>
+  address === '' || address.startsWith('//') ? address : absoluteUrl(origin, address);
 
 /** The web page behind an article link or an introduction entry, or null when there is none. */
 export function sitePage(db: Db, slug: string): string | null {

@@ -55,6 +55,18 @@ describe('news list', () => {
     expect(links.every((a) => /^http:\/\/localhost\/site\/news-\d+$/.test(a.trimUrl))).toBe(true);
   });
 
+  it.each([
+    ['a page of this site', '/site/news-1', 'http://localhost/site/news-1'],
+    ['an outside page', 'https://example.com/a', 'https://example.com/a'],
+    // Root-relative it is not: resolving it here would make a path of this site out of another host.
+    ['a protocol-relative address', '//example.com/a', '//example.com/a'],
+    ['no address', '', ''],
+  ])('answers %s as a link the app can judge', async (_case, stored, answered) => {
+    t.db.prepare('UPDATE journalism SET trim_url = ? WHERE journalism_id = 1').run(stored);
+    const listed = (await newsPage({ state: 1, pageSize: 100 })).data.list.find((a) => a.journalismId === 1);
+    expect(listed?.trimUrl).toBe(answered);
+  });
+
   it('refuses to list any other state', async () => {
     expect(await newsPage({ state: 0, pageNum: 1 })).toMatchObject({ code: 500, msg: '文章状态不正确' });
   });
