@@ -1,9 +1,20 @@
 // The member's address book on the server.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import type { MemberAddress } from './orders';
 
-export type { MemberAddress };
+/** A delivery address of the member's address book. */
+export interface MemberAddress {
+  memberAddressId: number;
+  memberName: string;
+  memberPhone: string;
+  province: string;
+  city: string;
+  district: string;
+  addressDetails: string;
+  /** 1 for the default address. */
+  defaultStatus?: number;
+  addressType?: number;
+}
 
 /** What the editor sends; `memberAddressId` only when changing a stored address. */
 export type AddressBody = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
 import type { PageEntry } from '@/shell/types';
-import { memberAddress } from './addressFake';
+import { memberAddress } from '@/testing/addressFake';
 import { handAddress } from './chooser';
 
 const address = () => memberAddress({ memberAddressId: 42, memberName: '李四', memberPhone: '13900000002' });

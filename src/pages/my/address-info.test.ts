@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
 import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
-import { memberAddress } from '@/components/address/addressFake';
+import { memberAddress } from '@/testing/addressFake';
 import * as ui from '@/testing/fakeUi';
 import {
   fakeServer,

@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { MemberAddress } from '@/api/address';
 import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
-import { memberAddress as address } from '@/components/address/addressFake';
+import { memberAddress as address } from '@/testing/addressFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { OrderDetail } from '@/api/myOrders';
+import type { OrderDetail } from '@/api/orders';
 import type { MemberAddress } from '@/api/address';
 import { setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
-import { API, detail, fakeOrders, line } from '@/components/order/orderFake';
+import { API, detail, fakeOrders, line } from '@/testing/orderFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { openMap } from '@/platform/map';
 import { requestPayment } from '@/platform/payment';
@@ -271,7 +271,9 @@ describe('actions by state', () => {
     vi.mocked(requestPayment).mockResolvedValue('cancel');
     await open(detail({ ordersStatus: 1 }));
     await press('立即支付');
-    expect(server.bodies(API.pay)).toEqual([{ ordersId: '5', payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.pay)).toEqual([
+      { ordersId: '5', payType: 1, paySource: 2, requestId: expect.any(String) },
+    ]);
     expect(server.bodies(API.detail)).toHaveLength(2);
     expect(ui.toast).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import type { OrderSummary } from '@/api/myOrders';
+import type { OrderSummary } from '@/api/orders';
 import { removeStorage, setStorage } from '@/common/storage';
-import { API, fakeOrders, order, orders } from '@/components/order/orderFake';
+import { API, fakeOrders, order, orders } from '@/testing/orderFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { requestPayment } from '@/platform/payment';
 import { useStore } from '@/store';
@@ -301,7 +301,9 @@ describe('paying', () => {
     server.state.prepay = prepay;
     await open([order({ ordersId: 3 })], 1);
     await press(3, '立即支付');
-    expect(server.bodies(API.pay)).toEqual([{ ordersId: 3, payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.pay)).toEqual([
+      { ordersId: 3, payType: 1, paySource: 2, requestId: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: prepay });
     expect(ui.toast).toHaveBeenCalledWith('支付成功');
     expect(ui.hideLoading).toHaveBeenCalled();
@@ -337,6 +339,19 @@ describe('paying', () => {
     await flushPromises();
     await press(3, '立即支付');
     expect(server.bodies(API.pay)).toHaveLength(2);
+  });
+
+  it('asks again under the same id after a lost answer, and under a new one after a payment', async () => {
+    await open([order({ ordersId: 3 })]);
+    server.replies.set(API.pay, () => ({ status: 502, text: '' }));
+    await press(3, '立即支付');
+    server.replies.set(API.pay, () => ok({ prepayid: 'wx1' }));
+    await press(3, '立即支付');
+    await press(3, '立即支付');
+    const ids = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(requestPayment).toHaveBeenCalledTimes(2);
   });
 
   it('starts no payment when goToPay is refused', async () => {
