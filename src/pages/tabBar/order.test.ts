@@ -132,13 +132,17 @@ describe('tabs and loading', () => {
     expect(asked()).toEqual([{ ordersStatus: status, pageNum: 1, pageSize: 20 }]);
   });
 
-  it('switches the tab in the store, empties the list at once and loads the tab', async () => {
+  // Regression: "暂无订单" showed while the answer was out, so a member who had just paid thought the
+  // order was gone.
+  it('switches the tab in the store, empties the list at once and shows loading, not empty, until the answer', async () => {
     await open([order({ ordersId: 1, ordersStatus: 1 }), order({ ordersId: 2, ordersStatus: 3 })]);
     expect(cardNumbers()).toHaveLength(2);
     const list = server.hold(API.list);
     await tapTab('待收货');
     expect(useStore().orderState).toBe(3);
-    expect(page().text()).toContain('暂无订单');
+    expect(cards()).toHaveLength(0);
+    expect(page().find('[role="status"]').exists()).toBe(true);
+    expect(page().text()).not.toContain('暂无订单');
     list.release(ok({ list: [order({ ordersId: 2, ordersStatus: 3 })], total: 1 }));
     await flushPromises();
     expect(cardNumbers()).toEqual(['订单号：HS000002']);
