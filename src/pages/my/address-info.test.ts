@@ -110,14 +110,15 @@ describe('adding an address', () => {
   };
 
   it.each([
-    ['off', false, 0],
-    ['on', true, 1],
-  ])('sends a new address with the switch %s as %i', async (_name, on, defaultStatus) => {
+    ['off', '', 0],
+    ['on', '[role="switch"]', 1],
+    ['on, tapped beside it on its row', '.address-info__default .van-cell__title', 1],
+  ])('sends a new address with the switch %s', async (_name, tap, defaultStatus) => {
     await openEditor();
     expect(server.to(ONE)).toEqual([]);
     await fill(complete);
     await pickRegion('浙江省', '杭州市', '西湖区');
-    if (on) await page().get('[role="switch"]').trigger('click');
+    if (tap) await page().get(tap).trigger('click');
     await save();
     expect(saves().map((r) => [r.url.pathname, r.json])).toEqual([
       [
