@@ -7,7 +7,9 @@ import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
+import { contentRoutes, sitePageRoutes } from './routes/content';
 import { catalogueRoutes } from './routes/catalogue';
+import { giftRoutes } from './routes/gifts';
 import { memberRoutes } from './routes/member';
 import { merchantRoutes } from './routes/merchants';
 import { myOrderRoutes } from './routes/myOrders';
@@ -82,12 +84,15 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', orderRoutes(deps));
   api.route('/', myOrderRoutes(deps));
   api.route('/', addressRoutes(deps));
+  api.route('/', giftRoutes(deps));
   api.route('/', shopRoutes(deps));
   api.route('/', merchantRoutes(deps));
+  api.route('/', contentRoutes(deps));
   api.route('/', uploadRoutes(deps));
   api.route('/', versionRoutes(deps));
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
+  app.route('/', sitePageRoutes(deps));
   app.route('/', staticRoutes(deps));
 
   app.notFound(notFoundPage);

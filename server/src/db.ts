@@ -318,6 +318,176 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX request_key_created ON request_key(created_at);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- state: 1 listed on the news tab, 2 a page reached only by its id (introductions, agreements), 0 a draft.
+      -- trim_url: the article is that web page; root-relative addresses are on this server.
+      CREATE TABLE journalism (
+        journalism_id INTEGER PRIMARY KEY,
+        trim_name TEXT NOT NULL,
+        trim_url TEXT NOT NULL DEFAULT '',
+        -- Picture addresses separated by commas, as the editor keeps them.
+        pictures TEXT NOT NULL DEFAULT '',
+        -- The body as the editor saved it; it is percent-encoded only on the way out.
+        body_html TEXT NOT NULL DEFAULT '',
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1, 2)),
+        published_at INTEGER NOT NULL
+      );
+      CREATE INDEX journalism_listed ON journalism(state, published_at);
+
+      -- Web pages of our own that articles and introduction entries link to.
+      CREATE TABLE site_page (
+        slug TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        body_html TEXT NOT NULL
+      );
+
+      -- The introduction menus: rows with parent 0 are the headings the home page opens.
+      CREATE TABLE member_menu (
+        menu_id INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        menu_name TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        icon TEXT NOT NULL DEFAULT '',
+        -- 0 a web page at path, 1 the article whose id is query.
+        is_frame INTEGER NOT NULL CHECK (is_frame IN (0, 1)),
+        path TEXT NOT NULL DEFAULT '',
+        query TEXT NOT NULL DEFAULT '',
+        -- As the back office writes them: status '0' in use, visible 0 shown.
+        status TEXT NOT NULL DEFAULT '0',
+        visible INTEGER NOT NULL DEFAULT 0,
+        order_num INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX member_menu_parent ON member_menu(parent_id, order_num);
+
+      -- Trees planted at the base. A member's trees count under the member's nickname and city; the
+      -- base also records planters outside the app (companies, schools) under their own name and city.
+      CREATE TABLE tree_planting (
+        tree_planting_id INTEGER PRIMARY KEY,
+        member_id INTEGER REFERENCES member(member_id),
+        planter_name TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        trees INTEGER NOT NULL CHECK (trees > 0),
+        planted_at INTEGER NOT NULL,
+        CHECK (member_id IS NOT NULL OR planter_name <> '')
+      );
+      CREATE INDEX tree_planting_member ON tree_planting(member_id);
+
+      -- One merchant application per member. audit_status: 1 under review, 2 approved, 3 rejected.
+      CREATE TABLE merchant_application (
+        operation_center_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL UNIQUE REFERENCES member(member_id),
+        audit_status INTEGER NOT NULL CHECK (audit_status IN (1, 2, 3)),
+        merchant_name TEXT NOT NULL,
+        main_business TEXT NOT NULL,
+        description TEXT NOT NULL,
+        contact_person TEXT NOT NULL,
+        phone_number TEXT NOT NULL,
+        region TEXT NOT NULL,
+        account TEXT NOT NULL,
+        -- The back-office password, hashed like members' own; it is never sent back.
+        password_hash TEXT NOT NULL,
+        id_card_front_image TEXT NOT NULL,
+        id_card_back_image TEXT NOT NULL,
+        business_license_image TEXT NOT NULL,
+        store_image TEXT NOT NULL,
+        audit_remark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      -- The operator's WeChat live rooms as last synchronised. status_override holds a state the
+      -- schedule cannot tell (104 banned, 105 paused, 106 failed, 107 expired); else the clock decides.
+      CREATE TABLE live_room (
+        roomid INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        share_img TEXT NOT NULL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        status_override INTEGER,
+        CHECK (end_at > start_at)
+      );
+      CREATE INDEX live_room_start ON live_room(start_at);
+    `,
+  },
+  {
+    version: 10,
+    sql: `
+      -- What a gift is worth, its unit, how many come with each unit bought and how many days after
+      -- payment it may be shipped (the goods' return window).
+      ALTER TABLE commodity_giveaway ADD COLUMN mark_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (mark_price_cents >= 0);
+      ALTER TABLE commodity_giveaway ADD COLUMN unit TEXT NOT NULL DEFAULT '件';
+      ALTER TABLE commodity_giveaway ADD COLUMN per_unit INTEGER NOT NULL DEFAULT 1 CHECK (per_unit > 0);
+      ALTER TABLE commodity_giveaway ADD COLUMN wait_days INTEGER NOT NULL DEFAULT 0 CHECK (wait_days >= 0);
+
+      -- The member's cloud warehouse: gifts received and how many of them are still held. Name, picture,
+      -- value and unit as received, so later changes to the gift leave the warehouse as it was.
+      CREATE TABLE member_giveaway (
+        member_giveaway_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        -- The paid order that brought it; NULL for a gift the operator granted.
+        orders_id INTEGER REFERENCES orders(orders_id),
+        commodity_giveaway_id INTEGER REFERENCES commodity_giveaway(commodity_giveaway_id),
+        giveaway_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL,
+        mark_price_cents INTEGER NOT NULL CHECK (mark_price_cents >= 0),
+        unit TEXT NOT NULL,
+        received_num INTEGER NOT NULL CHECK (received_num > 0),
+        held_num INTEGER NOT NULL CHECK (held_num >= 0 AND held_num <= received_num),
+        use_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_giveaway_member ON member_giveaway(member_id, created_at);
+      -- An order puts each of its gifts in once, however often its payment is reported.
+      CREATE UNIQUE INDEX member_giveaway_of_order ON member_giveaway(orders_id, commodity_giveaway_id)
+        WHERE orders_id IS NOT NULL;
+
+      -- A pick-up: gifts taken out of the warehouse and shipped to a copy of one of the member's addresses.
+      CREATE TABLE giveaway_collect (
+        giveaway_collect_id INTEGER PRIMARY KEY,
+        collect_num TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        member_giveaway_id INTEGER NOT NULL REFERENCES member_giveaway(member_giveaway_id),
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, 5, 6)),
+        draw_num INTEGER NOT NULL CHECK (draw_num > 0),
+        giveaway_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        -- The marked value of the gifts shipped; the member pays pay_amount_cents, nothing so far.
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        pay_amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (pay_amount_cents >= 0),
+        member_address_id INTEGER,
+        receipt_name TEXT NOT NULL,
+        receipt_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        receipt_address TEXT NOT NULL,
+        member_remark TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        logistics_company TEXT NOT NULL DEFAULT '',
+        logistics_num TEXT NOT NULL DEFAULT '',
+        courier_name TEXT NOT NULL DEFAULT '',
+        courier_phone TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        shipped_at INTEGER,
+        received_at INTEGER
+      );
+      CREATE INDEX giveaway_collect_member ON giveaway_collect(member_id, created_at);
+      CREATE INDEX giveaway_collect_gift ON giveaway_collect(member_giveaway_id);
+
+      -- What the carrier reports of a gift parcel, one row per scan.
+      CREATE TABLE giveaway_parcel_event (
+        giveaway_parcel_event_id INTEGER PRIMARY KEY,
+        giveaway_collect_id INTEGER NOT NULL REFERENCES giveaway_collect(giveaway_collect_id),
+        happened_at INTEGER NOT NULL,
+        description TEXT NOT NULL
+      );
+      CREATE INDEX giveaway_parcel_event_collect ON giveaway_parcel_event(giveaway_collect_id, happened_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -7,16 +7,11 @@ import PlaceholderPage from './PlaceholderPage.vue';
 const STILL_PLACEHOLDER = [
   'pages/my/logoff',
   'pages/my/setting',
-  'pages/home/desc',
-  'pages/home/webview',
-  'pages/tabBar/live',
   'pages/tabBar/my',
   'pages/my/register',
   'pages/my/personal-data',
   'pages/my/forget',
-  'pages/home/operation',
   'pages/my/alipay',
-  'pages/my/service',
   'pages/my/retail-center',
   'pages/my/reward-record',
   'pages/my/reward-settlement',
@@ -26,12 +21,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/team',
   'pages/my/user-info',
   'pages/my/code',
-  'pages/tabBar/news',
-  'pages/tabBar/base',
-  'pages/my/cloud',
-  'pages/my/clouddetail',
-  'pages/my/ladinglogistics',
-  'pages/my/lading',
   'pages/my/balance',
   'pages/my/salesQuota',
   'pages/my/withdrawal',
@@ -42,7 +31,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/consumption',
   'pages/my/experience',
   'pages/my/realname',
-  'pages/my/newdetail',
 ];
 
 describe('route table', () => {
