@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectNoPageErrors, expectToast, logIn, tapButton, tapText, visible } from './harness';
+import {
+  api,
+  expectNoPageErrors,
+  expectToast,
+  logIn,
+  putInCart,
+  tapButton,
+  tapText,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite({ loggedIn: true });
@@ -68,16 +77,12 @@ interface Details {
   productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
 }
 
-async function firstValueId(id: number): Promise<number | undefined> {
+/** The order being confirmed for one piece, with the first attribute value, as the quantity popup asks. */
+async function buyNowRecord(id: number): Promise<unknown> {
   const details = await api<Details>(journey.server.url, '/app/home/selectCommdityDetails', {
     params: { storeCommodityId: id },
   });
-  return details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-}
-
-/** The order being confirmed for one piece, with the first attribute value, as the quantity popup asks. */
-async function buyNowRecord(id: number): Promise<unknown> {
-  const valueId = await firstValueId(id);
+  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
   const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
     method: 'POST',
     params: { commodityId: id, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
@@ -216,16 +221,7 @@ describe('choosing an address', () => {
 describe('a lost answer', () => {
   /** The order being confirmed for one cart line of `id`, put into the cart over the API. */
   async function cartRecord(id: number): Promise<unknown> {
-    const valueId = await firstValueId(id);
-    const put = await api(journey.server.url, '/wx/car/addOrUpdateMyCar', {
-      method: 'POST',
-      params: {
-        storeCommodityId: id,
-        commodityNum: 1,
-        ...(valueId !== undefined && { attributeValueList: valueId }),
-      },
-      token: journey.token,
-    });
+    const put = await putInCart(journey.server.url, journey.token, id);
     if (put.code !== 200) throw new Error(`addOrUpdateMyCar refused: ${put.msg}`);
     const cart = await api<{ commodityCarInfo: { carId: number; storeCommodityId: number }[] }[]>(
       journey.server.url,

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { api, expectNoPageErrors, visible } from './harness';
+import { api, expectNoPageErrors, putInCart, visible } from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite({ loggedIn: true });
 
-interface Details {
-  productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
-}
-
-/** One piece of the first zone-3 commodity, with its first attribute value. */
+/** One piece of the first zone-3 commodity. */
 async function putOneInCart(): Promise<void> {
   const goods = await api<{ list: { storeCommodityId: number }[] }>(
     journey.server.url,
@@ -18,20 +14,7 @@ async function putOneInCart(): Promise<void> {
       params: { pageNum: 1, pageSize: 1, platCategoryId: 3 },
     },
   );
-  const storeCommodityId = goods.data?.list[0]?.storeCommodityId ?? 0;
-  const details = await api<Details>(journey.server.url, '/app/home/selectCommdityDetails', {
-    params: { storeCommodityId },
-  });
-  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-  const put = await api(journey.server.url, '/wx/car/addOrUpdateMyCar', {
-    method: 'POST',
-    params: {
-      storeCommodityId,
-      commodityNum: 1,
-      ...(valueId !== undefined && { attributeValueList: valueId }),
-    },
-    token: journey.token,
-  });
+  const put = await putInCart(journey.server.url, journey.token, goods.data?.list[0]?.storeCommodityId ?? 0);
   if (put.code !== 200) throw new Error(`addOrUpdateMyCar refused: ${put.msg}`);
 }
 
