@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AddressCard: typeof import('./src/components/address/AddressCard.vue')['default']
+    AgreementLinks: typeof import('./src/components/account/AgreementLinks.vue')['default']
     AppImage: typeof import('./src/components/AppImage.vue')['default']
     CartStepper: typeof import('./src/components/cart/CartStepper.vue')['default']
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
@@ -22,6 +23,7 @@ declare module 'vue' {
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsWaterfall: typeof import('./src/components/goods/GoodsWaterfall.vue')['default']
     HeaderSearch: typeof import('./src/components/headerSearch.vue')['default']
+    IdCardPhoto: typeof import('./src/components/account/IdCardPhoto.vue')['default']
     ListState: typeof import('./src/components/ListState.vue')['default']
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
@@ -56,6 +58,8 @@ declare module 'vue' {
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSidebar: typeof import('vant/es')['Sidebar']
     VanSidebarItem: typeof import('vant/es')['SidebarItem']
     VanStep: typeof import('vant/es')['Step']

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import type { AuthEnv } from './auth';
 import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
+import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes, sitePageRoutes } from './routes/content';
@@ -78,6 +79,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
 
   const api = new Hono<AuthEnv>();
   api.route('/', memberRoutes(deps));
+  api.route('/', accountRoutes(deps));
   api.route('/', paramRoutes(deps));
   api.route('/', catalogueRoutes(deps));
   api.route('/', cartRoutes(deps));

@@ -488,6 +488,45 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX giveaway_parcel_event_collect ON giveaway_parcel_event(giveaway_collect_id, happened_at);
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- One real-name record per member; a resubmission after a rejection replaces its content.
+      CREATE TABLE member_authentication (
+        authentication_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL UNIQUE REFERENCES member(member_id),
+        front_path TEXT NOT NULL,
+        back_path TEXT NOT NULL,
+        real_name TEXT NOT NULL,
+        id_number TEXT NOT NULL,
+        -- 1 under review, 2 rejected (see remark), 3 approved.
+        audit_status INTEGER NOT NULL CHECK (audit_status IN (1, 2, 3)),
+        remark TEXT NOT NULL DEFAULT '',
+        submitted_at INTEGER NOT NULL,
+        audited_at INTEGER
+      );
+
+      CREATE TABLE feedback (
+        feedback_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_member ON feedback(member_id);
+
+      CREATE TABLE closure_application (
+        member_id INTEGER PRIMARY KEY REFERENCES member(member_id),
+        applied_at INTEGER NOT NULL
+      );
+
+      -- A WeChat binding key taken by the member who confirmed it.
+      CREATE TABLE notice_binding (
+        bind_key TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        bound_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

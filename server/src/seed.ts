@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedAccount } from './account/seed';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import { seedContent } from './content/seed';
@@ -146,6 +147,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     seedOrders(db, demoId, now);
     seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
+    seedAccount(db, demoId, now);
   })();
   return true;
 }
