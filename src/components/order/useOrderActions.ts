@@ -24,6 +24,11 @@ export function useOrderActions({ reload }: OrderActionsOptions) {
     return found;
   }
 
+  /** The member left the page: the next tap is a new attempt, with a new request id. */
+  function forgetAttempts(): void {
+    for (const [key, held] of locks) if (!held.busy.value) locks.delete(key);
+  }
+
   /** The order whose receipt waits for confirmation, and whether its dialog is open. */
   const confirmId = ref<OrderId>();
   const show = ref(false);
@@ -65,5 +70,5 @@ export function useOrderActions({ reload }: OrderActionsOptions) {
     });
   }
 
-  return { confirmId, show, cancel, pay, askReceipt, confirmReceipt };
+  return { confirmId, show, cancel, pay, askReceipt, confirmReceipt, forgetAttempts };
 }

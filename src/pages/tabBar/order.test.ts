@@ -358,6 +358,18 @@ describe('paying', () => {
     expect(requestPayment).toHaveBeenCalledTimes(2);
   });
 
+  it('asks under a new id once the member has left the page and come back', async () => {
+    await open([order({ ordersId: 3 })]);
+    server.replies.set(API.pay, () => ({ status: 502, text: '' }));
+    await press(3, '立即支付');
+    await navigateTo(INFO);
+    navigateBack();
+    await flushPromises();
+    await press(3, '立即支付');
+    const [first, second] = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
+    expect(second).not.toBe(first);
+  });
+
   it('starts no payment when goToPay is refused', async () => {
     await open([order({ ordersId: 3 })]);
     server.replies.set(API.pay, () => refused('订单已关闭'));
