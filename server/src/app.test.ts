@@ -77,7 +77,7 @@ describe('login state', () => {
       memberIntegral: 2350.75,
       experiencePoint: 36.8,
       salesQuota: 5000,
-      teamMemberCount: 1,
+      teamMemberCount: 15,
       gradeName: '金牌社员',
       memberWechatOpenid: 'demo01',
       memberWechatAddress: '浙江省杭州市西湖区',

@@ -10,6 +10,7 @@ import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes, sitePageRoutes } from './routes/content';
 import { catalogueRoutes } from './routes/catalogue';
+import { distributionRoutes } from './routes/distribution';
 import { giftRoutes } from './routes/gifts';
 import { memberRoutes } from './routes/member';
 import { merchantRoutes } from './routes/merchants';
@@ -19,6 +20,7 @@ import { paramRoutes } from './routes/params';
 import { shopRoutes } from './routes/shops';
 import { MAX_UPLOAD_BYTES, TOO_LARGE, uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
+import { walletRoutes } from './routes/wallet';
 import { notFoundPage, staticRoutes } from './static';
 
 export type { AppDeps } from './deps';
@@ -92,6 +94,8 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', contentRoutes(deps));
   api.route('/', uploadRoutes(deps));
   api.route('/', versionRoutes(deps));
+  api.route('/', walletRoutes(deps));
+  api.route('/', distributionRoutes(deps));
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
   app.route('/', sitePageRoutes(deps));

@@ -413,6 +413,73 @@ const migrations: readonly { version: number; sql: string }[] = [
     `,
   },
   {
+    version: 6,
+    sql: `
+      -- Where a member's withdrawals are paid: one record per member, every field empty until saved.
+      CREATE TABLE withdrawal_account (
+        member_id INTEGER PRIMARY KEY REFERENCES member(member_id),
+        bank_name TEXT NOT NULL DEFAULT '',
+        bank_card TEXT NOT NULL DEFAULT '',
+        bank_phone TEXT NOT NULL DEFAULT '',
+        bank_open TEXT NOT NULL DEFAULT '',
+        wxpay_account TEXT NOT NULL DEFAULT '',
+        wxpay_pic TEXT NOT NULL DEFAULT '',
+        wxpay_name TEXT NOT NULL DEFAULT '',
+        alipay_account TEXT NOT NULL DEFAULT '',
+        alipay_pic TEXT NOT NULL DEFAULT '',
+        ailipay_name TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL
+      );
+
+      -- An application to pay part of the balance out; the amount left the balance when it was made.
+      CREATE TABLE withdrawal (
+        withdrawal_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+        net_cents INTEGER NOT NULL CHECK (net_cents >= 0 AND net_cents + fee_cents = amount_cents),
+        -- The fee rate applied, in basis points.
+        rate_bp INTEGER NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000),
+        draw_type INTEGER NOT NULL,
+        alipay_account TEXT NOT NULL,
+        alipay_name TEXT NOT NULL,
+        -- 1 under review, 2 paid out, 3 turned down (the amount booked back).
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawal_member ON withdrawal(member_id, created_at);
+
+      -- The account records list one kind of balance move at a time.
+      CREATE INDEX ledger_entry_kind ON ledger_entry(member_id, account_type, entry_type, ledger_entry_id);
+    `,
+  },
+  {
+    version: 9,
+    sql: `
+      -- One referral reward of a member, earned from one paid order of a member of their team.
+      CREATE TABLE commission_record (
+        commission_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        from_member_id INTEGER NOT NULL REFERENCES member(member_id),
+        orders_id INTEGER NOT NULL REFERENCES orders(orders_id) ON DELETE CASCADE,
+        -- 1 提成, 2 平级, 3 差价, 4 分红.
+        commission_type INTEGER NOT NULL CHECK (commission_type IN (1, 2, 3, 4)),
+        -- The scheme that pays it: 1 sales, 2 management, 3 experience.
+        commission_from INTEGER NOT NULL CHECK (commission_from IN (1, 2, 3)),
+        -- The account it is paid into: 1 balance, 6 consumption points, 7 member points.
+        account_type INTEGER NOT NULL CHECK (account_type IN (1, 6, 7)),
+        -- 0 未结算, 1 进行中, 2 待结算, 3 已失效, 4 已结算, 5 待审核.
+        commission_status INTEGER NOT NULL CHECK (commission_status BETWEEN 0 AND 5),
+        base_cents INTEGER NOT NULL CHECK (base_cents >= 0),
+        commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX commission_member ON commission_record(member_id, created_at);
+      CREATE INDEX commission_member_status ON commission_record(member_id, commission_status);
+      CREATE UNIQUE INDEX commission_once ON commission_record(member_id, orders_id, commission_type);
+    `,
+  },
+  {
     version: 10,
     sql: `
       -- What a gift is worth, its unit, how many come with each unit bought and how many days after

@@ -30,6 +30,8 @@ export interface Move {
   changeCents: number;
   entryType: number;
   remark: string;
+  /** A second title, naming the other side of a transfer. */
+  revenueNum?: string;
   ordersId: number | null;
   at: number;
 }
@@ -47,7 +49,7 @@ export function moveMoney(db: Db, m: Move): void {
     throw new Error(`account ${m.code} of member ${m.memberId} cannot move ${m.changeCents}`);
   db.prepare(
     `INSERT INTO ledger_entry (member_id, account_type, change_cents, after_cents, entry_type, remark,
-       orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       revenue_num, orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     m.memberId,
     m.code,
@@ -55,6 +57,7 @@ export function moveMoney(db: Db, m: Move): void {
     accountCents(db, m.memberId, m.code),
     m.entryType,
     m.remark,
+    m.revenueNum ?? '',
     m.ordersId,
     m.at,
   );

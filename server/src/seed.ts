@@ -3,10 +3,12 @@ import { seedAccount } from './account/seed';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import { seedContent } from './content/seed';
+import { seedDistribution } from './distribution/seed';
 import type { Db } from './db';
 import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
+import { seedWallet } from './wallet/seed';
 
 export const DEMO_ACCOUNT = { account: 'demo01', password: 'demo1234' } as const;
 
@@ -145,9 +147,11 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedDistribution(db, demoId, now);
     seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
     seedAccount(db, demoId, now);
+    seedWallet(db, now);
   })();
   return true;
 }

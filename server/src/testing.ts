@@ -94,11 +94,11 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     return line ? line.slice(prefix.length) : null;
   }
 
-  /** For cases that count every order and line: the seeded order book, and the gifts it brought, taken away. */
+  /** For cases that count every order, line and entry: the seeded order book, the gifts it brought and the ledgers taken away. */
   const clearOrders = () =>
     db.exec(
       `DELETE FROM giveaway_parcel_event; DELETE FROM giveaway_collect; DELETE FROM member_giveaway;
-       DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders`,
+       DELETE FROM ledger_entry; DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders`,
     );
 
   const memberCount = () => db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;

@@ -1,5 +1,5 @@
 // Members read dates in China time, whatever the server's own zone.
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const inChina = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString();
 
@@ -8,3 +8,15 @@ export const chinaDate = (at: number): string => inChina(at).slice(0, 10);
 
 /** "2026-01-05 10:00:00", as the order pages show times. */
 export const chinaTime = (at: number): string => inChina(at).slice(0, 19).replace('T', ' ');
+
+/** Day of the week (0 Sunday … 6 Saturday) and hour of the day in China. */
+export function chinaClock(at: number): { weekday: number; hour: number } {
+  const local = new Date(at + CHINA_OFFSET_MS);
+  return { weekday: local.getUTCDay(), hour: local.getUTCHours() };
+}
+
+/** The first instant of the calendar month in China that holds `at`. */
+export function chinaMonthStart(at: number): number {
+  const local = new Date(at + CHINA_OFFSET_MS);
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - CHINA_OFFSET_MS;
+}

@@ -50,6 +50,8 @@ export function useLedgerList() {
   const total = ref(0);
   const assetList = ref<LedgerEntry[]>([]);
   const status = ref<FooterStatus>('loadmore');
+  /** An answer or a failure has come, so an empty list may say so. */
+  const loaded = ref(false);
   const gate = useLatest();
 
   async function getAssetList(): Promise<void> {
@@ -58,6 +60,7 @@ export function useLedgerList() {
       http.post<PageAnswer<LedgerEntry> | undefined>('/system/revenue/list', { ...queryParams.value }),
     );
     if (outcome.kind === 'superseded') return;
+    loaded.value = true;
     if (outcome.kind === 'answer') {
       const { items, count } = readPage(outcome.value);
       total.value = count;
@@ -87,6 +90,7 @@ export function useLedgerList() {
     total,
     assetList,
     status,
+    loaded,
     iconType: 'flower' as const,
     loadText: LOAD_TEXT,
     getAssetList,

@@ -14,8 +14,9 @@ allowMultipleToast();
 
 let loading: ToastWrapperInstance | undefined;
 
-export function toast(msg: string): void {
-  showToast(msg);
+/** `forbidClick` blocks touches while the message shows, so a refused tap cannot be repeated under it. */
+export function toast(msg: string, { forbidClick = false } = {}): void {
+  showToast(forbidClick ? { message: msg, forbidClick } : msg);
 }
 
 /** Shows the loading mask, or gives the open one the new text. */

@@ -44,14 +44,14 @@ const rows = () =>
            WHERE l.orders_id = o.orders_id AND l.line_type = 1) AS bought_zones,
          (SELECT COUNT(*) FROM parcel_event WHERE orders_id = o.orders_id) AS scans,
          (SELECT MAX(happened_at) FROM parcel_event WHERE orders_id = o.orders_id) AS last_scan
-       FROM orders o ORDER BY orders_id`,
+       FROM orders o WHERE o.member_id = ? ORDER BY orders_id`,
     )
-    .all() as Row[];
+    .all(DEMO) as Row[];
 
 describe('the seeded order book', () => {
-  it('has demo01 orders in every state, 45 of them shipped, and none of anyone else', () => {
+  it('has demo01 orders in every state, 45 of them shipped, and none of demo02', () => {
     const all = rows();
-    expect(all.every((o) => o.member_id === DEMO)).toBe(true);
+    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = 3').pluck().get()).toBe(0);
     const count = (state: number) => all.filter((o) => o.status === state).length;
     for (const state of Object.values(ORDER_STATE)) expect(count(state), `state ${state}`).toBeGreaterThan(0);
     expect(count(ORDER_STATE.shipped)).toBe(45);
@@ -107,7 +107,25 @@ describe('the seeded order book', () => {
     }
   });
 
-  it('moves no account: the orders are history from before the ledger', () => {
-    expect(db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get()).toBe(0);
+  it('books a paid order only as a purchase of its amount from the account it was paid from', () => {
+    const booked = db
+      .prepare(
+        `SELECT e.entry_type, e.account_type, e.change_cents, o.pay_type, o.pay_amount_cents, o.paid_at, e.created_at
+         FROM ledger_entry e JOIN orders o USING (orders_id)`,
+      )
+      .all() as {
+      entry_type: number;
+      account_type: number;
+      change_cents: number;
+      pay_type: number;
+      pay_amount_cents: number;
+      paid_at: number;
+      created_at: number;
+    }[];
+    expect(booked.length).toBeGreaterThan(0);
+    for (const e of booked) {
+      expect(e).toMatchObject({ entry_type: 1, account_type: e.pay_type, change_cents: -e.pay_amount_cents });
+      expect(e.created_at).toBe(e.paid_at);
+    }
   });
 });

@@ -193,8 +193,8 @@ function seedCarriers(db: Db): void {
 
 /**
  * demo01's order book: orders in every state, two of them picked up at a shop, two paid in a combined
- * payment, shipped ones with their parcels. They are history from before the ledger was kept: they
- * move no account, and the seeded stock and sales counts already stand after them.
+ * payment, shipped ones with their parcels. They move no account (the seeded balances, stock and sales
+ * counts already stand after them); the wallet seed books their payments in the ledgers.
  */
 export function seedOrders(db: Db, memberId: number, now: number): void {
   seedCarriers(db);

@@ -149,7 +149,7 @@ describe('registration', () => {
       getSetName1: expect.stringMatching(/^(?=.*[A-Z])[A-Z2-9]{6}$/),
     });
     const demo = await t.call('/app/member/getInfo', { method: 'POST', token: await t.login() });
-    expect(demo.data).toMatchObject({ teamMemberCount: 2 });
+    expect(demo.data).toMatchObject({ teamMemberCount: 16 });
     expect(await loginAs('newbie01', 'secret12')).toMatchObject({ code: 200 });
   });
 
@@ -214,9 +214,10 @@ describe('registration', () => {
         },
       ],
     ])('%s is refused with "验证码错误或已过期"', async (_, setup) => {
+      const before = t.memberCount();
       const fields = await setup(t, await t.requestCode('13900000000', 2));
       expect(await register(fields)).toMatchObject({ code: 500, msg: '验证码错误或已过期' });
-      expect(t.memberCount()).toBe(3);
+      expect(t.memberCount()).toBe(before);
     });
   });
 
@@ -252,8 +253,9 @@ describe('registration', () => {
       [{ userPhone: '13800000001' }, '该手机号已经注册'],
       [{}, '暂不支持微信授权注册，请在登录页注册账号'],
     ])('%j is refused with %s', async (fields, msg) => {
+      const before = t.memberCount();
       expect(await wechat(fields)).toMatchObject({ code: 500, msg });
-      expect(t.memberCount()).toBe(3);
+      expect(t.memberCount()).toBe(before);
     });
   });
 });

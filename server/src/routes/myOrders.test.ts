@@ -391,6 +391,8 @@ describe('paying with WeChat', () => {
     const id = seeded(1);
     const { prepay } = await goToPay(id);
     const before = accounts();
+    const entries = () => t.db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get();
+    const booked = entries();
     t.clock.now += 5 * MINUTE;
     expect(await notify(prepay)).toMatchObject({ code: 200 });
     const paid = orderRow(id);
@@ -400,7 +402,7 @@ describe('paying with WeChat', () => {
     expect(await notify(prepay)).toMatchObject({ code: 200 });
     expect(orderRow(id)).toEqual(paid);
     expect(accounts()).toEqual(before);
-    expect(t.db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get()).toBe(0);
+    expect(entries()).toBe(booked);
     expect(await goToPay(id)).toMatchObject({ code: 500, msg: '订单已支付' });
   });
 

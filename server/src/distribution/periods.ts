@@ -1,0 +1,68 @@
+import { Refusal } from '../envelope';
+import { CHINA_OFFSET_MS } from '../time';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** From `from` (inclusive) to `to` (exclusive), in milliseconds since the epoch. */
+export interface Period {
+  from: number;
+  to: number;
+}
+
+/** Midnight in China of the day `at` falls on. */
+export const chinaDayStart = (at: number): number =>
+  Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+
+/** Midnight in China of the first day of the month `at` falls on. */
+export function chinaMonthStart(at: number): number {
+  const day = new Date(at + CHINA_OFFSET_MS);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), 1) - CHINA_OFFSET_MS;
+}
+
+/** Midnight in China of a "YYYY-MM-DD" day, or null when the text is no such day. */
+export function chinaDayOf(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = Date.UTC(year, month - 1, day);
+  const back = new Date(utc);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) {
+    return null;
+  }
+  return utc - CHINA_OFFSET_MS;
+}
+
+export const PERIOD = { today: 1, yesterday: 2, lastWeek: 3, lastMonth: 4, range: 5 } as const;
+
+const BAD_PERIOD = '统计时段不正确';
+const BAD_RANGE = '请选择正确的日期范围';
+
+/**
+ * The period of a `dateType`: today, yesterday, the last 7 or 30 days (today included), or the days
+ * from `startTime` to `endTime`, both included, as the pages send them.
+ */
+export function periodOf(
+  sent: { dateType: string; startTime: string; endTime: string },
+  now: number,
+): Period {
+  const today = chinaDayStart(now);
+  const days = (first: number, count: number) => ({ from: first, to: first + count * DAY_MS });
+  switch (sent.dateType.trim()) {
+    case String(PERIOD.today):
+      return days(today, 1);
+    case String(PERIOD.yesterday):
+      return days(today - DAY_MS, 1);
+    case String(PERIOD.lastWeek):
+      return days(today - 6 * DAY_MS, 7);
+    case String(PERIOD.lastMonth):
+      return days(today - 29 * DAY_MS, 30);
+    case String(PERIOD.range): {
+      const from = chinaDayOf(sent.startTime.trim());
+      const last = chinaDayOf(sent.endTime.trim());
+      if (from === null || last === null || last < from) throw new Refusal(BAD_RANGE);
+      return { from, to: last + DAY_MS };
+    }
+    default:
+      throw new Refusal(BAD_PERIOD);
+  }
+}

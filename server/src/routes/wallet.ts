@@ -1,0 +1,97 @@
+import { Hono } from 'hono';
+import { requireMember, type AuthEnv } from '../auth';
+import type { AppDeps } from '../deps';
+import { ok, page, readPage } from '../envelope';
+import { readJson, text, type Body } from '../input';
+import { ORDER_STATE } from '../orders/states';
+import { repeatable } from '../requestKeys';
+import { accountCodeOf } from '../wallet/accounts';
+import { balanceRecords, directionOf, ledgerPage, recordKindOf } from '../wallet/ledgers';
+import { recipientOf, transfer } from '../wallet/transfer';
+import { applyForWithdrawal, estimate } from '../wallet/withdrawal';
+import { saveWithdrawalAccount, withdrawalAccountOf } from '../wallet/withdrawalAccount';
+
+// The member's accounts, ledgers, payouts and transfers, and the my page's order counters. Every read
+// and write is the token's member's own.
+export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
+  const routes = new Hono<AuthEnv>();
+  const member = requireMember(db, now);
+  const pageOf = (body: Body) => readPage((key) => text(body, key));
+
+  routes.post('/system/revenue/list', member, async (c) => {
+    const body = await readJson(c);
+    const account = accountCodeOf(text(body, 'allRevenueFrom'));
+    const { list, total } = ledgerPage(
+      db,
+      c.get('memberId'),
+      account,
+      directionOf(text(body, 'nums')),
+      pageOf(body),
+    );
+    return c.json(page(list, total));
+  });
+
+  routes.post('/app/financeCenter/balanceRechargeList', member, async (c) => {
+    const body = await readJson(c);
+    const { list, total } = balanceRecords(
+      db,
+      c.get('memberId'),
+      recordKindOf(text(body, 'type')),
+      pageOf(body),
+    );
+    return c.json(page(list, total));
+  });
+
+  routes.get('/app/member/getMemberAccount', member, (c) =>
+    c.json(ok(withdrawalAccountOf(db, c.get('memberId')))),
+  );
+
+  routes.post('/app/member/updateMemberAccount', member, async (c) => {
+    saveWithdrawalAccount(db, c.get('memberId'), await readJson(c), now());
+    return c.json(ok());
+  });
+
+  routes.post('/app/member/expectedWithdrawalAmount', member, async (c) => {
+    const body = await readJson(c);
+    return c.json(ok(estimate(db, c.get('memberId'), body.drawMoney, now())));
+  });
+
+  routes.post('/app/member/drawCash', member, async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    repeatable({ db, memberId, operation: 'drawCash', body, now: at }, () =>
+      applyForWithdrawal(db, memberId, body, at),
+    );
+    return c.json(ok());
+  });
+
+  routes.post('/app/member/isTransferable', member, async (c) =>
+    c.json(ok(recipientOf(db, c.get('memberId'), await readJson(c)))),
+  );
+
+  routes.post('/app/financeCenter/transfer', member, async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    repeatable({ db, memberId, operation: 'transfer', body, now: at }, () =>
+      transfer(db, memberId, body, at),
+    );
+    return c.json(ok());
+  });
+
+  // The three counters the order tabs of the my page carry, by the states those tabs list.
+  routes.post('/wx/member/orders/selectMemberOrdersStatusCount', member, (c) => {
+    const count = db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = ?').pluck();
+    const memberId = c.get('memberId');
+    return c.json(
+      ok({
+        ordersStatusCount2: count.get(memberId, ORDER_STATE.unpaid) as number,
+        ordersStatusCount3: count.get(memberId, ORDER_STATE.awaitingShipment) as number,
+        ordersStatusCount4: count.get(memberId, ORDER_STATE.shipped) as number,
+      }),
+    );
+  });
+
+  return routes;
+}

@@ -1,0 +1,42 @@
+import type { Db } from '../db';
+import { Refusal } from '../envelope';
+import { ENTRY_PURCHASE, ENTRY_REFUND } from '../ledger';
+
+/** Every member account by its account type code, with the column that holds it. */
+export const ACCOUNT_COLUMNS = {
+  1: 'balance_cents',
+  6: 'consumption_cents',
+  7: 'integral_cents',
+  8: 'experience_cents',
+  10: 'sales_quota_cents',
+} as const;
+
+export type AccountCode = keyof typeof ACCOUNT_COLUMNS;
+
+export const BALANCE = 1;
+export const MEMBER_POINTS = 7;
+
+export function accountCodeOf(value: unknown): AccountCode {
+  const code = Number(value);
+  if (!Object.hasOwn(ACCOUNT_COLUMNS, code)) throw new Refusal('账户类型不正确');
+  return code as AccountCode;
+}
+
+/** Kinds of ledger entry (`allRevenueType`); purchases and refunds are booked by checkout and orders. */
+export const ENTRY = {
+  purchase: ENTRY_PURCHASE,
+  refund: ENTRY_REFUND,
+  withdrawal: 3,
+  conversionOut: 4,
+  conversionIn: 5,
+  reward: 6,
+  recharge: 7,
+  // The member-point page titles these two by the other side of the transfer.
+  transferOut: 8,
+  transferIn: 9,
+  gift: 10,
+  expiry: 11,
+} as const;
+
+export const memberExists = (db: Db, memberId: number): boolean =>
+  Boolean(db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(memberId));

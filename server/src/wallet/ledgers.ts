@@ -1,0 +1,104 @@
+import type { Db } from '../db';
+import { Refusal, type PageRequest } from '../envelope';
+import { toYuan } from '../money';
+import { chinaTime } from '../time';
+import { ENTRY, type AccountCode } from './accounts';
+
+interface EntryRow {
+  ledger_entry_id: number;
+  change_cents: number;
+  after_cents: number;
+  entry_type: number;
+  remark: string;
+  revenue_num: string;
+  orders_id: number | null;
+  created_at: number;
+}
+
+/** `nums` as the ledger pages send it: absent or "" every entry, "-1" credits, "1" debits. */
+export type Direction = 'all' | 'in' | 'out';
+
+export function directionOf(sent: string): Direction {
+  const value = sent.trim();
+  if (value === '') return 'all';
+  if (value === '-1') return 'in';
+  if (value === '1') return 'out';
+  throw new Refusal('筛选条件不正确');
+}
+
+const DIRECTION_SQL: Readonly<Record<Direction, string>> = {
+  all: '',
+  in: 'AND change_cents > 0',
+  out: 'AND change_cents < 0',
+};
+
+function pageOf(db: Db, where: string, params: Record<string, unknown>, page: PageRequest) {
+  const total = db.prepare(`SELECT COUNT(*) FROM ledger_entry WHERE ${where}`).pluck().get(params) as number;
+  const rows = db
+    .prepare(
+      `SELECT * FROM ledger_entry WHERE ${where}
+       ORDER BY created_at DESC, ledger_entry_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: page.pageSize, offset: page.offset }) as EntryRow[];
+  return { rows, total };
+}
+
+/** One page of an account's ledger, newest first, as the five account pages read it. */
+export function ledgerPage(
+  db: Db,
+  memberId: number,
+  account: AccountCode,
+  direction: Direction,
+  page: PageRequest,
+) {
+  const { rows, total } = pageOf(
+    db,
+    `member_id = @memberId AND account_type = @account ${DIRECTION_SQL[direction]}`,
+    { memberId, account },
+    page,
+  );
+  const list = rows.map((row) => ({
+    allRevenueId: row.ledger_entry_id,
+    allRevenueFrom: account,
+    remark: row.remark,
+    nums: row.change_cents > 0 ? -1 : 1,
+    allRevenueBalance: toYuan(Math.abs(row.change_cents)),
+    allRevenueTime: chinaTime(row.created_at),
+    afterBalance: toYuan(row.after_cents),
+    allRevenueType: row.entry_type,
+    revenueNum: row.revenue_num,
+  }));
+  return { list, total };
+}
+
+/** `type` of the account records: 2 the balance spent on orders, 1 the balance paid in. */
+export type RecordKind = 1 | 2;
+
+export function recordKindOf(sent: string): RecordKind {
+  const value = sent.trim();
+  if (value === '1' || value === '2') return Number(value) as RecordKind;
+  throw new Refusal('记录类型不正确');
+}
+
+/** One page of the balance's purchases (with the goods bought) or of its recharges, newest first. */
+export function balanceRecords(db: Db, memberId: number, kind: RecordKind, page: PageRequest) {
+  const { rows, total } = pageOf(
+    db,
+    `member_id = @memberId AND account_type = 1 AND entry_type = @entryType AND change_cents ${kind === 2 ? '<' : '>'} 0`,
+    { memberId, entryType: kind === 2 ? ENTRY.purchase : ENTRY.recharge },
+    page,
+  );
+  const goods = db.prepare(
+    `SELECT commodity_name AS storeCommodityName, quantity AS storeCommodityNum FROM order_line
+     WHERE orders_id = ? AND line_type = 1 ORDER BY order_line_id`,
+  );
+  const list = rows.map((row) => ({
+    allRevenueId: row.ledger_entry_id,
+    remark: row.remark,
+    commodityList: row.orders_id === null ? [] : goods.all(row.orders_id),
+    allRevenueMoney: toYuan(Math.abs(row.change_cents)),
+    allRevenueTime: chinaTime(row.created_at),
+    afterBalance: toYuan(row.after_cents),
+  }));
+  return { list, total };
+}

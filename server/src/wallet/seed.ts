@@ -1,0 +1,196 @@
+import type { Db } from '../db';
+import { ENTRY, ACCOUNT_COLUMNS, type AccountCode } from './accounts';
+import { MINIMUM_KEY, RATE_KEY } from './withdrawal';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+interface Planned {
+  at: number;
+  account: AccountCode;
+  cents: number;
+  kind: number;
+  remark: string;
+  revenueNum?: string;
+  ordersId?: number | null;
+}
+
+/** The first entry of an account that was opened with money in it. */
+const OPENING: Readonly<Record<AccountCode, { kind: number; remark: string }>> = {
+  1: { kind: ENTRY.recharge, remark: '线下充值' },
+  6: { kind: ENTRY.gift, remark: '开通赠送消费积分' },
+  7: { kind: ENTRY.reward, remark: '销售奖励' },
+  8: { kind: ENTRY.gift, remark: '注册赠送体验点' },
+  10: { kind: ENTRY.recharge, remark: '销售额度充值' },
+};
+
+/**
+ * Books the history of a member's accounts so that every ledger ends at the balance the member holds:
+ * each account opens with the credit the planned entries leave unexplained. The balances themselves are
+ * already seeded and do not move.
+ */
+function bookHistory(db: Db, memberId: number, planned: readonly Planned[], openedAt: number): void {
+  const member = db.prepare('SELECT * FROM member WHERE member_id = ?').get(memberId) as Record<
+    string,
+    number
+  >;
+  const insert = db.prepare(
+    `INSERT INTO ledger_entry (member_id, account_type, change_cents, after_cents, entry_type, remark,
+       revenue_num, orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const code of Object.keys(ACCOUNT_COLUMNS).map(Number) as AccountCode[]) {
+    const held = member[ACCOUNT_COLUMNS[code]] ?? 0;
+    const entries = planned.filter((p) => p.account === code).sort((a, b) => a.at - b.at);
+    const opening = held - entries.reduce((sum, p) => sum + p.cents, 0);
+    if (opening < 0)
+      throw new Error(`seeded history of account ${code} spends more than member ${memberId} had`);
+    if (opening > 0) entries.unshift({ at: openedAt, account: code, cents: opening, ...OPENING[code] });
+    let after = 0;
+    for (const p of entries) {
+      after += p.cents;
+      if (after < 0)
+        throw new Error(`seeded history of account ${code} of member ${memberId} goes below zero`);
+      insert.run(
+        memberId,
+        code,
+        p.cents,
+        after,
+        p.kind,
+        p.remark,
+        p.revenueNum ?? '',
+        p.ordersId ?? null,
+        p.at,
+      );
+    }
+  }
+}
+
+// Deterministic variety: the n-th value of a short list, round and round.
+const nth = <T>(list: readonly T[], n: number): T => list[n % list.length] as T;
+
+function purchases(db: Db, memberId: number): Planned[] {
+  const rows = db
+    .prepare(
+      `SELECT orders_id, pay_type, pay_amount_cents, paid_at FROM orders
+       WHERE member_id = ? AND paid_at IS NOT NULL AND pay_type IN (1, 6, 7) AND pay_amount_cents > 0`,
+    )
+    .all(memberId) as {
+    orders_id: number;
+    pay_type: AccountCode;
+    pay_amount_cents: number;
+    paid_at: number;
+  }[];
+  return rows.map((o) => ({
+    at: o.paid_at,
+    account: o.pay_type,
+    cents: -o.pay_amount_cents,
+    kind: ENTRY.purchase,
+    remark: '商城购物',
+    ordersId: o.orders_id,
+  }));
+}
+
+/**
+ * Account, kind, amounts taken in turn (negative ones spent), remarks taken in turn, the days ago of the
+ * latest one, the days between two and the hours taken off the day, and how many there are.
+ */
+type Recurring = [
+  AccountCode,
+  number,
+  readonly number[],
+  readonly string[],
+  readonly [number, number, number],
+  number,
+];
+
+// demo01's regular moves over the last four months, besides purchases, conversions and withdrawals.
+const RECURRING: readonly Recurring[] = [
+  [1, ENTRY.recharge, [20000, 10000, 5000, 15000], ['线下充值', '支付宝充值', '微信充值'], [8, 9, 3], 12],
+  [1, ENTRY.reward, [12800, 6650, 23400, 4590], ['销售奖励'], [5, 10, 6], 12],
+  [6, ENTRY.reward, [2680, 1990, 5600, 880], ['购物返消费积分'], [4, 10, 2], 12],
+  [7, ENTRY.reward, [18800, 9600, 32050, 12000], ['直推销售奖励'], [3, 9, 5], 12],
+  [8, ENTRY.gift, [128, 399, 1250, 86, 560], ['购物赠送体验点'], [2, 10, 1], 12],
+  [8, ENTRY.expiry, [-300, -150, -500], ['体验点兑换'], [9, 11, 7], 10],
+  [10, ENTRY.recharge, [50000, 20000, 30000], ['销售额度充值'], [6, 10, 4], 12],
+  [10, ENTRY.purchase, [-36800, -12990, -58800, -9900], ['团队消费占用额度'], [7, 9, 8], 12],
+];
+
+/** demo01's months of history in every account, demo02's opening entries, withdrawal accounts and rates. */
+export function seedWallet(db: Db, now: number): void {
+  const idOf = (account: string) =>
+    db.prepare('SELECT member_id FROM member WHERE account = ?').pluck().get(account) as number;
+  const demo = idOf('demo01');
+  const friend = idOf('demo02');
+  const ago = (days: number, hours = 0) => now - days * DAY - hours * HOUR;
+  const demoHistory: Planned[] = [...purchases(db, demo)];
+  const add = (p: Planned) => demoHistory.push(p);
+
+  for (const [account, kind, amounts, remarks, [latest, every, hours], times] of RECURRING) {
+    for (let i = 0; i < times; i += 1) {
+      add({
+        at: ago(latest + i * every, hours),
+        account,
+        cents: nth(amounts, i),
+        kind,
+        remark: nth(remarks, i),
+      });
+    }
+  }
+  // Conversions from the balance into member points, both sides at the same moment.
+  for (const [days, cents] of [
+    [20, 20000],
+    [47, 10000],
+    [76, 30000],
+    [101, 5000],
+  ] as const) {
+    add({ at: ago(days), account: 1, cents: -cents, kind: ENTRY.conversionOut, remark: '转换社员积分' });
+    add({ at: ago(days), account: 7, cents, kind: ENTRY.conversionIn, remark: '余额转入' });
+  }
+  // Two paid-out withdrawals: one last month, one of this month.
+  const withdrawal = db.prepare(
+    `INSERT INTO withdrawal (member_id, amount_cents, fee_cents, net_cents, rate_bp, draw_type, alipay_account,
+       alipay_name, status, created_at) VALUES (?, ?, ?, ?, 600, 1, '13800000001', '林小禾', 2, ?)`,
+  );
+  for (const [days, cents] of [
+    [40, 30000],
+    [2, 20000],
+  ] as const) {
+    const fee = Math.round((cents * 600) / 10000);
+    withdrawal.run(demo, cents, fee, cents - fee, ago(days));
+    add({ at: ago(days), account: 1, cents: -cents, kind: ENTRY.withdrawal, remark: '销售奖励申请' });
+  }
+  // Member points sent to demo02 a while ago, booked on both sides.
+  const sent = { at: ago(33, 2), cents: 10000 };
+  add({
+    ...sent,
+    account: 7,
+    cents: -sent.cents,
+    kind: ENTRY.transferOut,
+    remark: '社员积分转出',
+    revenueNum: `转让给 禾苗（ID：${friend}）`,
+  });
+  bookHistory(db, demo, demoHistory, ago(130));
+  bookHistory(
+    db,
+    friend,
+    [
+      {
+        ...sent,
+        account: 7,
+        kind: ENTRY.transferIn,
+        remark: '社员积分转入',
+        revenueNum: `来自 禾穗会员（ID：${demo}）`,
+      },
+    ],
+    ago(60),
+  );
+
+  db.prepare(
+    `INSERT INTO withdrawal_account (member_id, bank_name, bank_card, bank_phone, bank_open, alipay_account,
+       ailipay_name, updated_at) VALUES (?, '林小禾', '6222021202004567891', '13800000001', '中国工商银行杭州文三路支行',
+       '13800000001', '林小禾', ?)`,
+  ).run(demo, ago(130));
+  const param = db.prepare('INSERT INTO param (param_key, param_val, remark) VALUES (?, ?, ?)');
+  param.run(RATE_KEY, '0.06', '销售奖励申请手续费率（0.06 即 6%）');
+  param.run(MINIMUM_KEY, '100', '单笔申请最低金额（元）');
+}

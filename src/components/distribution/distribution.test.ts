@@ -1,0 +1,94 @@
+import dayjs from 'dayjs';
+import { describe, expect, it } from 'vitest';
+import { maskPhone } from './labels';
+import { emptySummary, rewardBlocks } from './performance';
+import { monthColumns, periodQuery, type RecordPeriod } from './periods';
+
+const period = (p: Partial<RecordPeriod>): RecordPeriod => ({
+  current: 0,
+  dayType: 1,
+  time: '2026-03-15',
+  month: '2026-03',
+  startTime: '',
+  endTime: '',
+  ...p,
+});
+
+describe('the period the reward records send', () => {
+  it.each([
+    ['today', period({}), { dateType: 1 }],
+    ['yesterday', period({ dayType: 2 }), { dateType: 2 }],
+    // A date from the calendar is a range of one day, even when it is today.
+    [
+      'a calendar date',
+      period({ dayType: 3 }),
+      { dateType: 5, startTime: '2026-03-15', endTime: '2026-03-15' },
+    ],
+    ['a month', period({ current: 1 }), { dateType: 5, startTime: '2026-03-01', endTime: '2026-04-01' }],
+    [
+      'December, ending on the first of January',
+      period({ current: 1, month: '2025-12' }),
+      { dateType: 5, startTime: '2025-12-01', endTime: '2026-01-01' },
+    ],
+    [
+      'a free range',
+      period({ current: 2, startTime: '2026-02-01', endTime: '2026-02-09' }),
+      { dateType: 5, startTime: '2026-02-01', endTime: '2026-02-09' },
+    ],
+  ])('%s', (_, p, sent) => {
+    expect(periodQuery(p)).toEqual(sent);
+  });
+
+  it('offers this year back to four years before, newest first, and the twelve months', () => {
+    const [years, months] = monthColumns(dayjs('2026-05-20'));
+    expect(years?.map((y) => y.value)).toEqual(['2026', '2025', '2024', '2023', '2022']);
+    expect(months?.map((m) => m.text)).toEqual([
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+      '11',
+      '12',
+    ]);
+  });
+});
+
+describe('the performance blocks', () => {
+  it('before the summary: one 余额 block, two sales blocks (the second unlabelled), one unlabelled management block', () => {
+    const s = emptySummary();
+    expect(rewardBlocks(s.tyjMap, (e) => e.slice(0, 1))).toEqual([{ label: '余额', today: 0, total: 0 }]);
+    expect(rewardBlocks(s.xsjMap, (e) => e.slice(0, 2)).map((b) => b.label)).toEqual(['余额', '']);
+    expect(rewardBlocks(s.gljMap, (e) => e.slice(-1))).toEqual([{ label: '', today: 0, total: 0 }]);
+  });
+
+  it('pairs each day entry with the all-time entry of its account, and leaves it empty when there is none', () => {
+    const map = {
+      search: [
+        { commissionType: 6, total: 3 },
+        { commissionType: 7, total: 1.5 },
+      ],
+      leiji: [{ commissionType: 7, total: 20 }],
+    };
+    expect(rewardBlocks(map, (e) => e)).toEqual([
+      { label: '消费积分', today: 3, total: undefined },
+      { label: '社员积分', today: 1.5, total: 20 },
+    ]);
+    expect(rewardBlocks(null, (e) => e.slice(0, 1))).toEqual([]);
+  });
+});
+
+describe('maskPhone', () => {
+  it.each([
+    ['13800000002', '138****0002'],
+    ['+86 13812345678', '+86 138****5678'],
+    ['0571-8812', '0571-8812'],
+  ])('%s → %s', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown);
+  });
+});
