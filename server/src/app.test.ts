@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { normalisedPath } from './app';
-import { fileIn } from './static';
+import { projectRoot } from './settings';
+import { APP_POLICY, fileIn } from './static';
 import { DAY, testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -202,6 +203,28 @@ describe('files', () => {
     expect(await res.text()).toBe(body);
   });
 
+  it('the app’s page carries its policy; legal pages, which the app frames, and uploads keep theirs', async () => {
+    mkdirSync(t.dirs.uploads, { recursive: true });
+    writeFileSync(join(t.dirs.uploads, `${'a'.repeat(32)}.png`), 'x');
+    const policy = async (path: string) => (await t.app.request(path)).headers.get('Content-Security-Policy');
+    for (const path of ['/', '/index.html']) expect(await policy(path)).toBe(APP_POLICY);
+    expect(await policy('/html/fuwu.html')).toBeNull();
+    expect(await policy(`/uploads/${'a'.repeat(32)}.png`)).toBe("default-src 'none'");
+    expect(APP_POLICY).toContain("frame-ancestors 'none'");
+    expect(APP_POLICY).toContain("script-src 'self';");
+  });
+
+  it('the native shells get the same script policy in the page itself, never eval', () => {
+    const html = readFileSync(join(projectRoot, 'index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const directive = (policy: string, name: string) =>
+      policy.split(/;\s*/).find((d) => d.startsWith(`${name} `));
+    for (const name of ['default-src', 'script-src', 'object-src', 'base-uri']) {
+      expect(directive(meta, name)).toBe(directive(APP_POLICY, name));
+    }
+    expect(meta + APP_POLICY).not.toContain('unsafe-eval');
+  });
+
   it('hashed assets get their type and a long cache', async () => {
     mkdirSync(join(t.dirs.dist, 'assets'));
     writeFileSync(join(t.dirs.dist, 'assets', 'index-abc123.js'), 'console.log(1)');
@@ -220,7 +243,7 @@ describe('files', () => {
   it.each(['../secret.txt', '/../secret.txt', 'assets/../../secret.txt', 'a\0b'])(
     'the lookup of %j stays inside its folder',
     async (relative) => {
-      expect(await fileIn(t.dirs.dist, relative)).toBeNull();
+      expect(fileIn(t.dirs.dist, relative)).toBeNull();
     },
   );
 

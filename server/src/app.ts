@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { AuthEnv } from './auth';
+import { limitPasswordHashing, type AuthEnv } from './auth';
 import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
 import { accountRoutes } from './routes/account';
@@ -18,16 +18,15 @@ import { myOrderRoutes } from './routes/myOrders';
 import { orderRoutes } from './routes/orders';
 import { paramRoutes } from './routes/params';
 import { shopRoutes } from './routes/shops';
-import { MAX_UPLOAD_BYTES, TOO_LARGE, uploadRoutes } from './routes/upload';
+import { uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 import { walletRoutes } from './routes/wallet';
 import { notFoundPage, staticRoutes } from './static';
+import { dropUnfinishedUploads } from './uploads';
 
 export type { AppDeps } from './deps';
 
 const JSON_LIMIT = 64 * 1024;
-// Room for the multipart framing around a picture of the largest allowed size.
-const UPLOAD_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
 
 /**
  * The path with runs of "/" collapsed and a trailing "/" dropped: the client joins base URL and
@@ -49,17 +48,20 @@ export function normalisedPath(request: Request): string {
 
 const isApi = (c: Context) => c.req.path === '/api' || c.req.path.startsWith('/api/');
 
-const limits: MiddlewareHandler = (c, next) => {
-  const upload = c.req.path === '/api/upload/img';
-  return bodyLimit({
-    maxSize: upload ? UPLOAD_LIMIT : JSON_LIMIT,
-    // Every API answer is HTTP 200: the app counts any other status as a lost connection.
-    onError: (ctx) => ctx.json(refuse(upload ? TOO_LARGE : '请求内容过大', 413)),
-  })(c, next);
-};
+// Uploads count their own bytes as they stream to disk; this limit would hold a whole body in memory.
+const limits: MiddlewareHandler = (c, next) =>
+  c.req.path === '/api/upload/img'
+    ? next()
+    : bodyLimit({
+        maxSize: JSON_LIMIT,
+        // Every API answer is HTTP 200: the app counts any other status as a lost connection.
+        onError: (ctx) => ctx.json(refuse('请求内容过大', 413)),
+      })(c, next);
 
 export function createApp(deps: AppDeps): Hono<AuthEnv> {
   mkdirSync(deps.dirs.uploads, { recursive: true });
+  dropUnfinishedUploads(deps.db, deps.dirs.uploads);
+  limitPasswordHashing(deps.settings.hashConcurrency);
   const app = new Hono<AuthEnv>({ getPath: normalisedPath });
 
   app.use('*', async (c, next) => {

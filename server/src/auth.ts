@@ -8,40 +8,77 @@ export type AuthEnv = { Variables: { memberId: number } };
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+export const BUSY = '操作频繁，请稍后再试';
+
+// Each scrypt takes a thread of Node's small worker pool for tens of milliseconds. Past a few at once a
+// flood would queue every file read and every other login behind it, so the extra ones are refused.
+// One more is kept for logins from addresses a member logged in from lately, so a flood of made-up
+// accounts from elsewhere cannot shut every member out.
+let hashingLimit = 2;
+const KEPT_FOR_KNOWN = 1;
+let hashing = 0;
+
+/** Whether a password hash could start now; lets a caller refuse before it writes anything. */
+export const hashingFree = (known = false): boolean => hashing < hashingLimit + (known ? KEPT_FOR_KNOWN : 0);
+
+/** How many password hashes may run at once in this process. */
+export function limitPasswordHashing(max: number): void {
+  hashingLimit = max;
+}
+
+async function derive(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+  known: boolean,
+): Promise<Buffer> {
+  if (!hashingFree(known)) throw new Refusal(BUSY);
+  hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    hashing--;
+  }
 }
 
 /** `scrypt$N$r$p$salt$hash`, so the cost can be raised later without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, known = false): Promise<string> {
   const salt = randomBytes(16);
   const { N, r, p, keyLength } = SCRYPT;
-  const key = await derive(password, salt, keyLength, { N, r, p });
+  const key = await derive(password, salt, keyLength, { N, r, p }, known);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `known`: the attempt comes from an address a member logged in from lately (see `hashingFree`). */
+export async function verifyPassword(password: string, stored: string, known = false): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N: Number(n), r: Number(r), p: Number(p) },
+    known,
+  );
   return timingSafeEqual(key, expected);
 }
 
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same time as a real check, so an unknown account cannot be told from a wrong password. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64'));
-  await verifyPassword(password, await dummyHash);
+export async function burnPasswordCheck(password: string, known = false): Promise<void> {
+  // Not kept when refused for want of a free slot, or every later check would fail the same way.
+  dummyHash ??= hashPassword(randomBytes(12).toString('base64'), known).catch((err: unknown) => {
+    dummyHash = undefined;
+    throw err;
+  });
+  await verifyPassword(password, await dummyHash, known);
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

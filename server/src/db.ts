@@ -594,6 +594,24 @@ const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- Failed logins count per account and client address (the owner's own client stays usable)
+      -- and per account overall; an attempt is counted before its password is checked.
+      ALTER TABLE login_failure ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failure_address ON login_failure(account, address, failed_at);
+      CREATE INDEX login_failure_failed ON login_failure(failed_at);
+
+      -- SMS codes are capped per client address and overall, besides per phone.
+      ALTER TABLE sms_code ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_code_address ON sms_code(address, created_at);
+      CREATE INDEX sms_code_created ON sms_code(created_at);
+
+      -- Uploads are capped per member per hour and per day.
+      CREATE INDEX upload_member ON upload(member_id, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -10,7 +10,14 @@ export interface AppDeps {
   db: Db;
   settings: Pick<
     Settings,
-    'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays' | 'demoPayKey' | 'demoAudit'
+    | 'smsDemoCode'
+    | 'smsSignPrefix'
+    | 'appLatestVersion'
+    | 'tokenTtlDays'
+    | 'demoPayKey'
+    | 'demoMode'
+    | 'hashConcurrency'
+    | 'demoAudit'
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;

@@ -29,3 +29,30 @@ export function text(body: Body, key: string): string {
 }
 
 export const hasRecord = (body: Body, key: string): boolean => isRecord(body[key]);
+
+/** A whole number sent as a number or as its digits; 2.5, "3件", true and blanks are null. */
+export function wholeNumberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+// Control characters (line breaks only where a field may hold lines), the bidirectional embeddings,
+// overrides and isolates that make a text read otherwise than it is stored, and lone surrogates.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_BUT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Refuses a text a member typed that holds characters no one can see or that change how it reads;
+ * `label` names the field in the message.
+ */
+export function checkPlainText(value: string, label: string, { lines = false } = {}): void {
+  const control = lines ? CONTROL_BUT_LINES : CONTROL;
+  if (control.test(value) || BIDI.test(value) || LONE_SURROGATE.test(value)) {
+    throw new Refusal(`${label}含有无法识别的字符，请修改后重试`);
+  }
+}

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       tokenTtlDays: 30,
       demoPayKey: DEFAULT_DEMO_PAY_KEY,
       demoAudit: true,
+      demoMode: true,
+      hashConcurrency: 2,
     });
   });
 
@@ -29,6 +31,16 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['off', false],
+    ['0', false],
+    ['on', true],
+  ])('DEMO_MODE=%s is %s', (value, demoMode) => {
+    expect(readSettings({ DEMO_MODE: value }, '/')).toMatchObject({ demoMode });
+  });
+
+  it.each([
+    { DEMO_MODE: 'maybe' },
+    { HASH_CONCURRENCY: '0' },
     { PORT: 'eighty' },
     { PORT: '70000' },
     { TOKEN_TTL_DAYS: '0' },

@@ -17,6 +17,13 @@ export interface Settings {
   demoPayKey: string;
   /** Lets a member's login decide their own pending real-name check, so every review state can be seen. */
   demoAudit: boolean;
+  /**
+   * Demo mode: the demo settlement of WeChat payments answers. A real server has WeChat's own
+   * notification instead and runs with this off.
+   */
+  demoMode: boolean;
+  /** Password hashes that may run at once; more are refused at once. */
+  hashConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +38,14 @@ function positiveInt(env: Env, key: string, fallback: number, max: number): numb
     throw new Error(`${key} must be a whole number from 1 to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${key} must be on or off, got "${raw}"`);
 }
 
 function dir(env: Env, key: string, fallback: string, cwd: string): string {
@@ -64,6 +79,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
-    demoAudit: env.DEMO_AUDIT !== '0',
+    demoAudit: onOff(env, 'DEMO_AUDIT', true),
+    demoMode: onOff(env, 'DEMO_MODE', true),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2, 64),
   };
 }

@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 const issue = (now = NOW, phone = '13900000000') =>
-  issueCode(db, { target: phone, purpose: '2', phone, now, demoCode: null });
+  issueCode(db, { target: phone, purpose: '2', phone, now, address: '', demoCode: null });
 
 describe('consumeCode', () => {
   it('takes a code once', () => {
@@ -33,6 +33,7 @@ describe('consumeCode', () => {
       purpose: '2',
       phone: '13900000000',
       now: NOW,
+      address: '',
       demoCode: '111111',
     });
     issueCode(db, {
@@ -40,6 +41,7 @@ describe('consumeCode', () => {
       purpose: '2',
       phone: '13900000000',
       now: later,
+      address: '',
       demoCode: '222222',
     });
     expect(consumeCode(db, '13900000000', '2', '111111', later + 1)).toBe(false);
@@ -59,7 +61,14 @@ describe('issueCode', () => {
   it('gives one code per number per minute, whatever it was asked for', () => {
     expect(issue()).toMatch(/^\d{6}$/);
     expect(
-      issueCode(db, { target: 'demo01', purpose: '1', phone: '13900000000', now: NOW + 1, demoCode: null }),
+      issueCode(db, {
+        target: 'demo01',
+        purpose: '1',
+        phone: '13900000000',
+        now: NOW + 1,
+        address: '',
+        demoCode: null,
+      }),
     ).toBeNull();
     expect(issue(NOW + RESEND_INTERVAL_MS - 1)).toBeNull();
     expect(issue(NOW + RESEND_INTERVAL_MS, '13900000001')).not.toBeNull();

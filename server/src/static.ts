@@ -1,8 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { AppDeps } from './deps';
-import { UPLOAD_NAME } from './routes/upload';
+import { UPLOAD_NAME } from './uploads';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,18 +26,41 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * The policy of the app's own pages: scripts, styles, fonts and calls only from this server, pictures
+ * from it and as data: or blob: (posters, downloads), outside pages only in the agreement frame, and no
+ * framing of the app. Style attributes stay allowed: server rich text and Vue's static markup use them.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-elem 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "frame-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export const notFoundPage = (c: Context) =>
   c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>', 404);
 
-/** Reads `relative` inside `root`, or null when it is missing or would leave `root`. */
-export async function fileIn(root: string, relative: string): Promise<Buffer | null> {
+/**
+ * Reads `relative` inside `root`, or null when it is missing or would leave `root`. Read at once, not
+ * through Node's worker pool: password hashing takes that pool, and the app must load while it does.
+ */
+export function fileIn(root: string, relative: string): Buffer | null {
   if (relative.includes('\0')) return null;
   const base = resolve(root);
   const file = resolve(base, `.${sep}${relative}`);
   if (!file.startsWith(base + sep)) return null;
   try {
-    if (!(await stat(file)).isFile()) return null;
-    return await readFile(file);
+    return statSync(file).isFile() ? readFileSync(file) : null;
   } catch {
     return null;
   }
@@ -58,9 +81,9 @@ export function staticRoutes({ db, dirs }: AppDeps): Hono {
     return row ? send(c, row.bytes, row.content_type, 'public, max-age=3600') : notFoundPage(c);
   });
 
-  routes.get('/uploads/:name', async (c) => {
+  routes.get('/uploads/:name', (c) => {
     const name = c.req.param('name');
-    const bytes = UPLOAD_NAME.test(name) ? await fileIn(dirs.uploads, name) : null;
+    const bytes = UPLOAD_NAME.test(name) ? fileIn(dirs.uploads, name) : null;
     if (!bytes) return notFoundPage(c);
     const res = send(c, bytes, typeOf(name), 'public, max-age=86400');
     // Members' files: never run as a document even if a browser is talked into opening one.
@@ -68,19 +91,21 @@ export function staticRoutes({ db, dirs }: AppDeps): Hono {
     return res;
   });
 
-  routes.get('/html/:name', async (c) => {
-    const bytes = await fileIn(dirs.legal, c.req.param('name'));
+  routes.get('/html/:name', (c) => {
+    const bytes = fileIn(dirs.legal, c.req.param('name'));
     return bytes ? send(c, bytes, typeOf(c.req.param('name')), 'no-cache') : notFoundPage(c);
   });
 
   // The app routes by the URL hash, so the server only hands out files of the build.
-  routes.get('*', async (c) => {
+  routes.get('*', (c) => {
     const path = c.req.path === '/' ? '/index.html' : c.req.path;
-    const bytes = await fileIn(dirs.dist, path);
+    const bytes = fileIn(dirs.dist, path);
     if (!bytes) return notFoundPage(c);
     // Vite puts a content hash in every asset name, so those never change under their name.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return send(c, bytes, typeOf(path), cache);
+    const res = send(c, bytes, typeOf(path), cache);
+    if (extname(path).toLowerCase() === '.html') res.headers.set('Content-Security-Policy', APP_POLICY);
+    return res;
   });
   return routes;
 }

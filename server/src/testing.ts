@@ -19,6 +19,8 @@ export interface CallOptions {
   /** Sent as is, for requests that are not JSON. */
   raw?: RequestInit['body'];
   headers?: Record<string, string>;
+  /** The client address the request comes from. */
+  from?: string;
 }
 
 export const smsSignature = (phone: string, prefix = 'HSAP') =>
@@ -45,6 +47,8 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       tokenTtlDays: 30,
       demoPayKey: TEST_PAY_KEY,
       demoAudit: true,
+      demoMode: true,
+      hashConcurrency: 2,
       ...settings,
     },
     now: () => clock.now,
@@ -60,7 +64,11 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const res = await app.request(`/api${path}`, { method: options.method ?? 'GET', headers, body });
+    const res = await app.request(
+      `/api${path}`,
+      { method: options.method ?? 'GET', headers, body },
+      { incoming: { socket: { remoteAddress: options.from ?? '127.0.0.1' } } },
+    );
     return { status: res.status, ...((await res.json()) as Envelope) };
   }
 

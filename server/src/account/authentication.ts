@@ -2,8 +2,7 @@
 // operator (here by the demo review), resubmitted after a rejection. The ID number never leaves whole.
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { wholeNumberOf } from '../catalogue/goods';
-import { text, type Body } from '../input';
+import { type Body, text, wholeNumberOf } from '../input';
 import { absoluteUrl, maskIdNumber } from '../members';
 import { requireFields, requireRules } from './fields';
 import { ownPicture } from './pictures';

@@ -1,7 +1,7 @@
 // Picture addresses a member sends back: only pictures this member uploaded (or the one already on
 // record) are taken, stored root-relative so any host name the app reaches the server by will do.
 import type { Db } from '../db';
-import { UPLOAD_NAME } from '../routes/upload';
+import { UPLOAD_NAME } from '../uploads';
 
 /** The root-relative path of `url`, or null when it is not an address this server could have given. */
 export function pathOf(url: string): string | null {

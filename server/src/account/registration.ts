@@ -37,8 +37,12 @@ function refuseWechat(deps: AppDeps, body: Body): never {
   if (text(body, 'code').trim() === '' || !hasRecord(body, 'memberInfo')) {
     throw new Refusal('微信授权失败，请重新授权');
   }
+  const phone = text(body, 'userPhone').trim();
+  // The code first, so only the phone's owner learns that it is taken; it stays usable for a sign-up.
+  if (!consumeCode(deps.db, phone, '', text(body, 'verificationCode').trim(), deps.now(), { keep: true }))
+    throw new Refusal(WRONG_CODE);
   // The registration page moves to the login page on exactly this message.
-  if (phoneTaken(deps, text(body, 'userPhone').trim())) throw new Refusal(PHONE_TAKEN);
+  if (phoneTaken(deps, phone)) throw new Refusal(PHONE_TAKEN);
   throw new Refusal('暂不支持微信授权注册，请在登录页注册账号');
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
+import { wholeNumberOf } from '../input';
 import { absoluteUrl } from '../members';
 
 export const GONE = '商品不存在或已下架';
@@ -28,13 +29,6 @@ export interface CommodityRow {
   sale_num: number;
   attribute_name: string | null;
   details_html: string;
-}
-
-/** A whole number sent as a number or as its digits; 2.5, "3件", true and blanks are null. */
-export function wholeNumberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)) return Number(value);
-  return null;
 }
 
 export function commodityOnSale(db: Db, id: number | null): CommodityRow {

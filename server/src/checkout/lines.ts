@@ -7,13 +7,12 @@ import {
   giveawaysOf,
   GONE,
   OUT_OF_STOCK,
-  wholeNumberOf,
   type AttributeValue,
   type CommodityRow,
 } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import type { Body } from '../input';
+import { wholeNumberOf, type Body } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 

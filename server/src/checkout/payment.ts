@@ -1,7 +1,6 @@
-import { wholeNumberOf } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import type { Body } from '../input';
+import { wholeNumberOf, type Body } from '../input';
 import { accountCents, isPayingCode, PAYING_ACCOUNTS, type PayingCode } from '../ledger';
 import { toYuan } from '../money';
 

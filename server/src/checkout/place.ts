@@ -1,9 +1,8 @@
 import { ownAddress } from '../addresses';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { receiveOrderGifts } from '../gifts/warehouse';
-import { isRecord, text, type Body } from '../input';
+import { checkPlainText, isRecord, text, wholeNumberOf, type Body } from '../input';
 import { ENTRY_PURCHASE, moveMoney } from '../ledger';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
 import { chinaDate } from '../time';
@@ -66,6 +65,7 @@ function orderForm(body: Body) {
   if (mode !== '' && mode !== String(DELIVERY_MODE.home)) throw new Refusal('暂不支持该配送方式');
   const memberRemark = text(body, 'memberRemark').trim();
   if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
+  checkPlainText(memberRemark, '备注', { lines: true });
   const requestId = text(body, 'requestId').trim();
   if (requestId.length > MAX_REQUEST_ID) throw new Refusal('请求格式错误，请刷新后重试');
   if (text(body, 'memberAddressId').trim() === '') throw new Refusal('请选择收货地址');

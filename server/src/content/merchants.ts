@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { text, type Body } from '../input';
 import { absoluteUrl, MOBILE_PATTERN } from '../members';
-import { UPLOAD_NAME } from '../routes/upload';
+import { UPLOAD_NAME } from '../uploads';
 
 export const UNDER_REVIEW = 1;
 export const APPROVED = 2;

@@ -1,9 +1,8 @@
 // Pick-ups: gifts taken out of the warehouse and shipped, followed through their states.
 import { ownAddress, type AddressRow } from '../addresses';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
-import { text, type Body } from '../input';
+import { type Body, text, wholeNumberOf } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { trackingRecord, type Scan } from '../orders/tracking';

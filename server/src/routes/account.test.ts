@@ -62,10 +62,11 @@ describe('registration from an invitation', () => {
     ['an unknown share code', { shareCode: 'ZZZZZZ' }, '推荐码无效，请重新扫描'],
     ['a wrong code', { verificationCode: '000000' }, '验证码错误或已过期'],
   ])('%s is refused with %s and creates nobody', async (_, fields, msg) => {
+    const members = t.memberCount();
     const code = await t.requestCode('13900000000');
     const body = invitation({ verificationCode: code === '000000' ? '000001' : code, ...fields });
     expect(await post('/app/member/registerOrLogin', body)).toMatchObject({ code: 500, msg });
-    expect(t.memberCount()).toBe(3);
+    expect(t.memberCount()).toBe(members);
   });
 
   it('tells a registered number only to whoever holds its code', async () => {

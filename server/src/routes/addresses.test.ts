@@ -112,6 +112,21 @@ describe('adding and changing an address', () => {
     ['a name of 21 characters', { memberName: '禾'.repeat(21) }, '收货人姓名不能超过20个字'],
     ['a detail line of 121 characters', { addressDetails: '禾'.repeat(121) }, '详细地址不能超过120个字'],
     [
+      'a name with a control character',
+      { memberName: '林\u0007禾' },
+      '收货人姓名含有无法识别的字符，请修改后重试',
+    ],
+    [
+      'a district with a right-to-left override',
+      { district: '滨江\u202e区' },
+      '所在区域含有无法识别的字符，请修改后重试',
+    ],
+    [
+      'a detail line with a lone surrogate',
+      { addressDetails: '2幢\ud83c' },
+      '详细地址含有无法识别的字符，请修改后重试',
+    ],
+    [
       'an empty form, with the first check',
       { memberName: '', memberPhone: '', addressDetails: '' },
       '请填写收货人姓名',

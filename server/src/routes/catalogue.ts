@@ -1,134 +1,37 @@
 import { Hono } from 'hono';
-import {
-  attributeValuesOf,
-  commodityOnSale,
-  giveawaysOf,
-  isZone,
-  wholeNumberOf,
-  type CommodityRow,
-} from '../catalogue/goods';
+import { bannersAt, categoriesUnder, commodityDetail, goodsPage } from '../catalogue/listing';
 import type { AppDeps } from '../deps';
-import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text, type Body } from '../input';
-import { absoluteUrl } from '../members';
-import { toYuan } from '../money';
-
-// Fixed fragments only: nothing the client sends reaches the ORDER BY.
-const DEFAULT_ORDER = 'sort_order, commodity_id';
-const SORTS: Record<string, string> = {
-  '1': DEFAULT_ORDER,
-  '2': 'sale_num DESC, commodity_id',
-  '3': 'price_cents, commodity_id',
-  '4': 'price_cents DESC, commodity_id',
-};
-
-const escapeLike = (value: string) => value.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-/** The WHERE clause of a goods request: on sale, the zone or category, and a part of the name or code. */
-function goodsFilter(body: Body): { where: string; params: (string | number)[] } {
-  const clauses = ['on_sale = 1'];
-  const params: (string | number)[] = [];
-  const sent = text(body, 'platCategoryId').trim();
-  if (sent !== '') {
-    const id = wholeNumberOf(sent);
-    if (id === null) throw new Refusal('请求格式错误，请刷新后重试');
-    clauses.push(isZone(id) ? 'zone_id = ?' : 'category_id = ?');
-    params.push(id);
-  }
-  const search = text(body, 'searchValue').trim();
-  if (search !== '') {
-    const pattern = `%${escapeLike(search)}%`;
-    clauses.push(`(commodity_name LIKE ? ESCAPE '\\' OR commodity_code LIKE ? ESCAPE '\\')`);
-    params.push(pattern, pattern);
-  }
-  return { where: clauses.join(' AND '), params };
-}
-
-const goodsRecord = (row: CommodityRow, origin: string) => ({
-  storeCommodityId: row.commodity_id,
-  mainPic: absoluteUrl(origin, row.main_pic),
-  commodityName: row.commodity_name,
-  minPrice: toYuan(row.price_cents),
-  commodityTitle: row.commodity_title,
-  platCategoryId: row.zone_id,
-  saleNum: row.sale_num,
-});
-
-/** Root-relative picture addresses in a description become absolute, as native shells need them. */
-const absoluteSources = (html: string, origin: string) => html.replace(/src="\/(?!\/)/g, `src="${origin}/`);
+import { ok, page, readPage } from '../envelope';
+import { readJson, text, wholeNumberOf } from '../input';
 
 // Public: members browse before they log in.
 export function catalogueRoutes({ db }: AppDeps): Hono {
   const routes = new Hono();
   const originOf = (url: string) => new URL(url).origin;
 
-  routes.get('/app/home/selectHome', (c) => {
-    const rows = db
-      .prepare('SELECT trim_name, trim_pic FROM banner WHERE position = ? ORDER BY sort_order, banner_id')
-      .all(wholeNumberOf(c.req.query('commonTrimPosition'))) as { trim_name: string; trim_pic: string }[];
-    const origin = originOf(c.req.url);
-    return c.json(ok(rows.map((r) => ({ trimPic: absoluteUrl(origin, r.trim_pic), trimName: r.trim_name }))));
-  });
+  routes.get('/app/home/selectHome', (c) =>
+    c.json(ok(bannersAt(db, wholeNumberOf(c.req.query('commonTrimPosition')), originOf(c.req.url)))),
+  );
 
   routes.get('/app/home/selectPlatCategory', (c) => {
     const sent = c.req.query('parentId')?.trim() ?? '';
-    const rows = db
-      .prepare(
-        `SELECT plat_category_id AS platCategoryId, category_name AS categoryName, parent_id AS parentId
-         FROM plat_category WHERE parent_id = ? ORDER BY sort_order, plat_category_id`,
-      )
-      .all(sent === '' ? 0 : wholeNumberOf(sent));
-    return c.json(ok(rows));
+    return c.json(ok(categoriesUnder(db, sent === '' ? 0 : wholeNumberOf(sent))));
   });
 
   routes.post('/app/home/selectCommodity', async (c) => {
     const body = await readJson(c);
-    const { pageSize, offset } = readPage((key) => text(body, key));
-    const { where, params } = goodsFilter(body);
-    const order = SORTS[text(body, 'sortType').trim()] ?? DEFAULT_ORDER;
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM commodity WHERE ${where}`)
-      .pluck()
-      .get(...params) as number;
-    const rows = db
-      .prepare(`SELECT * FROM commodity WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, pageSize, offset) as CommodityRow[];
-    const origin = originOf(c.req.url);
-    return c.json(
-      page(
-        rows.map((r) => goodsRecord(r, origin)),
-        total,
-      ),
+    const { list, total } = goodsPage(
+      db,
+      body,
+      readPage((key) => text(body, key)),
+      originOf(c.req.url),
     );
+    return c.json(page(list, total));
   });
 
-  routes.get('/app/home/selectCommdityDetails', (c) => {
-    const row = commodityOnSale(db, wholeNumberOf(c.req.query('storeCommodityId')));
-    const id = row.commodity_id;
-    const origin = originOf(c.req.url);
-    const pictures = db
-      .prepare('SELECT save_path FROM commodity_picture WHERE commodity_id = ? ORDER BY position')
-      .pluck()
-      .all(id) as string[];
-    return c.json(
-      ok({
-        ...goodsRecord(row, origin),
-        commodityCode: row.commodity_code,
-        markPrice: toYuan(row.mark_price_cents),
-        startNum: row.start_num,
-        stock: row.stock,
-        rotationPic: pictures.map((path) => ({ savePath: absoluteUrl(origin, path) })),
-        commodityDetails: encodeURIComponent(absoluteSources(row.details_html, origin)),
-        storeCommodityGiveawayList: giveawaysOf(db, id, origin),
-        productInfo: {
-          productList:
-            row.attribute_name === null
-              ? []
-              : [{ attributeName: row.attribute_name, values: attributeValuesOf(db, id) }],
-        },
-      }),
-    );
-  });
+  routes.get('/app/home/selectCommdityDetails', (c) =>
+    c.json(ok(commodityDetail(db, wholeNumberOf(c.req.query('storeCommodityId')), originOf(c.req.url)))),
+  );
 
   return routes;
 }

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import { articleById, newsPage } from '../content/articles';
 import { liveRooms } from '../content/live';
 import { IN_USE, menuPage, SHOWN } from '../content/menus';
@@ -8,7 +7,7 @@ import { areaRanking, cityRanking, ownStanding } from '../content/rankings';
 import { sitePage } from '../content/site';
 import type { AppDeps } from '../deps';
 import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text } from '../input';
+import { readJson, text, wholeNumberOf } from '../input';
 import { notFoundPage } from '../static';
 
 const originOf = (url: string) => new URL(url).origin;

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { AppDeps } from '../deps';
 import { invitationOf } from '../distribution/invitation';
 import { chinaDayOf, chinaDayStart, DAY_MS, periodOf } from '../distribution/periods';
@@ -8,7 +7,7 @@ import { rewardSummary, settlementPage, statistics } from '../distribution/rewar
 import { SETTLEMENT_FILTER } from '../distribution/rules';
 import { memberCard, performanceSummary, teamList } from '../distribution/team';
 import { ok, readPage, Refusal } from '../envelope';
-import { readJson, text } from '../input';
+import { readJson, text, wholeNumberOf } from '../input';
 
 // The referral business of the member of the token: rewards, statistics, team and its cards.
 export function distributionRoutes({ db, now }: AppDeps): Hono<AuthEnv> {

@@ -1,7 +1,6 @@
 import { Hono } from 'hono';
 import { defaultAddressOf } from '../addresses';
 import { requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { AppDeps } from '../deps';
 import { ok, page, readPage } from '../envelope';
 import {
@@ -14,7 +13,7 @@ import {
   pickUpTracking,
 } from '../gifts/pickUps';
 import { giftCounters, heldPage, heldRecord, ownHeld } from '../gifts/warehouse';
-import { readJson } from '../input';
+import { readJson, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
 
 // The member's cloud warehouse and pick-ups. Every read and change is limited to the member of the token.

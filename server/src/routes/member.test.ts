@@ -95,6 +95,22 @@ describe('SMS codes', () => {
     expect(JSON.stringify(t.db.prepare('SELECT * FROM sms_code').all())).not.toContain(`"${code}"`);
   });
 
+  it('keeps codes out of the log outside demo mode', async () => {
+    const real = await testApp({ demoMode: false });
+    expect(
+      await real.call('/app/member/clickSendVerificationCode', {
+        method: 'POST',
+        body: {
+          memberPhone: '13900000000',
+          checkMemberPhoneCodeType: 2,
+          memberPhoneEncryption: smsSignature('13900000000'),
+        },
+      }),
+    ).toMatchObject({ code: 200 });
+    expect(real.logs).toEqual(['[sms] code issued for 139****0000; no SMS gateway in this server']);
+    real.dispose();
+  });
+
   it('sends the fixed demo code when one is set', async () => {
     const demo = await testApp({ smsDemoCode: '123456' });
     expect(await demo.requestCode('13900000000', 2)).toBe('123456');
@@ -176,16 +192,45 @@ describe('registration', () => {
     ['the phone as account', { accountNumber: '1390000', userPhone: '1390000' }, '账号和手机号不能相同'],
     ['a short phone', { userPhone: '1390000000' }, '请输入正确的手机号码'],
     ['a 5-character password', { passWord: '12345' }, '密码长度不能少于6位'],
+    [
+      'a region with a control character',
+      { district: '拱墅\u0000区' },
+      '地区含有无法识别的字符，请修改后重试',
+    ],
+  ])('%s is refused with %s and creates nobody', async (_, fields, msg) => {
+    const before = t.memberCount();
+    expect(await register({ verificationCode: '000000', ...fields })).toMatchObject({ code: 500, msg });
+    expect(t.memberCount()).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
     ['a taken account', { accountNumber: 'demo01' }, '账号已存在'],
     ['a taken account in capitals', { accountNumber: 'DEMO02' }, '账号已存在'],
     ['a registered phone', { userPhone: '13800000002' }, '该手机号已经注册'],
     ['an unknown inviter ID', { shareCode: '999' }, '推荐人不存在'],
     ['an unknown share code', { shareCode: 'ZZZZZZ' }, '推荐人不存在'],
     ['SQL as inviter', { shareCode: "1' OR '1'='1" }, '推荐人不存在'],
-  ])('%s is refused with %s and creates nobody', async (_, fields, msg) => {
+  ])('with a valid code, %s is refused with %s, and the code still serves', async (_, fields, msg) => {
     const before = t.memberCount();
-    expect(await register({ verificationCode: '000000', ...fields })).toMatchObject({ code: 500, msg });
+    const phone = String(fields.userPhone ?? '13900000000');
+    const verificationCode = await t.requestCode(phone, 2);
+    expect(await register({ ...fields, verificationCode })).toMatchObject({ code: 500, msg });
     expect(t.memberCount()).toBe(before);
+    if (phone === '13900000000') {
+      const corrected = { ...fields, accountNumber: 'newbie01', shareCode: '2', verificationCode };
+      expect(await register(corrected)).toMatchObject({ code: 200 });
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a taken account', { accountNumber: 'demo01' }],
+    ['a registered phone', { userPhone: '13800000002' }],
+    ['an unknown inviter', { shareCode: '999' }],
+  ])('without a valid code, %s tells nothing but the code', async (_, fields) => {
+    await t.requestCode('13900000000', 2);
+    expect(await register({ ...fields, verificationCode: '000000' })).toMatchObject({
+      msg: '验证码错误或已过期',
+    });
   });
 
   it.each(['abc123', 'ABCDEFGH12'])('takes a %s account at the length bounds', async (accountNumber) => {
@@ -250,11 +295,20 @@ describe('registration', () => {
       [{ memberName: '' }, '请填写姓名'],
       [{ shareCode: '' }, '请扫描推荐码进行注册'],
       [{ code: '' }, '微信授权失败，请重新授权'],
-      [{ userPhone: '13800000001' }, '该手机号已经注册'],
-      [{}, '暂不支持微信授权注册，请在登录页注册账号'],
+      [{ userPhone: '13800000001', verificationCode: '000000' }, '验证码错误或已过期'],
     ])('%j is refused with %s', async (fields, msg) => {
       const before = t.memberCount();
       expect(await wechat(fields)).toMatchObject({ code: 500, msg });
+      expect(t.memberCount()).toBe(before);
+    });
+
+    it.each([
+      ['13800000001', '该手机号已经注册'],
+      ['13900000000', '暂不支持微信授权注册，请在登录页注册账号'],
+    ])('with a valid code, phone %s is refused with %s', async (userPhone, msg) => {
+      const before = t.memberCount();
+      const verificationCode = await t.requestCode(userPhone);
+      expect(await wechat({ userPhone, verificationCode })).toMatchObject({ code: 500, msg });
       expect(t.memberCount()).toBe(before);
     });
   });

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { hashPassword, requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import {
   ALREADY_APPLIED,
   APPROVED,
@@ -17,7 +16,7 @@ import {
 } from '../content/merchants';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
-import { readJson, text } from '../input';
+import { readJson, text, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
 
 const MAX_AUDIT_REMARK = 100;

@@ -448,6 +448,30 @@ describe('paying with WeChat', () => {
   });
 });
 
+it('has no demo settlement outside demo mode, so a prepaid order stays unpaid', async () => {
+  const real = await testApp({ demoMode: false });
+  const as = await real.login();
+  const id = real.db
+    .prepare('SELECT orders_id FROM orders WHERE member_id = ? AND status = 1 LIMIT 1')
+    .pluck()
+    .get(DEMO) as number;
+  const prepay = await real.call('/wx/member/orders/goToPay', {
+    method: 'POST',
+    token: as,
+    body: { ordersId: id },
+  });
+  const { orderId, orderNo } = prepay.data as { orderId: number; orderNo: string };
+  expect(
+    await real.call('/wx/member/orders/demoPayNotify', {
+      method: 'POST',
+      token: as,
+      body: { orderId, orderNo },
+    }),
+  ).toMatchObject({ code: 404 });
+  expect(real.db.prepare('SELECT status FROM orders WHERE orders_id = ?').pluck().get(id)).toBe(1);
+  real.dispose();
+});
+
 describe('parcel tracking', () => {
   interface Tracking {
     status: number;

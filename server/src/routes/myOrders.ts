@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { wholeNumberOf } from '../catalogue/goods';
 import type { AppDeps } from '../deps';
 import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text, type Body } from '../input';
+import { readJson, text, wholeNumberOf, type Body } from '../input';
 import { cancelOrder, changeAddress, confirmReceipt } from '../orders/changes';
 import { orderDetail, orderPage, ownOrder } from '../orders/records';
 import { trackingOf } from '../orders/tracking';
 import { prepay, settle } from '../orders/wechat';
+import { repeatable } from '../requestKeys';
 
 const CANCEL = 2;
 
@@ -64,21 +64,30 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
 
   // Always WeChat Pay: the `payType` 1 and `paySource` 2 the pages send name nothing else.
   routes.post('/wx/member/orders/goToPay', member, async (c) => {
-    const ordersId = ordersIdOf(await readJson(c));
-    return c.json(ok(prepay(db, settings.demoPayKey, { memberId: c.get('memberId'), ordersId, at: now() })));
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    const ordersId = ordersIdOf(body);
+    const params = repeatable({ db, memberId, operation: 'goToPay', body, now: at }, () =>
+      prepay(db, settings.demoPayKey, { memberId, ordersId, at }),
+    );
+    return c.json(ok(params));
   });
 
-  // Stands in for WeChat's notification to a real backend, which would carry WeChat's own signature.
-  routes.post('/wx/member/orders/demoPayNotify', member, async (c) => {
-    const body = await readJson(c);
-    settle(db, {
-      memberId: c.get('memberId'),
-      ordersId: ordersIdOf(body, 'orderId'),
-      orderNo: text(body, 'orderNo').trim(),
-      at: now(),
+  // Stands in for WeChat's notification to a real backend, which would carry WeChat's own signature;
+  // outside demo mode the path does not exist, so no member can mark an order paid.
+  if (settings.demoMode) {
+    routes.post('/wx/member/orders/demoPayNotify', member, async (c) => {
+      const body = await readJson(c);
+      settle(db, {
+        memberId: c.get('memberId'),
+        ordersId: ordersIdOf(body, 'orderId'),
+        orderNo: text(body, 'orderNo').trim(),
+        at: now(),
+      });
+      return c.json(ok());
     });
-    return c.json(ok());
-  });
+  }
 
   // Only the order id counts: the member comes from the token and the number from the order.
   routes.post('/wx/member/orders/checkDelivery', member, async (c) => {

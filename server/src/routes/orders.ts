@@ -6,6 +6,7 @@ import { placeOrder } from '../checkout/place';
 import type { AppDeps } from '../deps';
 import { ok } from '../envelope';
 import { readJson, text } from '../input';
+import { repeatable } from '../requestKeys';
 
 export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -30,24 +31,32 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
 
   routes.post('/wx/member/orders/memberBuyAndPay', requireMember(db, now), async (c) => {
     const body = await readJson(c);
-    const placed = placeOrder(db, {
-      memberId: c.get('memberId'),
-      body,
-      at: now(),
-      lines: () => [buyNowLine(db, body, (commodity) => paidValue(db, commodity, body.attributeValueList))],
-    });
+    const memberId = c.get('memberId');
+    const at = now();
+    const placed = repeatable({ db, memberId, operation: 'memberBuyAndPay', body, now: at }, () =>
+      placeOrder(db, {
+        memberId,
+        body,
+        at,
+        lines: () => [buyNowLine(db, body, (commodity) => paidValue(db, commodity, body.attributeValueList))],
+      }),
+    );
     return c.json(ok(placed));
   });
 
   routes.post('/wx/member/orders/createOrdersByCar', requireMember(db, now), async (c) => {
     const body = await readJson(c);
     const memberId = c.get('memberId');
-    const placed = placeOrder(db, {
-      memberId,
-      body,
-      at: now(),
-      lines: () => cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds'))),
-    });
+    const at = now();
+    // The lines are gone once paid, so only the remembered answer can tell a retry it succeeded.
+    const placed = repeatable({ db, memberId, operation: 'createOrdersByCar', body, now: at }, () =>
+      placeOrder(db, {
+        memberId,
+        body,
+        at,
+        lines: () => cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds'))),
+      }),
+    );
     return c.json(ok(placed));
   });
 

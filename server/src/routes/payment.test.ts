@@ -377,6 +377,12 @@ describe('paying for cart lines', () => {
       '备注不能超过150个字',
     ],
     [
+      'a remark with a bidirectional override',
+      (g) => [putInCart(g[0] as Good, 1)],
+      { memberRemark: '请放\u202e门口' },
+      '备注含有无法识别的字符，请修改后重试',
+    ],
+    [
       'a gift of another commodity',
       (g) => [putInCart(g[0] as Good, 1)],
       { storeCommodityGiveawayList: [{ commodityGiveawayId: 1, checked: true }] },

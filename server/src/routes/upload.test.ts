@@ -1,8 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../images';
-import { testApp, type TestApp } from '../testing';
-import { MAX_UPLOAD_BYTES } from './upload';
+import { DAY, MINUTE, testApp, type TestApp } from '../testing';
+import { MAX_UPLOAD_BYTES, MAX_UPLOADS_DAY, MAX_UPLOADS_HOUR } from '../uploads';
+
+const HOUR = 60 * MINUTE;
 
 let t: TestApp;
 let token: string;
@@ -100,5 +102,121 @@ describe('picture upload', () => {
     '/uploads/0123456789abcdef0123456789abcdef.png',
   ])('%s is not found', async (path) => {
     expect((await t.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('streamed uploads', () => {
+  const BOUNDARY = '----hesuiBoundary7MA4YWxk';
+  const multipart = (parts: { name: string; filename?: string; data: Uint8Array | string }[], close = true) =>
+    Buffer.concat([
+      ...parts.flatMap(({ name, filename, data }) => [
+        Buffer.from(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"` +
+            (filename ? `; filename="${filename}"\r\nContent-Type: image/png` : '') +
+            '\r\n\r\n',
+        ),
+        Buffer.from(data),
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(close ? `--${BOUNDARY}--\r\n` : ''),
+    ]);
+
+  /** Sends `bytes` in small pieces with no length given, as a slow phone on a poor line would. */
+  const streamed = async (bytes: Buffer, piece = 7) => {
+    const res = await t.app.request('/api/upload/img', {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      },
+      body: new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += piece) controller.enqueue(bytes.subarray(at, at + piece));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    return (await res.json()) as { code: number; msg: string; data: [{ url: string }] };
+  };
+
+  const stored = async (url: string) =>
+    Buffer.from(await (await t.app.request(new URL(url).pathname)).arrayBuffer());
+
+  it.each([
+    ['alone, cut into 7-byte pieces', [{ name: 'file', filename: 'a.png', data: png }], 7],
+    [
+      'after another field, in one piece',
+      [
+        { name: 'note', data: `--${BOUNDARY.slice(0, 10)} looks like a boundary` },
+        { name: 'file', filename: 'a.png', data: png },
+      ],
+      1 << 20,
+    ],
+    [
+      'holding CR LF and dashes, cut at every byte',
+      [
+        {
+          name: 'file',
+          filename: 'a.png',
+          data: Buffer.concat([png, Buffer.from(`\r\n--${BOUNDARY.slice(0, -1)}`)]),
+        },
+      ],
+      1,
+    ],
+  ])('stores a picture sent %s, byte for byte', async (_name, parts, piece) => {
+    const res = await streamed(multipart(parts), piece);
+    expect(res.code).toBe(200);
+    expect(await stored(res.data[0].url)).toEqual(Buffer.from(parts.at(-1)?.data ?? ''));
+    expect(readdirSync(t.dirs.uploads)).toHaveLength(1);
+  });
+
+  it.each<[string, Buffer, string]>([
+    [
+      'a body cut off before its closing boundary',
+      multipart([{ name: 'file', filename: 'a.png', data: png }], false),
+      '请选择要上传的图片',
+    ],
+    [
+      'a file over 5 MB with no length given',
+      multipart([
+        { name: 'file', filename: 'a.png', data: Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES)]) },
+      ]),
+      '图片大小不能超过5MB',
+    ],
+  ])('refuses %s and keeps nothing of it', async (_name, bytes, msg) => {
+    expect(await streamed(bytes, 64 * 1024)).toMatchObject({ msg });
+    expect(readdirSync(t.dirs.uploads)).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(0);
+  });
+});
+
+describe('upload caps', () => {
+  it('lets a member store 20 pictures an hour, even sent at once, and says when to come back', async () => {
+    const answers = await Promise.all(Array.from({ length: MAX_UPLOADS_HOUR + 5 }, () => upload(png)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(MAX_UPLOADS_HOUR);
+    expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
+      Array(5).fill('上传图片过于频繁，请一小时后再试'),
+    );
+    expect(readdirSync(t.dirs.uploads)).toHaveLength(MAX_UPLOADS_HOUR);
+    // Another member is not held up.
+    expect(await upload(png, 'a.png', 'image/png', await t.login('demo02'))).toMatchObject({ code: 200 });
+    t.clock.now += HOUR;
+    expect(await upload(png)).toMatchObject({ code: 200 });
+  });
+
+  it('lets a member store 100 pictures a day', async () => {
+    for (let hour = 0; hour < MAX_UPLOADS_DAY / MAX_UPLOADS_HOUR; hour++) {
+      for (let i = 0; i < MAX_UPLOADS_HOUR; i++) expect((await upload(png)).code).toBe(200);
+      t.clock.now += HOUR;
+    }
+    expect(await upload(png)).toMatchObject({ msg: '今日上传图片已达上限，请明天再试' });
+    t.clock.now += DAY;
+    expect(await upload(png)).toMatchObject({ code: 200 });
+  });
+
+  it('does not count a refused upload', async () => {
+    for (let i = 0; i < MAX_UPLOADS_HOUR; i++) await upload(withHead('hello'), 'x.png');
+    expect(await upload(png)).toMatchObject({ code: 200 });
   });
 });

@@ -1,0 +1,128 @@
+import { hashPassword, issueToken } from '../auth';
+import type { Db } from '../db';
+import { Refusal } from '../envelope';
+import { checkPlainText, text, type Body } from '../input';
+import { ACCOUNT_PATTERN, insertMember, MOBILE_PATTERN } from '../members';
+import { consumeCode } from '../sms';
+import { MAX_PASSWORD_LENGTH } from './login';
+
+export const PHONE_TAKEN = '该手机号已经注册';
+export const WRONG_CODE = '验证码错误或已过期';
+const ACCOUNT_TAKEN = '账号已存在';
+
+/** The first field of `pairs` that is empty (blanks count as empty) refuses with its message. */
+export function requireFields(body: Body, pairs: readonly (readonly [string, string])[]): void {
+  const missing = pairs.find(([key]) => text(body, key).trim() === '');
+  if (missing) throw new Refusal(missing[1]);
+}
+
+export interface Registration {
+  accountNumber: string;
+  userPhone: string;
+  verificationCode: string;
+  passWord: string;
+  province: string;
+  city: string;
+  district: string;
+  region: string;
+  shareCode: string;
+}
+
+// The login page's own checks, in its order, so a member sees the same text from either side.
+const REGISTRATION_FIELDS = [
+  ['province', '请选择地区'],
+  ['accountNumber', '请输入账号'],
+  ['passWord', '请输入密码'],
+  ['userPhone', '请输入手机号'],
+  ['verificationCode', '请输入验证码'],
+  ['city', '请选择地区'],
+  ['district', '请选择地区'],
+  ['shareCode', '请输入推荐人ID'],
+] as const;
+
+/** The form as the page checks it, then the server's own rules; nothing here reads the database. */
+export function registrationForm(body: Body): Registration {
+  requireFields(body, REGISTRATION_FIELDS);
+  const field = (key: string) => text(body, key).trim();
+  const form: Registration = {
+    accountNumber: field('accountNumber'),
+    userPhone: field('userPhone'),
+    verificationCode: field('verificationCode'),
+    passWord: text(body, 'passWord'),
+    province: field('province'),
+    city: field('city'),
+    district: field('district'),
+    region: field('region'),
+    shareCode: field('shareCode'),
+  };
+  form.region ||= form.province + form.city + form.district;
+  const rules: [boolean, string][] = [
+    [/^[A-Za-z0-9]+$/.test(form.accountNumber), '账号只能输入数字和字母'],
+    [ACCOUNT_PATTERN.test(form.accountNumber), '账号最小长度为6位，最大长度为10位'],
+    [form.accountNumber !== form.userPhone, '账号和手机号不能相同'],
+    [MOBILE_PATTERN.test(form.userPhone), '请输入正确的手机号码'],
+    [form.passWord.length >= 6, '密码长度不能少于6位'],
+    [form.passWord.length <= MAX_PASSWORD_LENGTH, `密码长度不能超过${MAX_PASSWORD_LENGTH}位`],
+  ];
+  const broken = rules.find(([passes]) => !passes);
+  if (broken) throw new Refusal(broken[1]);
+  for (const part of [form.province, form.city, form.district, form.region]) checkPlainText(part, '地区');
+  return form;
+}
+
+export const phoneTaken = (db: Db, phone: string): boolean =>
+  Boolean(db.prepare('SELECT 1 FROM member WHERE phone = ?').get(phone));
+
+const accountTaken = (db: Db, account: string): boolean =>
+  Boolean(db.prepare('SELECT 1 FROM member WHERE account = ?').get(account));
+
+/** The inviter by member ID (all digits, as typed on the login page) or by share code. */
+function inviterOf(db: Db, shareCode: string): number | null {
+  const sql = /^\d+$/.test(shareCode)
+    ? 'SELECT member_id FROM member WHERE member_id = ?'
+    : 'SELECT member_id FROM member WHERE share_code = ?';
+  const id = db.prepare(sql).pluck().get(shareCode);
+  return typeof id === 'number' ? id : null;
+}
+
+/**
+ * Opens the account and answers its first token. The SMS code is checked first, so only the owner of
+ * the phone learns whether an account or a phone is taken; it is used up only when the member is made.
+ */
+export async function register(db: Db, body: Body, at: number, tokenTtlDays: number): Promise<string> {
+  const form = registrationForm(body);
+  const code = form.verificationCode;
+  if (!consumeCode(db, form.userPhone, '2', code, at, { keep: true })) throw new Refusal(WRONG_CODE);
+  const taken = () => {
+    if (accountTaken(db, form.accountNumber)) return new Refusal(ACCOUNT_TAKEN);
+    if (phoneTaken(db, form.userPhone)) return new Refusal(PHONE_TAKEN);
+    return null;
+  };
+  const early = taken();
+  if (early) throw early;
+  const inviterId = inviterOf(db, form.shareCode);
+  if (inviterId === null) throw new Refusal('推荐人不存在');
+  const passwordHash = await hashPassword(form.passWord);
+  // Checked again in one transaction: two sign-ups racing for an account, a phone or a code cannot both pass.
+  const outcome = db.transaction((): string | Refusal => {
+    const late = taken();
+    if (late) return late;
+    // Returned, not thrown: a wrong guess must stay counted against the code.
+    if (!consumeCode(db, form.userPhone, '2', code, at)) return new Refusal(WRONG_CODE);
+    const memberId = insertMember(db, {
+      account: form.accountNumber,
+      phone: form.userPhone,
+      passwordHash,
+      inviterId,
+      nickname: `社员${form.userPhone.slice(-4)}`,
+      province: form.province,
+      city: form.city,
+      district: form.district,
+      region: form.region,
+      createdAt: at,
+    });
+    return issueToken(db, memberId, at, tokenTtlDays);
+  })();
+  if (outcome instanceof Refusal) throw outcome;
+  return outcome;
+}
