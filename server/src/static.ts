@@ -39,7 +39,8 @@ export const APP_POLICY = [
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self'",
+  // Chosen pictures come as object URLs, which the upload reads before sending.
+  "connect-src 'self' blob:",
   "frame-src 'self' https:",
   "object-src 'none'",
   "base-uri 'self'",
