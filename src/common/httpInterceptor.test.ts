@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type Responder,
   type SentRequest,
-} from './fakeFetch';
+} from '@/testing/fakeFetch';
 import {
   downFile,
   getBaseUrl,

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, envelope, heldReplies, stubFetch, type Deferred, type FakeReply } from './fakeFetch';
+import { deferred, envelope, heldReplies, stubFetch, type Deferred, type FakeReply } from '@/testing/fakeFetch';
 import { usePagedList, useLedgerList, type LedgerEntry, type PageAnswer } from './paging';
 import { ApiFailure } from './transport';
 

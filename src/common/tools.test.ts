@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformLogin } from '@/platform/login';
-import { envelope, stubFetch } from './fakeFetch';
+import { envelope, stubFetch } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from './storage';
 import {
   checkPhone,

@@ -5,7 +5,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { addOrUpdateMyCar } from '@/api/cart';
 import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
 import { buyNowData, type OrderInfo } from '@/api/orders';
-import { deferred } from '@/common/fakeFetch';
+import { deferred } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import { showLoading, toast } from '@/common/ui';
 import { navigateTo } from '@/shell/navigator';

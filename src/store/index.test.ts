@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, heldReplies, stubFetch, type FakeReply } from '@/common/fakeFetch';
+import { envelope, heldReplies, stubFetch, type FakeReply } from '@/testing/fakeFetch';
 import { isApiFailure } from '@/common/httpInterceptor';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/common/ui';

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord } from '@/api/catalogue';
-import { goods } from './catalogueFake';
+import { goods } from '@/testing/catalogueFake';
 import GoodsWaterfall from './GoodsWaterfall.vue';
 
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { pageStackHooks } from '@/testing/pageStack';
 
 const ZONE = 'pages/home/syzone?platCategoryId=2';

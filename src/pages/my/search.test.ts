@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { removeStorage } from '@/common/storage';
-import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 

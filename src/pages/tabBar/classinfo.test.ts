@@ -7,7 +7,7 @@ import {
   GOODS_PATH,
   openListPage,
   untilMounted,
-} from '@/components/goods/catalogueFake';
+} from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 
