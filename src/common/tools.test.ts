@@ -18,7 +18,6 @@ import {
   type TimeValue,
 } from './tools';
 
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
 // WeChat sign-in is a device service; the sign-in result is the platform's.
 vi.mock('@/platform/login', () => ({ platformLogin: vi.fn() }));
 

@@ -6,8 +6,6 @@ import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { useStore, type UserInfo } from './index';
 
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
-
 vi.mock('@/common/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/ui')>();
   return { ...real, toast: vi.fn(real.toast) };

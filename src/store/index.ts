@@ -2,7 +2,8 @@
 // tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { ApiFailure, storeRequest, type Envelope } from '@/common/httpInterceptor';
+import { storeRequest } from '@/common/storeRequest';
+import { ApiFailure, type Envelope } from '@/common/transport';
 import { removeStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { isRecord } from '@/common/values';
