@@ -1,6 +1,6 @@
 // Test support for the goods lists: records, a catalogue served at the HTTP boundary, and the list pages
 // mounted in the page stack.
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -135,11 +135,14 @@ export async function openListPage(url: string) {
   return {
     wrapper,
     frame,
-    /** Names of the goods shown, in document order. */
-    names: () =>
-      frame()
-        .findAll('article')
-        .map((a) => a.attributes('aria-label')),
+    /** Names of the goods shown, as a member reads them: row by row across the two columns. */
+    names: () => {
+      const label = (a: DOMWrapper<Element>) => a.attributes('aria-label');
+      const columns = frame().findAll('.waterfall__column');
+      if (columns.length === 0) return frame().findAll('article').map(label);
+      const [left = [], right = []] = columns.map((c) => c.findAll('article').map(label));
+      return left.flatMap((name, i) => (i < right.length ? [name, right[i]] : [name]));
+    },
     /** The popup of the list page. */
     specs: () => {
       const popup = wrapper.findAllComponents(SpecsStub).find((c) => frame().element.contains(c.element));

@@ -81,10 +81,11 @@ describe('the search page', () => {
     removeStorage('token');
     const server = catalogue();
     page = await openListPage(SEARCH);
-    await page.frame().findAll('button[aria-label="加入购物车"]')[2]?.trigger('click');
+    const third = server.state.goods?.[2];
+    await page.frame().get(`article[aria-label="${third?.commodityName}"] button`).trigger('click');
     expect(page.specs().props()).toMatchObject({
       value: true,
-      commodityId: server.state.goods?.[2]?.storeCommodityId,
+      commodityId: third?.storeCommodityId,
       buyNow: false,
     });
     expect(getCurrentPages().map((p) => p.route)).toEqual([SEARCH]);

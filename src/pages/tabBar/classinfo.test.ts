@@ -1,13 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Category } from '@/api/catalogue';
-import {
-  fakeCatalogue,
-  goodsRange,
-  GOODS_PATH,
-  openListPage,
-  untilMounted,
-} from '@/testing/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage, untilMounted } from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 

@@ -215,7 +215,7 @@ describe('the ways out of the home page', () => {
     const server = catalogue();
     const second = server.state.goods?.[1];
     await openHome();
-    await page.frame().findAll('button[aria-label="加入购物车"]')[1]?.trigger('click');
+    await page.frame().get(`article[aria-label="${second?.commodityName}"] button`).trigger('click');
     expect(page.specs().props()).toMatchObject({
       value: true,
       commodityId: second?.storeCommodityId,
