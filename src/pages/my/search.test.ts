@@ -64,12 +64,13 @@ describe('the search page', () => {
     expect(page.names()).toHaveLength(12);
   });
 
-  it('shows the nothing-found picture and no columns while a search comes and when it finds nothing', async () => {
+  it('shows loading while a search comes, and the nothing-found picture alone when it finds nothing', async () => {
     const server = catalogue();
     page = await openListPage(SEARCH);
     server.hold(GOODS_PATH);
     await search('咖啡');
-    expect(nothingFound()).toBe(true);
+    expect(nothingFound()).toBe(false);
+    expect(page.frame().text()).toContain('加载中');
     expect(page.frame().find('.waterfall').exists()).toBe(false);
     server.held[0]?.answer();
     await flushPromises();
