@@ -2,6 +2,7 @@
 // tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { answered } from '@/common/answered';
 import { storeRequest } from '@/common/storeRequest';
 import { ApiFailure, type Envelope } from '@/common/transport';
 import { removeStorage } from '@/common/storage';
@@ -45,12 +46,9 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+// The raw request has shown the network toast of a lost answer; the state stays.
 async function answerOrNothing(path: string, method: 'GET' | 'POST'): Promise<Envelope | undefined> {
-  try {
-    return await storeRequest(path, method);
-  } catch {
-    return undefined; // the raw request has shown the network toast; the state stays
-  }
+  return (await answered(storeRequest(path, method)))?.value;
 }
 
 export const useStore = defineStore('main', () => {
