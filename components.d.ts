@@ -16,6 +16,7 @@ declare module 'vue' {
     CartStepper: typeof import('./src/components/cart/CartStepper.vue')['default']
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
+    GiftRow: typeof import('./src/components/gifts/GiftRow.vue')['default']
     GoodsCard: typeof import('./src/components/goods/GoodsCard.vue')['default']
     GoodsShelf: typeof import('./src/components/goods/GoodsShelf.vue')['default']
     GoodsWaterfall: typeof import('./src/components/goods/GoodsWaterfall.vue')['default']

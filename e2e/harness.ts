@@ -143,6 +143,33 @@ export async function logoutOverApi(baseUrl: string, token: string): Promise<voi
   await api(baseUrl, '/logout', { token });
 }
 
+interface CommodityDetails {
+  productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
+}
+
+/** Puts `count` pieces of a commodity into the member's cart, with its first attribute value if it has one. */
+export async function putInCart(
+  baseUrl: string,
+  token: string,
+  storeCommodityId: number,
+  count = 1,
+): Promise<Envelope> {
+  const details = await api<CommodityDetails>(baseUrl, '/app/home/selectCommdityDetails', {
+    params: { storeCommodityId },
+  });
+  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
+  return api(baseUrl, '/wx/car/addOrUpdateMyCar', {
+    method: 'POST',
+    // One chosen value goes as the number itself; the server takes it as a list of one.
+    params: {
+      storeCommodityId,
+      commodityNum: count,
+      ...(valueId === undefined ? {} : { attributeValueList: valueId }),
+    },
+    token,
+  });
+}
+
 /** Asks for an SMS code (the server then accepts `SMS_CODE`); purpose 2 is registration. */
 export function requestSmsCode(baseUrl: string, memberPhone: string, purpose?: number | string) {
   const memberPhoneEncryption = createHash('md5')

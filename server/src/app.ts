@@ -8,6 +8,7 @@ import { refuse, Refusal } from './envelope';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { giftRoutes } from './routes/gifts';
 import { memberRoutes } from './routes/member';
 import { merchantRoutes } from './routes/merchants';
 import { myOrderRoutes } from './routes/myOrders';
@@ -82,6 +83,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', orderRoutes(deps));
   api.route('/', myOrderRoutes(deps));
   api.route('/', addressRoutes(deps));
+  api.route('/', giftRoutes(deps));
   api.route('/', shopRoutes(deps));
   api.route('/', merchantRoutes(deps));
   api.route('/', uploadRoutes(deps));

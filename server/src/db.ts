@@ -318,6 +318,82 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX request_key_created ON request_key(created_at);
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- What a gift is worth, its unit, how many come with each unit bought and how many days after
+      -- payment it may be shipped (the goods' return window).
+      ALTER TABLE commodity_giveaway ADD COLUMN mark_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (mark_price_cents >= 0);
+      ALTER TABLE commodity_giveaway ADD COLUMN unit TEXT NOT NULL DEFAULT '件';
+      ALTER TABLE commodity_giveaway ADD COLUMN per_unit INTEGER NOT NULL DEFAULT 1 CHECK (per_unit > 0);
+      ALTER TABLE commodity_giveaway ADD COLUMN wait_days INTEGER NOT NULL DEFAULT 0 CHECK (wait_days >= 0);
+
+      -- The member's cloud warehouse: gifts received and how many of them are still held. Name, picture,
+      -- value and unit as received, so later changes to the gift leave the warehouse as it was.
+      CREATE TABLE member_giveaway (
+        member_giveaway_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        -- The paid order that brought it; NULL for a gift the operator granted.
+        orders_id INTEGER REFERENCES orders(orders_id),
+        commodity_giveaway_id INTEGER REFERENCES commodity_giveaway(commodity_giveaway_id),
+        giveaway_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL,
+        mark_price_cents INTEGER NOT NULL CHECK (mark_price_cents >= 0),
+        unit TEXT NOT NULL,
+        received_num INTEGER NOT NULL CHECK (received_num > 0),
+        held_num INTEGER NOT NULL CHECK (held_num >= 0 AND held_num <= received_num),
+        use_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_giveaway_member ON member_giveaway(member_id, created_at);
+      -- An order puts each of its gifts in once, however often its payment is reported.
+      CREATE UNIQUE INDEX member_giveaway_of_order ON member_giveaway(orders_id, commodity_giveaway_id)
+        WHERE orders_id IS NOT NULL;
+
+      -- A pick-up: gifts taken out of the warehouse and shipped to a copy of one of the member's addresses.
+      CREATE TABLE giveaway_collect (
+        giveaway_collect_id INTEGER PRIMARY KEY,
+        collect_num TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        member_giveaway_id INTEGER NOT NULL REFERENCES member_giveaway(member_giveaway_id),
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, 5, 6)),
+        draw_num INTEGER NOT NULL CHECK (draw_num > 0),
+        giveaway_name TEXT NOT NULL,
+        main_pic TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        -- The marked value of the gifts shipped; the member pays pay_amount_cents, nothing so far.
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        pay_amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (pay_amount_cents >= 0),
+        member_address_id INTEGER,
+        receipt_name TEXT NOT NULL,
+        receipt_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        receipt_address TEXT NOT NULL,
+        member_remark TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        logistics_company TEXT NOT NULL DEFAULT '',
+        logistics_num TEXT NOT NULL DEFAULT '',
+        courier_name TEXT NOT NULL DEFAULT '',
+        courier_phone TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        shipped_at INTEGER,
+        received_at INTEGER
+      );
+      CREATE INDEX giveaway_collect_member ON giveaway_collect(member_id, created_at);
+      CREATE INDEX giveaway_collect_gift ON giveaway_collect(member_giveaway_id);
+
+      -- What the carrier reports of a gift parcel, one row per scan.
+      CREATE TABLE giveaway_parcel_event (
+        giveaway_parcel_event_id INTEGER PRIMARY KEY,
+        giveaway_collect_id INTEGER NOT NULL REFERENCES giveaway_collect(giveaway_collect_id),
+        happened_at INTEGER NOT NULL,
+        description TEXT NOT NULL
+      );
+      CREATE INDEX giveaway_parcel_event_collect ON giveaway_parcel_event(giveaway_collect_id, happened_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
 import type { Db } from './db';
+import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
 
@@ -142,6 +143,7 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
+    seedGifts(db, demoId, now);
   })();
   return true;
 }

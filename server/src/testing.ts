@@ -93,8 +93,12 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     return line ? line.slice(prefix.length) : null;
   }
 
-  /** For cases that count every order and line: the seeded order book taken away. */
-  const clearOrders = () => db.exec('DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders');
+  /** For cases that count every order and line: the seeded order book, and the gifts it brought, taken away. */
+  const clearOrders = () =>
+    db.exec(
+      `DELETE FROM giveaway_parcel_event; DELETE FROM giveaway_collect; DELETE FROM member_giveaway;
+       DELETE FROM parcel_event; DELETE FROM order_line; DELETE FROM orders`,
+    );
 
   const memberCount = () => db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number;
 

@@ -2,6 +2,7 @@ import { ownAddress } from '../addresses';
 import { wholeNumberOf } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
+import { receiveOrderGifts } from '../gifts/warehouse';
 import { isRecord, text, type Body } from '../input';
 import { ENTRY_PURCHASE, moveMoney } from '../ledger';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
@@ -179,6 +180,7 @@ export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Pla
           at,
         });
       }
+      receiveOrderGifts(db, ordersId, at);
       return { ordersId, ordersNum };
     })
     .immediate();

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { WECHAT_PAY } from '../checkout/payment';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
+import { receiveOrderGifts } from '../gifts/warehouse';
 import { requireState, type Change } from './changes';
 import { NO_ORDER, ownOrder } from './records';
 import { ORDER_STATE } from './states';
@@ -63,5 +64,6 @@ export function settle(db: Db, { memberId, ordersId, at, orderNo }: Change & { o
       at,
       order.orders_id,
     );
+    receiveOrderGifts(db, order.orders_id, at);
   }).immediate();
 }

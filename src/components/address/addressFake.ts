@@ -1,5 +1,8 @@
-// Test support for the address book: a stored address, as the server sends it.
+// Test support for the address book: a stored address, as the server sends it, and a stand-in book.
+import { defineComponent, h } from 'vue';
 import type { MemberAddress } from '@/api/address';
+import { getCurrentPages, navigateBack } from '@/shell/navigator';
+import { handAddress } from './chooser';
 
 export const memberAddress = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
   memberAddressId: 12,
@@ -13,3 +16,15 @@ export const memberAddress = (fields: Partial<MemberAddress> = {}): MemberAddres
   addressType: 2,
   ...fields,
 });
+
+/** Stands in for the address book: a tap on its button `.choose` chooses `address` as the book does. */
+export const choosingAddressBook = (address: MemberAddress) =>
+  defineComponent({
+    render: () =>
+      h('button', {
+        class: 'choose',
+        onClick: () => {
+          if (handAddress(getCurrentPages().at(-2), address)) navigateBack();
+        },
+      }),
+  });

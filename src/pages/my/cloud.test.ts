@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { setStorage } from '@/common/storage';
+import { choosingAddressBook, memberAddress } from '@/components/address/addressFake';
+import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/components/gifts/giftFake';
+import * as ui from '@/testing/fakeUi';
+import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
+import Cloud from './cloud.vue';
+
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
+
+const LADING = 'pages/my/lading';
+const CLOUD = 'pages/my/cloud';
+const BOOK = 'pages/my/address';
+
+const chosen = memberAddress({
+  memberAddressId: 42,
+  memberName: '李四',
+  memberPhone: '13900000002',
+  province: '江苏省',
+  city: '南京市',
+  district: '鼓楼区',
+  addressDetails: '中山路 8 号',
+});
+
+let wrapper: VueWrapper;
+let server: ReturnType<typeof fakeGifts>;
+
+pageStackHooks();
+beforeEach(() => {
+  ui.toast.mockClear();
+  ui.confirmDialog.mockClear().mockResolvedValue(true);
+  setStorage('token', 'tok');
+  testPages.set(LADING, stubPage('我的云仓'));
+  testPages.set(CLOUD, Cloud);
+  testPages.set(BOOK, choosingAddressBook(chosen));
+  server = fakeGifts();
+  server.state.held = [heldGift({ memberGiveawayId: 3, giveawayNum: 5, commodityGiveawayMarkPrice: 9.9 })];
+  server.state.defaultAddress = memberAddress({ memberAddressId: 12, memberPhone: '13812345678' });
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(): Promise<void> {
+  wrapper = await openStack(LADING, `${CLOUD}?id=3`);
+}
+
+const page = () => wrapper.get(`[data-page="${CLOUD}"]`);
+const pickUp = async () => {
+  await page().get('.cloud__bar button').trigger('click');
+  await flushPromises();
+};
+const plus = async (times: number) => {
+  for (let i = 0; i < times; i++) await page().get('.van-stepper__plus').trigger('click');
+  await flushPromises();
+};
+const chooseInBook = async () => {
+  await page().get('.cloud__address').trigger('click');
+  await flushPromises();
+  await wrapper.get(`[data-page="${BOOK}"] .choose`).trigger('click');
+  await flushPromises();
+};
+
+describe('the pick-up page', () => {
+  it('proposes the default address and picks up 3 of a gift marked 9.9 for ￥29.7, free', async () => {
+    await open();
+    expect(server.to(GIFT_API.gift).map(queryOf)).toEqual([{ memberGiveawayId: '3' }]);
+    expect(page().get('.cloud__who').text()).toBe('张三 138****5678');
+    expect(page().get('.cloud__line').text()).toBe('浙江省杭州市西湖区文三路 1 号');
+    await plus(2);
+    expect(page().text()).toContain('共3件宝贝');
+    expect(
+      page()
+        .findAll('.cloud__row')
+        .map((r) => r.text()),
+    ).toEqual(['配送方式普通配送', '快递 免邮', '商品总价共3件宝贝￥29.7', '运费￥0.00', '合计￥29.7']);
+    await pickUp();
+    expect(ui.confirmDialog).toHaveBeenCalledWith({ content: '确认提货吗？' });
+    expect(server.bodies(GIFT_API.collect)).toEqual([
+      {
+        memberGiveawayId: '3',
+        memberAddressId: 12,
+        commodityGiveawayUnit: '张',
+        commodityGiveawayName: '精美礼品卡',
+        commodityGiveawayMainPic: 'https://img.example/gift.png',
+        commodityGiveawayNum: 5,
+        drawNum: 3,
+        commodityGiveawayAmount: 29.7,
+        payAmount: 0,
+        freightAmount: '',
+        memberRemark: '',
+        requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+    ]);
+  });
+
+  it('offers no number below 1 or above the number held', async () => {
+    server.state.held = [heldGift({ memberGiveawayId: 3, giveawayNum: 2 })];
+    await open();
+    expect(page().get('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled');
+    await plus(3);
+    expect(page().get<HTMLInputElement>('.van-stepper__input').element.value).toBe('2');
+    expect(page().get('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled');
+  });
+
+  it('writes the address chosen in the address book into the block at once', async () => {
+    await open();
+    await chooseInBook();
+    expect(routes()).toEqual([LADING, CLOUD]);
+    expect(page().get('.cloud__who').text()).toBe('李四 139****0002');
+    await pickUp();
+    expect(server.bodies(GIFT_API.collect)).toMatchObject([{ memberAddressId: 42 }]);
+  });
+
+  it('keeps the chosen address when the default address arrives later', async () => {
+    const late = server.hold(GIFT_API.defaultAddress);
+    await open();
+    await chooseInBook();
+    late.release(ok(memberAddress({ memberAddressId: 12 })));
+    await flushPromises();
+    expect(page().get('.cloud__who').text()).toContain('李四');
+    await pickUp();
+    expect(server.bodies(GIFT_API.collect)).toMatchObject([{ memberAddressId: 42 }]);
+  });
+
+  it('says "请选择收货地址" and sends nothing without an address', async () => {
+    server.state.defaultAddress = null;
+    await open();
+    expect(page().get('.cloud__none').text()).toBe('未选择收货地址');
+    await pickUp();
+    expect(ui.toast).toHaveBeenCalledWith('请选择收货地址');
+    expect(ui.confirmDialog).not.toHaveBeenCalled();
+    expect(server.bodies(GIFT_API.collect)).toEqual([]);
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    ui.confirmDialog.mockResolvedValue(false);
+    await open();
+    await pickUp();
+    expect(server.bodies(GIFT_API.collect)).toEqual([]);
+  });
+});
+
+describe('picking up', () => {
+  it('says "提货成功" and goes back 1.5 s later, picking up once however often it is tapped', async () => {
+    await open();
+    vi.useFakeTimers();
+    await pickUp();
+    await pickUp();
+    await vi.advanceTimersByTimeAsync(1499);
+    await pickUp();
+    expect(server.bodies(GIFT_API.collect)).toHaveLength(1);
+    expect(ui.toast).toHaveBeenCalledWith('提货成功');
+    expect(routes()).toEqual([LADING, CLOUD]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(routes()).toEqual([LADING]);
+  });
+
+  it('asks once while the confirmation dialog is open', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    ui.confirmDialog.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    await pickUp();
+    await pickUp();
+    expect(ui.confirmDialog).toHaveBeenCalledTimes(1);
+    answer(true);
+    await flushPromises();
+    expect(server.bodies(GIFT_API.collect)).toHaveLength(1);
+  });
+
+  it('stays after a refusal, and a retry of the same pick-up carries the same request id', async () => {
+    server.replies.set(GIFT_API.collect, () => refused('提货数量超过可提数量（剩余1）'));
+    await open();
+    await pickUp();
+    expect(ui.toast).toHaveBeenCalledWith('提货数量超过可提数量（剩余1）');
+    expect(routes()).toEqual([LADING, CLOUD]);
+    await pickUp();
+    const [first, second] = server.bodies(GIFT_API.collect) as { requestId: string }[];
+    expect(second?.requestId).toBe(first?.requestId);
+  });
+});
