@@ -21,6 +21,36 @@ export type RegisterForm = {
   shareCode: string | number;
 };
 
+/** The member profile, the `data` of "/app/member/getInfo" (asked by the store's raw request). */
+export interface UserInfo {
+  memberId?: number;
+  memberIntegral?: number;
+  consumptionPoints?: number;
+  memberBalance?: number;
+  experiencePoint?: number;
+  salesQuota?: number;
+  teamMemberCount?: number;
+  gradeName?: string;
+  /** 9 marks an operation centre. */
+  memberTeamGradeId?: number;
+  memberDirectPushGradeId?: number;
+  memberWechatUrl?: string;
+  memberWechatNickname?: string;
+  memberWechatAddress?: string;
+  /** The login account number. */
+  memberWechatOpenid?: string;
+  memberPhone?: string;
+  memberName?: string;
+  memberIdNumber?: string;
+  /** The member's own share code. */
+  getSetName1?: string;
+  /** The share code of the inviting member. */
+  shareCode?: string;
+  alipayAccount?: string;
+  alipayUserName?: string;
+  alipayPhone?: string;
+}
+
 export type LoginBody = { requestType: 1 } & LoginForm;
 export type RegisterBody = { requestType: 2 } & RegisterForm;
 

@@ -2,6 +2,7 @@
 // tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { UserInfo } from '@/api/account';
 import { answered } from '@/common/answered';
 import { storeRequest } from '@/common/storeRequest';
 import { ApiFailure, type Envelope } from '@/common/transport';
@@ -11,35 +12,8 @@ import { isRecord } from '@/common/values';
 import { useLatest } from '@/composables/useLatest';
 import { tabList, type TabEntry } from '@/pages';
 
-/** The member profile as the server sends it; refreshes replace it whole. */
-export interface UserInfo {
-  memberId?: number;
-  memberIntegral?: number;
-  consumptionPoints?: number;
-  memberBalance?: number;
-  experiencePoint?: number;
-  salesQuota?: number;
-  teamMemberCount?: number;
-  gradeName?: string;
-  /** 9 marks an operation centre. */
-  memberTeamGradeId?: number;
-  memberDirectPushGradeId?: number;
-  memberWechatUrl?: string;
-  memberWechatNickname?: string;
-  memberWechatAddress?: string;
-  /** The login account number. */
-  memberWechatOpenid?: string;
-  memberPhone?: string;
-  memberName?: string;
-  memberIdNumber?: string;
-  /** The member's own share code. */
-  getSetName1?: string;
-  /** The share code of the inviting member. */
-  shareCode?: string;
-  alipayAccount?: string;
-  alipayUserName?: string;
-  alipayPhone?: string;
-}
+// The profile is the store's to hold; its type is the account domain's.
+export type { UserInfo } from '@/api/account';
 
 /** A result that never arrives: the caller's continuation does not run. */
 function never<T>(): Promise<T> {
