@@ -5,8 +5,10 @@ import { cors } from 'hono/cors';
 import type { AuthEnv } from './auth';
 import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
+import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
+import { contentRoutes, sitePageRoutes } from './routes/content';
 import { catalogueRoutes } from './routes/catalogue';
 import { giftRoutes } from './routes/gifts';
 import { memberRoutes } from './routes/member';
@@ -77,6 +79,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
 
   const api = new Hono<AuthEnv>();
   api.route('/', memberRoutes(deps));
+  api.route('/', accountRoutes(deps));
   api.route('/', paramRoutes(deps));
   api.route('/', catalogueRoutes(deps));
   api.route('/', cartRoutes(deps));
@@ -86,10 +89,12 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.route('/', giftRoutes(deps));
   api.route('/', shopRoutes(deps));
   api.route('/', merchantRoutes(deps));
+  api.route('/', contentRoutes(deps));
   api.route('/', uploadRoutes(deps));
   api.route('/', versionRoutes(deps));
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
+  app.route('/', sitePageRoutes(deps));
   app.route('/', staticRoutes(deps));
 
   app.notFound(notFoundPage);

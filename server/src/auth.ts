@@ -87,3 +87,10 @@ export function requireMember(db: Db, now: () => number): MiddlewareHandler<Auth
     await next();
   };
 }
+
+/** Ends every login of the member but the one of `keepToken` (none when it is not the member's). */
+export function endOtherLogins(db: Db, memberId: number, keepToken: string, now: number): void {
+  db.prepare(
+    'UPDATE session SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash <> ?',
+  ).run(now, memberId, sha256(keepToken));
+}

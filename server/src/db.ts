@@ -319,6 +319,100 @@ const migrations: readonly { version: number; sql: string }[] = [
     `,
   },
   {
+    version: 8,
+    sql: `
+      -- state: 1 listed on the news tab, 2 a page reached only by its id (introductions, agreements), 0 a draft.
+      -- trim_url: the article is that web page; root-relative addresses are on this server.
+      CREATE TABLE journalism (
+        journalism_id INTEGER PRIMARY KEY,
+        trim_name TEXT NOT NULL,
+        trim_url TEXT NOT NULL DEFAULT '',
+        -- Picture addresses separated by commas, as the editor keeps them.
+        pictures TEXT NOT NULL DEFAULT '',
+        -- The body as the editor saved it; it is percent-encoded only on the way out.
+        body_html TEXT NOT NULL DEFAULT '',
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (0, 1, 2)),
+        published_at INTEGER NOT NULL
+      );
+      CREATE INDEX journalism_listed ON journalism(state, published_at);
+
+      -- Web pages of our own that articles and introduction entries link to.
+      CREATE TABLE site_page (
+        slug TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        body_html TEXT NOT NULL
+      );
+
+      -- The introduction menus: rows with parent 0 are the headings the home page opens.
+      CREATE TABLE member_menu (
+        menu_id INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        menu_name TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        icon TEXT NOT NULL DEFAULT '',
+        -- 0 a web page at path, 1 the article whose id is query.
+        is_frame INTEGER NOT NULL CHECK (is_frame IN (0, 1)),
+        path TEXT NOT NULL DEFAULT '',
+        query TEXT NOT NULL DEFAULT '',
+        -- As the back office writes them: status '0' in use, visible 0 shown.
+        status TEXT NOT NULL DEFAULT '0',
+        visible INTEGER NOT NULL DEFAULT 0,
+        order_num INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX member_menu_parent ON member_menu(parent_id, order_num);
+
+      -- Trees planted at the base. A member's trees count under the member's nickname and city; the
+      -- base also records planters outside the app (companies, schools) under their own name and city.
+      CREATE TABLE tree_planting (
+        tree_planting_id INTEGER PRIMARY KEY,
+        member_id INTEGER REFERENCES member(member_id),
+        planter_name TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        trees INTEGER NOT NULL CHECK (trees > 0),
+        planted_at INTEGER NOT NULL,
+        CHECK (member_id IS NOT NULL OR planter_name <> '')
+      );
+      CREATE INDEX tree_planting_member ON tree_planting(member_id);
+
+      -- One merchant application per member. audit_status: 1 under review, 2 approved, 3 rejected.
+      CREATE TABLE merchant_application (
+        operation_center_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL UNIQUE REFERENCES member(member_id),
+        audit_status INTEGER NOT NULL CHECK (audit_status IN (1, 2, 3)),
+        merchant_name TEXT NOT NULL,
+        main_business TEXT NOT NULL,
+        description TEXT NOT NULL,
+        contact_person TEXT NOT NULL,
+        phone_number TEXT NOT NULL,
+        region TEXT NOT NULL,
+        account TEXT NOT NULL,
+        -- The back-office password, hashed like members' own; it is never sent back.
+        password_hash TEXT NOT NULL,
+        id_card_front_image TEXT NOT NULL,
+        id_card_back_image TEXT NOT NULL,
+        business_license_image TEXT NOT NULL,
+        store_image TEXT NOT NULL,
+        audit_remark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+
+      -- The operator's WeChat live rooms as last synchronised. status_override holds a state the
+      -- schedule cannot tell (104 banned, 105 paused, 106 failed, 107 expired); else the clock decides.
+      CREATE TABLE live_room (
+        roomid INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        share_img TEXT NOT NULL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        status_override INTEGER,
+        CHECK (end_at > start_at)
+      );
+      CREATE INDEX live_room_start ON live_room(start_at);
+    `,
+  },
+  {
     version: 10,
     sql: `
       -- What a gift is worth, its unit, how many come with each unit bought and how many days after
@@ -392,6 +486,45 @@ const migrations: readonly { version: number; sql: string }[] = [
         description TEXT NOT NULL
       );
       CREATE INDEX giveaway_parcel_event_collect ON giveaway_parcel_event(giveaway_collect_id, happened_at);
+    `,
+  },
+  {
+    version: 7,
+    sql: `
+      -- One real-name record per member; a resubmission after a rejection replaces its content.
+      CREATE TABLE member_authentication (
+        authentication_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL UNIQUE REFERENCES member(member_id),
+        front_path TEXT NOT NULL,
+        back_path TEXT NOT NULL,
+        real_name TEXT NOT NULL,
+        id_number TEXT NOT NULL,
+        -- 1 under review, 2 rejected (see remark), 3 approved.
+        audit_status INTEGER NOT NULL CHECK (audit_status IN (1, 2, 3)),
+        remark TEXT NOT NULL DEFAULT '',
+        submitted_at INTEGER NOT NULL,
+        audited_at INTEGER
+      );
+
+      CREATE TABLE feedback (
+        feedback_id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_member ON feedback(member_id);
+
+      CREATE TABLE closure_application (
+        member_id INTEGER PRIMARY KEY REFERENCES member(member_id),
+        applied_at INTEGER NOT NULL
+      );
+
+      -- A WeChat binding key taken by the member who confirmed it.
+      CREATE TABLE notice_binding (
+        bind_key TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        bound_at INTEGER NOT NULL
+      );
     `,
   },
 ];

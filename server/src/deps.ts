@@ -10,7 +10,7 @@ export interface AppDeps {
   db: Db;
   settings: Pick<
     Settings,
-    'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays' | 'demoPayKey'
+    'smsDemoCode' | 'smsSignPrefix' | 'appLatestVersion' | 'tokenTtlDays' | 'demoPayKey' | 'demoAudit'
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { seedAccount } from './account/seed';
 import { hashPassword } from './auth';
 import { seedCatalogue } from './catalogue/seed';
+import { seedContent } from './content/seed';
 import type { Db } from './db';
 import { seedGifts } from './gifts/seed';
 import { insertMember } from './members';
@@ -25,9 +27,9 @@ const PARAMS: readonly [id: number, key: string, value: string, remark: string][
     ]),
     '首页滚动公告',
   ],
-  [3, '客服电话', '400-826-1688', '服务时间：每天 9:00-21:00'],
-  [4, '区域进度条', '68', '区域排名进度（%）'],
-  [5, '市内进度条', '45', '市内排名进度（%）'],
+  [3, '客服电话', '400-826-1688', '每天 9:00-21:00'],
+  [4, '区域进度条', '12345678', '区域累计种树棵数（目标5000万棵）'],
+  [5, '市内进度条', '286500', '市内累计种树棵数（目标50万棵）'],
   [6, '提现通知', encodeURIComponent(WITHDRAWAL_NOTICE), '提现页公告'],
   [
     7,
@@ -144,6 +146,8 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
     SHOPS.forEach((row, i) => shop.run(...row, i));
     seedOrders(db, demoId, now);
     seedGifts(db, demoId, now);
+    seedContent(db, demoId, now);
+    seedAccount(db, demoId, now);
   })();
   return true;
 }

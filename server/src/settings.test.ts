@@ -13,7 +13,12 @@ describe('readSettings', () => {
       appLatestVersion: null,
       tokenTtlDays: 30,
       demoPayKey: DEFAULT_DEMO_PAY_KEY,
+      demoAudit: true,
     });
+  });
+
+  it('turns the demo review of real-name checks off with DEMO_AUDIT=0', () => {
+    expect(readSettings({ DEMO_AUDIT: '0' }, '/')).toMatchObject({ demoAudit: false });
   });
 
   it('reads folders relative to where it was started', () => {

@@ -15,6 +15,8 @@ export interface Settings {
   tokenTtlDays: number;
   /** Signs the demo's WeChat prepay records; any text will do, as no real payment provider reads them. */
   demoPayKey: string;
+  /** Lets a member's login decide their own pending real-name check, so every review state can be seen. */
+  demoAudit: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +64,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
+    demoAudit: env.DEMO_AUDIT !== '0',
   };
 }

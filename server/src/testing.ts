@@ -44,6 +44,7 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       appLatestVersion: null,
       tokenTtlDays: 30,
       demoPayKey: TEST_PAY_KEY,
+      demoAudit: true,
       ...settings,
     },
     now: () => clock.now,

@@ -5,29 +5,14 @@ import PlaceholderPage from './PlaceholderPage.vue';
 // Registered pages that are still served by the shared placeholder. A change that adds page files
 // takes its pages off this list.
 const STILL_PLACEHOLDER = [
-  'pages/my/logoff',
-  'pages/my/setting',
-  'pages/home/desc',
-  'pages/home/webview',
-  'pages/tabBar/live',
   'pages/tabBar/my',
-  'pages/my/register',
-  'pages/my/personal-data',
-  'pages/my/forget',
-  'pages/home/operation',
-  'pages/my/alipay',
-  'pages/my/service',
   'pages/my/retail-center',
   'pages/my/reward-record',
   'pages/my/reward-settlement',
   'pages/my/account-record',
-  'pages/my/share',
   'pages/my/performance',
   'pages/my/team',
   'pages/my/user-info',
-  'pages/my/code',
-  'pages/tabBar/news',
-  'pages/tabBar/base',
   'pages/my/balance',
   'pages/my/salesQuota',
   'pages/my/withdrawal',
@@ -37,8 +22,6 @@ const STILL_PLACEHOLDER = [
   'pages/my/transferout',
   'pages/my/consumption',
   'pages/my/experience',
-  'pages/my/realname',
-  'pages/my/newdetail',
 ];
 
 describe('route table', () => {

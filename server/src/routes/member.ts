@@ -10,9 +10,10 @@ import {
   verifyPassword,
   type AuthEnv,
 } from '../auth';
+import { isInvitation, registerByInvitation } from '../account/registration';
 import type { AppDeps } from '../deps';
 import { ok, okForStore, Refusal } from '../envelope';
-import { hasRecord, readJson, text, type Body } from '../input';
+import { readJson, text, type Body } from '../input';
 import { ACCOUNT_PATTERN, insertMember, MOBILE_PATTERN, profileOf } from '../members';
 import { consumeCode, issueCode, type CodePurpose } from '../sms';
 
@@ -161,30 +162,12 @@ export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
     return outcome;
   }
 
-  /** Sign-up with a WeChat profile needs WeChat to vouch for the login code, which this server cannot ask. */
-  function registerWithWechat(body: Body): never {
-    requireFields(body, [
-      ['userPhone', '请填写手机号'],
-      ['verificationCode', '请填验证码'],
-      ['passWord', '请填写登录密码'],
-      ['memberName', '请填写姓名'],
-      ['shareCode', '请扫描推荐码进行注册'],
-      ['code', '微信授权失败，请重新授权'],
-    ]);
-    if (!hasRecord(body, 'memberInfo')) throw new Refusal('微信授权失败，请重新授权');
-    // The registration page moves to the login page on exactly this message.
-    if (phoneTaken(text(body, 'userPhone').trim())) throw new Refusal(PHONE_TAKEN);
-    throw new Refusal('暂不支持微信授权注册，请在登录页注册账号');
-  }
-
   routes.post('/app/member/registerOrLogin', async (c) => {
     const body = await readJson(c);
     const requestType = text(body, 'requestType');
     if (requestType === '1') return c.json(ok(await login(body)));
     if (requestType !== '2') throw new Refusal('请求无效，请刷新后重试');
-    if (text(body, 'accountNumber').trim() === '' && (hasRecord(body, 'memberInfo') || 'code' in body)) {
-      registerWithWechat(body);
-    }
+    if (isInvitation(body)) return c.json(ok(await registerByInvitation(deps, body)));
     return c.json(ok(await register(body)));
   });
 

@@ -34,9 +34,10 @@ describe('parameters', () => {
     },
   );
 
+  // The services page writes "服务时间" before the hours itself.
   it('gives the service hours with the service phone', async () => {
     const res = await get('/system/set/paramKey', { paramKey: '客服电话' });
-    expect(res.data).toMatchObject({ remark: expect.stringContaining('服务时间') });
+    expect(res.data).toMatchObject({ remark: expect.stringMatching(/^[^服]*\d{1,2}:\d{2}-\d{1,2}:\d{2}$/) });
   });
 
   it('answers setting 20, which opens the Alipay form', async () => {

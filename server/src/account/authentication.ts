@@ -1,0 +1,126 @@
+// The real-name check: one record per member, submitted with both ID card photos, reviewed by the
+// operator (here by the demo review), resubmitted after a rejection. The ID number never leaves whole.
+import type { Db } from '../db';
+import { Refusal } from '../envelope';
+import { wholeNumberOf } from '../catalogue/goods';
+import { text, type Body } from '../input';
+import { absoluteUrl, maskIdNumber } from '../members';
+import { requireFields, requireRules } from './fields';
+import { ownPicture } from './pictures';
+
+export const AUDIT = { pending: 1, rejected: 2, approved: 3 } as const;
+
+interface AuthenticationRow {
+  authentication_id: number;
+  member_id: number;
+  front_path: string;
+  back_path: string;
+  real_name: string;
+  id_number: string;
+  audit_status: number;
+  remark: string;
+}
+
+const REAL_NAME = /^[\u4e00-\u9fa5]{2,20}$/;
+const ID_NUMBER = /^\d{17}[\dXx]$/;
+
+function recordOf(db: Db, memberId: number): AuthenticationRow | undefined {
+  return db.prepare('SELECT * FROM member_authentication WHERE member_id = ?').get(memberId) as
+    AuthenticationRow | undefined;
+}
+
+/** The member's record as the page reads it, or null when there is none. */
+export function authenticationOf(db: Db, memberId: number, origin: string) {
+  const row = recordOf(db, memberId);
+  if (!row) return null;
+  return {
+    id: row.authentication_id,
+    memberId: row.member_id,
+    idCardFrontPhotoPath: absoluteUrl(origin, row.front_path),
+    idCardBackPhotoPath: absoluteUrl(origin, row.back_path),
+    realName: row.real_name,
+    idCardNumber: maskIdNumber(row.id_number),
+    auditStatus: row.audit_status,
+    remark: row.audit_status === AUDIT.rejected ? row.remark : '',
+  };
+}
+
+export interface Submission {
+  memberId: number;
+  body: Body;
+  /** PUT: only a rejected record may be sent again. */
+  resubmit: boolean;
+  at: number;
+}
+
+/** Stores a submission (first or after a rejection) under review; run inside the caller's transaction. */
+export function submitAuthentication(db: Db, { memberId, body, resubmit, at }: Submission): void {
+  requireFields(body, [
+    ['idCardFrontPhotoPath', '请上传身份证头像面'],
+    ['idCardBackPhotoPath', '请上传身份证国徽面'],
+  ]);
+  const realName = text(body, 'realName').trim();
+  const idNumber = text(body, 'idCardNumber').trim().toUpperCase();
+  requireRules([
+    [REAL_NAME.test(realName), '请输入有效的真实姓名'],
+    [ID_NUMBER.test(idNumber), '请输入有效的身份证号'],
+  ]);
+  const claimed = text(body, 'memberId').trim();
+  if (claimed !== '' && claimed !== String(memberId)) throw new Refusal('只能提交自己的实名认证');
+  const row = recordOf(db, memberId);
+  const id = wholeNumberOf(body.id);
+  if (row?.audit_status === AUDIT.pending) throw new Refusal('实名认证审核中，请耐心等待');
+  if (row?.audit_status === AUDIT.approved) throw new Refusal('您已通过实名认证');
+  if (resubmit && (!row || (id !== null && id !== row.authentication_id))) {
+    throw new Refusal('没有可以重新提交的认证记录');
+  }
+  const photo = (key: string, current: string | undefined, message: string) => {
+    const path = ownPicture(db, memberId, text(body, key), current ?? null);
+    if (path === null) throw new Refusal(message);
+    return path;
+  };
+  const front = photo('idCardFrontPhotoPath', row?.front_path, '身份证头像面图片无效，请重新上传');
+  const back = photo('idCardBackPhotoPath', row?.back_path, '身份证国徽面图片无效，请重新上传');
+  const values = { memberId, front, back, realName, idNumber, at, pending: AUDIT.pending };
+  if (row) {
+    db.prepare(
+      `UPDATE member_authentication SET front_path = @front, back_path = @back, real_name = @realName,
+         id_number = @idNumber, audit_status = @pending, remark = '', submitted_at = @at, audited_at = NULL
+       WHERE member_id = @memberId`,
+    ).run(values);
+  } else {
+    db.prepare(
+      `INSERT INTO member_authentication (member_id, front_path, back_path, real_name, id_number,
+         audit_status, submitted_at) VALUES (@memberId, @front, @back, @realName, @idNumber, @pending, @at)`,
+    ).run(values);
+  }
+}
+
+export interface Verdict {
+  memberId: number;
+  auditStatus: number;
+  remark: string;
+  at: number;
+}
+
+/** The operator's decision on a pending record; an approval makes the name and number the member's. */
+export function auditAuthentication(db: Db, { memberId, auditStatus, remark, at }: Verdict): void {
+  if (auditStatus !== AUDIT.rejected && auditStatus !== AUDIT.approved) {
+    throw new Refusal('审核结果只能是2（驳回）或3（通过）');
+  }
+  if (auditStatus === AUDIT.rejected && remark === '') throw new Refusal('驳回时请填写原因');
+  db.transaction(() => {
+    const row = recordOf(db, memberId);
+    if (row?.audit_status !== AUDIT.pending) throw new Refusal('没有待审核的实名认证');
+    db.prepare(
+      'UPDATE member_authentication SET audit_status = ?, remark = ?, audited_at = ? WHERE member_id = ?',
+    ).run(auditStatus, remark, at, memberId);
+    if (auditStatus === AUDIT.approved) {
+      db.prepare('UPDATE member SET real_name = ?, id_number = ? WHERE member_id = ?').run(
+        row.real_name,
+        row.id_number,
+        memberId,
+      );
+    }
+  })();
+}

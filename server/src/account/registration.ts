@@ -1,0 +1,86 @@
+// Sign-up from an invitation (the registration page opened with the inviter's share code): the phone is
+// proved by an SMS code and becomes the account, so the member logs in with the number they know.
+import { hashPassword, issueToken } from '../auth';
+import type { AppDeps } from '../deps';
+import { Refusal } from '../envelope';
+import { hasRecord, text, type Body } from '../input';
+import { insertMember, MOBILE_PATTERN } from '../members';
+import { consumeCode } from '../sms';
+import { lengthOf, passwordRules, requireFields, requireRules } from './fields';
+
+export const PHONE_TAKEN = '该手机号已经注册';
+export const WRONG_CODE = '验证码错误或已过期';
+const MAX_NAME_LENGTH = 20;
+
+// The registration page's own checks, in its order.
+const INVITATION_FIELDS = [
+  ['userPhone', '请填写手机号'],
+  ['verificationCode', '请填验证码'],
+  ['passWord', '请填写登录密码'],
+  ['memberName', '请填写姓名'],
+  ['shareCode', '请扫描推荐码进行注册'],
+] as const;
+
+/** The registration page (and a platform sign-in) sends no account; the login page's registration does. */
+export const isInvitation = (body: Body): boolean =>
+  text(body, 'accountNumber').trim() === '' &&
+  ('memberName' in body || 'code' in body || hasRecord(body, 'memberInfo'));
+
+const phoneTaken = (deps: AppDeps, phone: string) =>
+  Boolean(deps.db.prepare('SELECT 1 FROM member WHERE phone = ? OR account = ?').get(phone, phone));
+
+/**
+ * A WeChat profile would bind the new account to a WeChat identity, which only WeChat can vouch for
+ * by the login code; this server cannot ask WeChat, so it takes no such sign-up.
+ */
+function refuseWechat(deps: AppDeps, body: Body): never {
+  if (text(body, 'code').trim() === '' || !hasRecord(body, 'memberInfo')) {
+    throw new Refusal('微信授权失败，请重新授权');
+  }
+  // The registration page moves to the login page on exactly this message.
+  if (phoneTaken(deps, text(body, 'userPhone').trim())) throw new Refusal(PHONE_TAKEN);
+  throw new Refusal('暂不支持微信授权注册，请在登录页注册账号');
+}
+
+/** Creates the member under the inviter and answers the new login's token. */
+export async function registerByInvitation(deps: AppDeps, body: Body): Promise<string> {
+  requireFields(body, INVITATION_FIELDS);
+  if (hasRecord(body, 'memberInfo') || 'code' in body) refuseWechat(deps, body);
+  const phone = text(body, 'userPhone').trim();
+  const password = text(body, 'passWord');
+  const name = text(body, 'memberName').trim();
+  const shareCode = text(body, 'shareCode').trim();
+  requireRules([
+    [MOBILE_PATTERN.test(phone), '请输入正确的手机号码'],
+    ...passwordRules(password),
+    [lengthOf(name) <= MAX_NAME_LENGTH, `姓名不能超过${MAX_NAME_LENGTH}个字`],
+  ]);
+  const { db, now, settings } = deps;
+  const passwordHash = await hashPassword(password);
+  const at = now();
+  const outcome = db.transaction((): string | Refusal => {
+    const inviterId = db.prepare('SELECT member_id FROM member WHERE share_code = ?').pluck().get(shareCode);
+    if (typeof inviterId !== 'number') return new Refusal('推荐码无效，请重新扫描');
+    // The code first: whether a number is registered is told only to whoever holds that phone.
+    // Returned, not thrown: a wrong guess must stay counted against the code.
+    if (!consumeCode(db, phone, '', text(body, 'verificationCode').trim(), at))
+      return new Refusal(WRONG_CODE);
+    if (phoneTaken(deps, phone)) return new Refusal(PHONE_TAKEN);
+    const memberId = insertMember(db, {
+      account: phone,
+      phone,
+      passwordHash,
+      inviterId,
+      nickname: name,
+      realName: name,
+      province: '',
+      city: '',
+      district: '',
+      region: '',
+      createdAt: at,
+    });
+    return issueToken(db, memberId, at, settings.tokenTtlDays);
+  })();
+  if (outcome instanceof Refusal) throw outcome;
+  return outcome;
+}

@@ -1,0 +1,50 @@
+// What a member asks of the operator outside the shop: feedback, the closure of the account, and the
+// WeChat notices of the operator's staff.
+import { endOtherLogins } from '../auth';
+import type { Db } from '../db';
+import { Refusal } from '../envelope';
+import { text, type Body } from '../input';
+import { lengthOf } from './fields';
+
+export const MAX_FEEDBACK_LENGTH = 200;
+const BIND_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function saveFeedback(db: Db, memberId: number, body: Body, at: number): { feedbackId: number } {
+  const content = text(body, 'content').trim();
+  if (content === '') throw new Refusal('请输入反馈内容');
+  if (lengthOf(content) > MAX_FEEDBACK_LENGTH) throw new Refusal(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`);
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)')
+    .run(memberId, content, at);
+  return { feedbackId: Number(lastInsertRowid) };
+}
+
+/** Files the application once and ends every login of the account; asking again changes nothing. */
+export function applyForClosure(db: Db, memberId: number, at: number): void {
+  db.prepare('INSERT OR IGNORE INTO closure_application (member_id, applied_at) VALUES (?, ?)').run(
+    memberId,
+    at,
+  );
+  endOtherLogins(db, memberId, '', at);
+}
+
+/**
+ * Binds the notices of a WeChat binding key to the member. The key stands for the WeChat user who
+ * scanned; this server has no WeChat side, so a well-formed key is taken on first use, and a key
+ * bound by another member stays theirs.
+ */
+export function bindNotices(db: Db, memberId: number, key: string, at: number): void {
+  if (!BIND_KEY.test(key)) throw new Refusal('绑定码无效，请重新扫码');
+  db.transaction(() => {
+    const owner = db.prepare('SELECT member_id FROM notice_binding WHERE bind_key = ?').pluck().get(key);
+    if (owner === undefined) {
+      db.prepare('INSERT INTO notice_binding (bind_key, member_id, bound_at) VALUES (?, ?, ?)').run(
+        key,
+        memberId,
+        at,
+      );
+    } else if (owner !== memberId) {
+      throw new Refusal('该绑定码已被其他账号使用');
+    }
+  })();
+}

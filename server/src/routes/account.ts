@@ -1,0 +1,91 @@
+import { Hono } from 'hono';
+import { requireMember, type AuthEnv } from '../auth';
+import { bindAlipay } from '../account/alipay';
+import { auditAuthentication, authenticationOf, submitAuthentication } from '../account/authentication';
+import { resetPassword } from '../account/password';
+import { updateProfile } from '../account/profile';
+import { applyForClosure, bindNotices, saveFeedback } from '../account/requests';
+import type { AppDeps } from '../deps';
+import { ok, Refusal } from '../envelope';
+import { readJson, text } from '../input';
+import { repeatable } from '../requestKeys';
+
+const originOf = (url: string) => new URL(url).origin;
+
+export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
+  const { db, now, settings } = deps;
+  const routes = new Hono<AuthEnv>();
+  const member = requireMember(db, now);
+
+  // Open to a member who cannot log in: the code sent to the phone on file is the proof.
+  routes.post('/app/member/updatePassword', async (c) => {
+    await resetPassword(deps, await readJson(c), c.req.header('Authorization'));
+    return c.json(ok());
+  });
+
+  routes.put('/app/member', member, async (c) => {
+    updateProfile(db, c.get('memberId'), await readJson(c));
+    return c.json(ok());
+  });
+
+  routes.post('/app/member/bindAlipayAccount', member, async (c) => {
+    bindAlipay(db, c.get('memberId'), await readJson(c), now());
+    return c.json(ok());
+  });
+
+  routes.post('/app/member/feedback', member, async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    const answer = repeatable({ db, memberId, operation: 'feedback', body, now: at }, () =>
+      saveFeedback(db, memberId, body, at),
+    );
+    return c.json(ok(answer, '提交成功'));
+  });
+
+  routes.post('/app/member/logoff', member, async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    const at = now();
+    repeatable({ db, memberId, operation: 'logoff', body, now: at }, () => applyForClosure(db, memberId, at));
+    return c.json(ok(null, '账号已申请注销'));
+  });
+
+  routes.post('/system/wechatMessage/bind/:key', member, (c) => {
+    bindNotices(db, c.get('memberId'), c.req.param('key'), now());
+    return c.json(ok());
+  });
+
+  // The last segment is always 1: the record is the token's member's own.
+  routes.get('/system/authentication/byMemberId/:any', member, (c) =>
+    c.json(ok(authenticationOf(db, c.get('memberId'), originOf(c.req.url)))),
+  );
+
+  const submit = (resubmit: boolean) =>
+    routes.on(resubmit ? 'PUT' : 'POST', '/system/authentication', member, async (c) => {
+      const body = await readJson(c);
+      const memberId = c.get('memberId');
+      const at = now();
+      repeatable({ db, memberId, operation: 'authentication', body, now: at }, () =>
+        submitAuthentication(db, { memberId, body, resubmit, at }),
+      );
+      return c.json(ok());
+    });
+  submit(false);
+  submit(true);
+
+  // Stands in for the operator's review, which a real backend does in its own console.
+  routes.post('/demo/authentication/audit', member, async (c) => {
+    if (!settings.demoAudit) throw new Refusal('接口不存在', 404);
+    const body = await readJson(c);
+    auditAuthentication(db, {
+      memberId: c.get('memberId'),
+      auditStatus: Number(text(body, 'auditStatus')),
+      remark: text(body, 'remark').trim(),
+      at: now(),
+    });
+    return c.json(ok());
+  });
+
+  return routes;
+}

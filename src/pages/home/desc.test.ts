@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { pageUrl } from '@/common/pageUrl';
+import { menuEntry } from '@/components/content/contentFake';
+import { pageContext } from '@/shell/lifecycle';
+import { getCurrentPages } from '@/shell/navigator';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
+import Desc from './desc.vue';
+import WebView from './webview.vue';
+
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
+
+const HOME = 'pages/tabBar/index';
+const DESC = 'pages/home/desc';
+const WEBVIEW = 'pages/home/webview';
+const MENU = '/api/app/home/memberMenuList';
+
+let server: FakeServer;
+let wrapper: VueWrapper;
+
+const entries = [
+  menuEntry(),
+  menuEntry({
+    menuId: 102,
+    menuName: '发展历程',
+    isFrame: 0,
+    path: 'https://hesui.example.com/history',
+    query: '',
+  }),
+  menuEntry({ menuId: 103, menuName: '可疑入口', isFrame: 0, path: 'javascript:alert(1)', query: '' }),
+];
+
+pageStackHooks();
+beforeEach(() => {
+  testPages.set(HOME, stubPage('首页'));
+  testPages.set(DESC, Desc);
+  testPages.set(WEBVIEW, WebView);
+  testPages.set('pages/my/newdetail', stubPage('详情'));
+  server = fakeServer([[MENU, () => ok({ list: entries, total: entries.length })]]);
+});
+
+async function openDesc(): Promise<void> {
+  wrapper = await openStack(HOME, pageUrl(DESC, { id: 1, title: '公司介绍' }));
+}
+
+const rows = () => wrapper.get(`[data-page="${DESC}"]`).findAll('.desc__row');
+
+async function tapRow(index: number): Promise<void> {
+  await rows()[index]?.trigger('click');
+  await flushPromises();
+}
+
+describe('introduction', () => {
+  it('asks once for the entries of its heading and shows each under the given title', async () => {
+    await openDesc();
+    expect(server.bodies(MENU)).toEqual([
+      { parentId: '1', status: '0', visible: 0, pageNum: 1, pageSize: 100 },
+    ]);
+    expect(pageContext(getCurrentPages().at(-1)?.id ?? 0)?.title.value).toBe('公司介绍');
+    expect(rows()[0]?.text()).toBe('公司简介认识禾穗');
+    expect(rows()[0]?.find('img').attributes('src')).toBe('https://cdn.example.com/menu-1.png');
+  });
+
+  it('opens an article entry as the article under the entry’s name', async () => {
+    await openDesc();
+    await tapRow(0);
+    expect(routes()).toEqual([HOME, DESC, 'pages/my/newdetail']);
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: '29', title: '公司简介' });
+  });
+
+  it('opens a web entry in the web view, which shows its address', async () => {
+    await openDesc();
+    await tapRow(1);
+    expect(routes()).toEqual([HOME, DESC, WEBVIEW]);
+    const frame = wrapper.get(`[data-page="${WEBVIEW}"] iframe`);
+    expect(frame.attributes('src')).toBe('https://hesui.example.com/history');
+    expect(frame.attributes('title')).toBe('发展历程');
+  });
+
+  it('shows nothing in the web view for an address that is not a web page', async () => {
+    await openDesc();
+    await tapRow(2);
+    expect(routes()).toEqual([HOME, DESC, WEBVIEW]);
+    expect(wrapper.find(`[data-page="${WEBVIEW}"] iframe`).exists()).toBe(false);
+  });
+
+  it('says so when a heading has no entries', async () => {
+    server.replies.set(MENU, () => ok({ list: [], total: 0 }));
+    await openDesc();
+    expect(wrapper.get(`[data-page="${DESC}"]`).text()).toContain('暂无内容');
+  });
+});

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { envelope } from '@/testing/fakeFetch';
+import { getCurrentPages } from '@/shell/navigator';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  refused,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
+import Operation from './operation.vue';
+
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
+
+const HOME = 'pages/tabBar/index';
+const OPERATION = 'pages/home/operation';
+const RECORD = '/api/system/merchants/member/2';
+const ADD = '/api/app/member/addMerchants';
+const UPDATE = '/api/app/member/updateMerchants';
+const UPLOAD = '/api/upload/img';
+
+const application = (fields: Record<string, unknown> = {}) => ({
+  operationCenterId: 4,
+  auditStatus: 3,
+  memberId: 2,
+  merchantName: '小禾有机生活馆',
+  mainBusiness: '有机粮油',
+  description: '社区有机食品店',
+  contactPerson: '林小禾',
+  phoneNumber: '13800000001',
+  region: '浙江省-杭州市-西湖区',
+  account: 'xiaohe2026',
+  password: '',
+  idCardFrontImage: 'https://cdn.example.com/front.png',
+  idCardBackImage: 'https://cdn.example.com/back.png',
+  businessLicenseImage: 'https://cdn.example.com/licence.png',
+  storeImage: 'https://cdn.example.com/store.png',
+  ...fields,
+});
+
+let server: FakeServer;
+let wrapper: VueWrapper;
+
+pageStackHooks();
+beforeEach(() => {
+  ui.toast.mockClear();
+  testPages.set(HOME, stubPage('首页'));
+  testPages.set(OPERATION, Operation);
+  testPages.set('pages/commodity/agreement', stubPage('协议'));
+  server = fakeServer([
+    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: { memberId: 2 } })],
+    [RECORD, () => ok(application())],
+    [UPLOAD, () => envelope({ code: 200, msg: '', data: [{ url: 'https://cdn.example.com/new.png' }] })],
+  ]);
+});
+afterEach(() => vi.useRealTimers());
+
+async function openOperation(): Promise<void> {
+  wrapper = await openStack(HOME, OPERATION);
+}
+
+const page = () => wrapper.get(`[data-page="${OPERATION}"]`);
+const inputs = () => page().findAll('input:not([type="file"])');
+const button = (text: string) =>
+  page()
+    .findAll('button')
+    .find((b) => b.text() === text);
+
+async function tapSubmit(): Promise<void> {
+  await button('提交')?.trigger('click');
+  await flushPromises();
+}
+
+async function agree(): Promise<void> {
+  await page().get('.van-checkbox').trigger('click');
+}
+
+async function type(label: string, value: string): Promise<void> {
+  const field = page()
+    .findAll('.van-field')
+    .find((f) => f.get('.van-field__label').text() === label);
+  await field?.get('input').setValue(value);
+}
+
+describe('operation centre', () => {
+  it('gives a member without an application an empty form with the agreement and 提交', async () => {
+    server.replies.set(RECORD, () => ok(null));
+    await openOperation();
+    expect(page().text()).toContain('商家免费入驻');
+    expect(inputs().every((i) => (i.element as HTMLInputElement).value === '')).toBe(true);
+    expect(inputs().some((i) => i.attributes('disabled') !== undefined)).toBe(false);
+    expect(page().text()).toContain('我已阅读并了解《直营店入驻商城协议》');
+    expect(page().findAll('.document-placeholder')).toHaveLength(4);
+    expect(button('提交')).toBeDefined();
+  });
+
+  it.each([
+    [1, '待审核'],
+    [2, '审核通过'],
+  ])('locks the form in state %i behind a button %s that does nothing', async (auditStatus, label) => {
+    server.replies.set(RECORD, () => ok(application({ auditStatus })));
+    await openOperation();
+    expect(inputs().every((i) => i.attributes('disabled') !== undefined)).toBe(true);
+    expect(page().find('.operation__remove').exists()).toBe(false);
+    expect(button('提交')).toBeUndefined();
+    await button(label)?.trigger('click');
+    await flushPromises();
+    expect(server.to(ADD).length + server.to(UPDATE).length).toBe(0);
+  });
+
+  it('sends a rejected application again, edited, with the member and a request id', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await openOperation();
+    await type('商户名称', '小禾有机生活馆（文三店）');
+    await type('密码', 'newpass88');
+    await agree();
+    await tapSubmit();
+    await tapSubmit();
+    expect(server.to(ADD)).toHaveLength(0);
+    const [sent] = server.bodies(UPDATE) as Record<string, unknown>[];
+    expect(server.to(UPDATE)).toHaveLength(1);
+    expect(sent).toMatchObject({
+      ...application({ merchantName: '小禾有机生活馆（文三店）', password: 'newpass88' }),
+      operationCenterId: '4',
+      auditStatus: '3',
+      memberId: '2',
+      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(ui.toast).toHaveBeenCalledWith('提交成功');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(routes()).toEqual([HOME, OPERATION]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(routes()).toEqual([HOME]);
+  });
+
+  it.each([
+    ['the box is not ticked', false, {}, '请先阅读并同意协议'],
+    ['only the shop photo is missing', true, { storeImage: '' }, '请上传店铺照片'],
+    ['the password is not typed again', true, {}, '请填写密码'],
+    ['the name is blanks', true, { merchantName: '  ' }, '请填写商户名称'],
+  ])('sends nothing when %s', async (_, tick, fields, message) => {
+    server.replies.set(RECORD, () => ok(application({ auditStatus: 3, ...fields })));
+    await openOperation();
+    if (tick) await agree();
+    if (message !== '请填写密码') await type('密码', 'newpass88');
+    await tapSubmit();
+    expect(ui.toast).toHaveBeenCalledWith(message);
+    expect(server.to(UPDATE)).toHaveLength(0);
+  });
+
+  it('unlocks after a refused submission so the member can try again', async () => {
+    server.replies.set(RECORD, () => ok(null));
+    server.replies.set(ADD, () => refused('您已提交过入驻申请，请勿重复提交'));
+    await openOperation();
+    const exposed = getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
+    Object.assign(exposed.form, application({ auditStatus: '0', password: 'secret88' }));
+    await agree();
+    await tapSubmit();
+    await tapSubmit();
+    expect(server.to(ADD)).toHaveLength(2);
+    const [first, second] = server.bodies(ADD) as { requestId: string }[];
+    expect(first?.requestId).toBe(second?.requestId);
+    expect(routes()).toEqual([HOME, OPERATION]);
+  });
+
+  it('uploads a picked photo into its field and removes it with its mark', async () => {
+    server.replies.set(RECORD, () => ok(application({ storeImage: '' })));
+    await openOperation();
+    const picker = page().findAll('input[type="file"]');
+    expect(picker).toHaveLength(1);
+    Object.defineProperty(picker[0]?.element, 'files', {
+      value: [new File(['png'], 'store.png', { type: 'image/png' })],
+    });
+    await picker[0]?.trigger('change');
+    await vi.waitFor(() => expect(server.to(UPLOAD)).toHaveLength(1));
+    await flushPromises();
+    const exposed = () => getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
+    expect(exposed().form.storeImage).toBe('https://cdn.example.com/new.png');
+    await page().get('[aria-label="删除店铺照片"]').trigger('click');
+    expect(exposed().form.storeImage).toBe('');
+  });
+
+  it('tells a member whose application was rejected why', async () => {
+    server.replies.set(RECORD, () => ok({ ...application(), auditRemark: '营业执照照片不清晰' }));
+    await openOperation();
+    expect(page().get('[role="alert"]').text()).toBe('未通过原因：营业执照照片不清晰');
+  });
+
+  it('opens the agreement without ticking the box', async () => {
+    await openOperation();
+    await button('《直营店入驻商城协议》')?.trigger('click');
+    await flushPromises();
+    expect(routes()).toEqual([HOME, OPERATION, 'pages/commodity/agreement']);
+    expect((getCurrentPages()[1]?.$vm as { isAgree: boolean }).isAgree).toBe(false);
+  });
+
+  it('stays blank when the application cannot be fetched', async () => {
+    server.replies.set(RECORD, () => refused('服务器繁忙'));
+    await openOperation();
+    expect(page().find('.operation').exists()).toBe(false);
+  });
+});
