@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { envelope, stubFetch } from '@/common/fakeFetch';
+import { envelope, stubFetch } from '@/testing/fakeFetch';
 import {
   cancelOrder,
   checkDelivery,

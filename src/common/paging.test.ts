@@ -1,10 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, envelope, heldReplies, stubFetch, type Deferred, type FakeReply } from './fakeFetch';
+import {
+  deferred,
+  envelope,
+  heldReplies,
+  stubFetch,
+  type Deferred,
+  type FakeReply,
+} from '@/testing/fakeFetch';
 import { usePagedList, useLedgerList, type LedgerEntry, type PageAnswer } from './paging';
 import { ApiFailure } from './transport';
-
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -156,5 +156,11 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
     await load(pageNum.value);
   }
 
-  return { list, state, loaded, pageNum, total, refresh, loadMore };
+  /** Supersedes whatever is out, e.g. while the page waits for something before asking page 1 again. */
+  function drop(): void {
+    gate.drop();
+    state.value = 'idle';
+  }
+
+  return { list, state, loaded, pageNum, total, refresh, loadMore, drop };
 }

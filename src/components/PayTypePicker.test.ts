@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { envelope, stubFetch, type SentRequest } from '@/common/fakeFetch';
+import { envelope, stubFetch, type SentRequest } from '@/testing/fakeFetch';
 import { useStore, type UserInfo } from '@/store';
 import PayTypePicker from './PayTypePicker.vue';
 

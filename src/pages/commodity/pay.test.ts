@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Stepper } from 'vant';
 import type { MemberAddress } from '@/api/address';
 import type { OrderInfo, OrderLine } from '@/api/orders';
-import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
-import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { memberAddress } from '@/testing/addressFake';
 import * as ui from '@/testing/fakeUi';
 import {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { MemberAddress } from '@/api/address';
-import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { memberAddress as address } from '@/testing/addressFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';

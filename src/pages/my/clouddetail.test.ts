@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { PickUpDetail } from '@/api/gifts';
 import { setStorage } from '@/common/storage';
 import { choosingAddressBook, memberAddress } from '@/testing/addressFake';
-import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/components/gifts/giftFake';
+import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';

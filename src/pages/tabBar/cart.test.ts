@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import type { CartLine } from '@/api/cart';
-import { deferred, envelope, type FakeReply } from '@/common/fakeFetch';
+import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';

@@ -2,7 +2,7 @@
 import type { MemberAddress } from '@/api/address';
 import type { GiftCounters, HeldGift, PickUpDetail, PickUpSummary } from '@/api/gifts';
 import type { TrackingRecord } from '@/api/orders';
-import type { SentRequest } from '@/common/fakeFetch';
+import type { SentRequest } from '@/testing/fakeFetch';
 import { fakeServer, ok } from '@/testing/pageStack';
 
 export const GIFT_API = {
