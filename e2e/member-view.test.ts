@@ -136,6 +136,25 @@ describe('touch targets', () => {
     return { orderInfo: answer.data };
   };
   const at = (path: string) => async () => path;
+  /** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
+  const shortOrder = async () => {
+    const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+      journey.server.url,
+      '/app/home/selectCommodity',
+      { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
+    );
+    const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
+    const details = await api<{
+      productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
+    }>(journey.server.url, '/app/home/selectCommdityDetails', { params: { storeCommodityId: dear } });
+    const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId ?? 0;
+    const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
+      method: 'POST',
+      params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
+      token: journey.token,
+    });
+    return { orderInfo: answer.data };
+  };
 
   const places: Place[] = [
     { name: 'home', path: at('pages/tabBar/index'), ready: '优选好物' },
@@ -160,11 +179,6 @@ describe('touch targets', () => {
       ready: '查看物流',
     },
     { name: 'cart', path: at('pages/tabBar/cart'), ready: '购物车' },
-  ];
-
-  // Pages whose controls are still being enlarged. Once one has none below 44 px its case here fails, as
-  // a reminder to move it into `places`.
-  const enlarging: Place[] = [
     { name: 'order list', path: at('pages/tabBar/order'), ready: '全部' },
     { name: 'address book', path: at('pages/my/address'), ready: '添加收货地址' },
     {
@@ -172,6 +186,16 @@ describe('touch targets', () => {
       path: at('pages/commodity/pay?buyType=buyNow'),
       ready: '立即支付',
       stored: buyNow,
+    },
+    {
+      name: 'combined-payment sheet',
+      path: at('pages/commodity/pay?buyType=buyNow'),
+      ready: '立即支付',
+      stored: shortOrder,
+      then: async (page) => {
+        await tapButton(page, '立即支付');
+        await visible(page.getByText('确定', { exact: true })).waitFor();
+      },
     },
     {
       name: 'order detail',
@@ -193,12 +217,6 @@ describe('touch targets', () => {
   it.each(places)('are at least 44 × 44 px on the $name page', async (place) => {
     expect(await measure(place)).toEqual([]);
   });
-
-  for (const place of enlarging) {
-    it(`are still being enlarged on the ${place.name} page`, async () => {
-      expect(await measure(place)).not.toEqual([]);
-    });
-  }
 });
 
 describe('picture upload', () => {
