@@ -45,8 +45,8 @@ export const deleteAddress = (memberAddressId: number | string): Promise<unknown
 export const setDefaultAddress = (memberAddressId: number | string): Promise<unknown> =>
   http.get('/app/memberAddress/updateDefaultStatusByMemberAddressId', { memberAddressId });
 
-export const saveAddress = (body: AddressBody): Promise<unknown> =>
-  http.post(
-    body.memberAddressId === undefined ? '/app/memberAddress/add' : '/app/memberAddress/update',
-    body,
-  );
+/** A new address carries the attempt's `requestId`, so a retried save adds it once. */
+export const saveAddress = (body: AddressBody, requestId: string): Promise<unknown> =>
+  body.memberAddressId === undefined
+    ? http.post('/app/memberAddress/add', { ...body, requestId })
+    : http.post('/app/memberAddress/update', body);

@@ -132,6 +132,8 @@ describe('adding an address', () => {
           memberName: '李四',
           memberPhone: '13900000002',
           defaultStatus,
+          // A retry of the same save adds the address once.
+          requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       ],
     ]);
