@@ -38,5 +38,25 @@ export default tseslint.config(
       'no-undef': 'off', // TypeScript checks names; the rule does not know DOM and Node globals
     },
   },
+  {
+    // Test doubles and test libraries must never end up in the app.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // Test doubles are named *Fake.ts wherever they still sit.
+    ignores: ['src/**/*.test.ts', 'src/**/*Fake.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vitest', message: 'Test code only.' },
+            { name: '@vue/test-utils', message: 'Test code only.' },
+          ],
+          patterns: [
+            { group: ['@/testing/*', '**/testing/*'], message: 'Test support stays out of the app.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

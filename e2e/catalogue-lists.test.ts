@@ -40,7 +40,9 @@ async function pricesInListOrder(page: Page): Promise<number[]> {
     .map(({ price }) => Number(price.replace('¥', '')));
 }
 
-const rising = (list: number[]) => list.every((n, i) => i === 0 || (list[i - 1] as number) <= n);
+// An empty list (the columns are emptied while a new sort loads) is no answer yet.
+const rising = (list: number[]) =>
+  list.length > 0 && list.every((n, i) => i === 0 || (list[i - 1] as number) <= n);
 
 describe('the goods lists', () => {
   it('lists the goods of the home page and more at the bottom', async () => {

@@ -60,7 +60,8 @@ describe('buying from the detail page', () => {
     const token = await loginOverApi(journey.server.url);
     const before = await cartCount(token);
     const page = await openDetail(2, { token });
-    await expect(cartBadge(page).textContent()).resolves.toBe('0');
+    // Nothing fetched the count yet: 0, which shows no badge, as on the tab bar.
+    await expect(cartBadge(page).count()).resolves.toBe(0);
 
     await tapText(page, '加入购物车');
     await sheet(page).getByText('购买数量').waitFor();

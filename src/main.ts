@@ -12,6 +12,7 @@ import { tools } from '@/common/tools';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
+import { useStore } from '@/store';
 import App from './App.vue';
 
 // 1. The state store (installed on the application below).
@@ -33,8 +34,9 @@ app.provide(dayjsKey, dayjs);
 app.config.globalProperties.tools = tools;
 installFailureGuards(app);
 
-// 6. The API client's interceptors.
-installInterceptors(app);
+// 6. The API client's interceptors; a lapsed login logs out through the store, without a toast.
+const store = useStore(pinia);
+installInterceptors(app, { logout: () => store.layout(false) });
 
 // 7. The global quantity popup `specs`.
 registerGlobalComponents(app);

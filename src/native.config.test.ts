@@ -24,6 +24,23 @@ describe('native projects', () => {
     expect(capacitorConfig).toMatchObject({ appId: 'cn.hesui.member', appName: '禾穗', webDir: 'dist' });
   });
 
+  // The pages are laid out for a phone held upright.
+  it('keeps both shells in portrait', () => {
+    expect(read(manifest)).toMatch(/android:name="\.MainActivity"\s+android:screenOrientation="portrait"/);
+    const orientations = (key: string) =>
+      [
+        ...(
+          read(plist).match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`))?.[1] ?? ''
+        ).matchAll(/<string>([^<]*)<\/string>/g),
+      ].map((m) => m[1]);
+    expect(orientations('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    expect(read(plist)).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+  });
+
   it('ships the version the app reports', () => {
     expect(pkg.version).toBe(versionName);
   });

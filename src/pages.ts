@@ -96,6 +96,11 @@ export function findPage(path: string): PageRecord | undefined {
   return byPath.get(path.replace(/^\//, ''));
 }
 
+/** A path as the registry writes it (no leading "/"), for addresses that come from outside. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path);
+}
+
 export interface TabEntry {
   text: string;
   pagePath: string;

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { normalisedPath } from './app';
 import { projectRoot } from './settings';
-import { APP_POLICY, fileIn } from './static';
+import { APP_POLICY, fileIn, pagePolicy } from './static';
 import { DAY, testApp, type TestApp } from './testing';
 
 let t: TestApp;
@@ -207,11 +208,23 @@ describe('files', () => {
     mkdirSync(t.dirs.uploads, { recursive: true });
     writeFileSync(join(t.dirs.uploads, `${'a'.repeat(32)}.png`), 'x');
     const policy = async (path: string) => (await t.app.request(path)).headers.get('Content-Security-Policy');
-    for (const path of ['/', '/index.html']) expect(await policy(path)).toBe(APP_POLICY);
+    for (const path of ['/', '/index.html'])
+      expect(await policy(path)).toBe(pagePolicy('<div id="app"></div>'));
     expect(await policy('/html/fuwu.html')).toBeNull();
     expect(await policy(`/uploads/${'a'.repeat(32)}.png`)).toBe("default-src 'none'");
     expect(APP_POLICY).toContain("frame-ancestors 'none'");
     expect(APP_POLICY).toContain("script-src 'self';");
+  });
+
+  it.each([
+    ['no inline style sheet', '<div id="app"></div>', "style-src-elem 'self'"],
+    [
+      'the start screen',
+      '<style>.start{color:red}</style><div id="app"></div>',
+      `style-src-elem 'self' 'sha256-${createHash('sha256').update('.start{color:red}').digest('base64')}'`,
+    ],
+  ])('a page with %s allows exactly its own style sheets', (_name, html, directive) => {
+    expect(pagePolicy(html).split('; ')).toContain(directive);
   });
 
   it('the native shells get the same script policy in the page itself, never eval', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
@@ -35,17 +36,33 @@ export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "style-src-elem 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self'",
+  // Chosen pictures come as object URLs, which the upload reads before sending.
+  "connect-src 'self' blob:",
   "frame-src 'self' https:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
+
+/**
+ * The policy of one page of the build: its own inline style sheets (the start screen, painted before
+ * any file arrives) are allowed by their hashes, and no other inline style sheet is.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_STYLE)].map(
+    ([, css]) =>
+      `'sha256-${createHash('sha256')
+        .update(css ?? '')
+        .digest('base64')}'`,
+  );
+  return `${APP_POLICY}; style-src-elem ${["'self'", ...hashes].join(' ')}`;
+}
 
 export const notFoundPage = (c: Context) =>
   c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>', 404);
@@ -104,7 +121,8 @@ export function staticRoutes({ db, dirs }: AppDeps): Hono {
     // Vite puts a content hash in every asset name, so those never change under their name.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const res = send(c, bytes, typeOf(path), cache);
-    if (extname(path).toLowerCase() === '.html') res.headers.set('Content-Security-Policy', APP_POLICY);
+    if (extname(path).toLowerCase() === '.html')
+      res.headers.set('Content-Security-Policy', pagePolicy(bytes.toString('utf8')));
     return res;
   });
   return routes;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
+import { useStore } from '@/store';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
 import type { PageEntry } from '@/shell/types';
 import {
@@ -11,7 +12,7 @@ import {
   type FakeReply,
   type Responder,
   type SentRequest,
-} from './fakeFetch';
+} from '@/testing/fakeFetch';
 import {
   downFile,
   getBaseUrl,
@@ -52,7 +53,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   removeStorage('token');
   host = {};
-  installInterceptors(host);
+  // Wired as at start-up: a lapsed login logs out through the store.
+  installInterceptors(host, { logout: () => useStore().layout(false) });
   hideLoading();
   vi.clearAllMocks();
   vi.mocked(getCurrentPages).mockReturnValue([]);

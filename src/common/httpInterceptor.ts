@@ -3,8 +3,7 @@
 import SparkMD5 from 'spark-md5';
 import { config } from '@/config';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import { useStore } from '@/store';
-import { getStorage } from './storage';
+import { authorization, NETWORK_FAILURE_TEXT } from './storeRequest';
 import {
   ApiFailure,
   downloadToObjectUrl,
@@ -20,7 +19,6 @@ import {
 import { hideLoading, showLoading, toast } from './ui';
 import { isEmpty, isRecord } from './values';
 
-const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
 const LOADING_TEXT = '努力加载中~';
 const LOADING_DELAY_MS = 800;
 const LOGIN_FIRST_TEXT = '请先登录，再进行此操作！';
@@ -52,20 +50,24 @@ export interface LoginRedirectHost {
   loginRedirectTimer?: ReturnType<typeof setTimeout>;
 }
 
+/** What the client needs from the rest of the app, handed over at start-up. */
+export interface InterceptorDeps {
+  /** Logs out without a toast (the store's `layout(false)`). */
+  logout: () => Promise<void>;
+}
+
 let host: LoginRedirectHost = {};
+let deps: InterceptorDeps = { logout: async () => undefined };
 // Routes of the page stack when the latest lapsed-login answer came.
 let stackSnapshot: readonly string[] = [];
 
-export function installInterceptors(app: object & LoginRedirectHost): void {
+export function installInterceptors(app: object & LoginRedirectHost, given: InterceptorDeps): void {
   host = app;
+  deps = given;
 }
 
 export function getBaseUrl(): string {
   return config.apiBaseUrl;
-}
-
-function authorization(): Record<string, string> {
-  return { Authorization: `Bearer ${getStorage('token') ?? ''}` };
 }
 
 function signed(path: string, params: Params): Params {
@@ -76,7 +78,7 @@ function signed(path: string, params: Params): Params {
 
 function redirectToLogin(): void {
   host.loginRedirectTimer = undefined;
-  void useStore().layout(false);
+  void deps.logout();
   if (!stackSnapshot.includes(LOGIN_PAGE)) void reLaunch(LOGIN_PAGE).catch(() => undefined);
 }
 
@@ -147,22 +149,6 @@ export const http = {
   put: <T>(path: string, params?: Params): Promise<T> => call<T>('PUT', path, params),
   delete: <T>(path: string, params?: Params): Promise<T> => call<T>('DELETE', path, params),
 };
-
-/** The whole answer, whatever its code or HTTP status; only the store uses it. No mask, no redirect. */
-export async function storeRequest(path: string, method: HttpMethod, data?: Params): Promise<Envelope> {
-  try {
-    const { envelope } = await requestJson({
-      method,
-      url: joinUrl(getBaseUrl(), path),
-      params: data,
-      headers: authorization(),
-    });
-    return envelope;
-  } catch (reason) {
-    toast(NETWORK_FAILURE_TEXT);
-    throw reason;
-  }
-}
 
 function once(action: () => void): () => void {
   let done = false;
@@ -235,4 +221,5 @@ export function downFile(urls: readonly string[]): Promise<string[]> {
 }
 
 export { ApiFailure, isApiFailure } from './transport';
+export { storeRequest } from './storeRequest';
 export type { Envelope, HttpMethod, LocalFile, Params } from './transport';

@@ -1,10 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, envelope, heldReplies, stubFetch, type Deferred, type FakeReply } from './fakeFetch';
+import {
+  deferred,
+  envelope,
+  heldReplies,
+  stubFetch,
+  type Deferred,
+  type FakeReply,
+} from '@/testing/fakeFetch';
 import { usePagedList, useLedgerList, type LedgerEntry, type PageAnswer } from './paging';
 import { ApiFailure } from './transport';
-
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -274,6 +279,23 @@ describe('usePagedList', () => {
     await paged.loadMore();
     expect(src.asked).toEqual([1, 2, 2]);
     expect(paged.list.value).toEqual(items(20));
+  });
+
+  it('is loaded only once an answer or a failure has come for what it shows', async () => {
+    const src = source(5, { hold: true });
+    const paged = usePagedList({ fetch: src.fetch });
+    expect(paged.loaded.value).toBe(false);
+    const first = paged.refresh();
+    expect(paged.loaded.value).toBe(false);
+    src.held[0]?.resolve(undefined);
+    await first;
+    expect(paged.loaded.value).toBe(true);
+    src.failOnce();
+    const again = paged.refresh({ clear: true });
+    expect(paged.loaded.value).toBe(false);
+    src.held[1]?.resolve(undefined);
+    await again;
+    expect(paged.loaded.value).toBe(true);
   });
 
   it('asks nothing while a page is loading', async () => {

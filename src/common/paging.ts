@@ -120,8 +120,12 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
   const pageNum = ref(1);
   const total = ref(0);
   const gate = useLatest();
+  const asked = ref(false);
+  /** An answer (or a failure) has come for what the list shows; until then it shows loading, not empty. */
+  const loaded = computed(() => asked.value && state.value !== 'loading');
 
   async function load(page: number): Promise<void> {
+    asked.value = true;
     state.value = 'loading';
     const outcome = await gate.run(() => fetch({ pageNum: page, pageSize }));
     if (outcome.kind === 'superseded') return;
@@ -152,5 +156,11 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
     await load(pageNum.value);
   }
 
-  return { list, state, pageNum, total, refresh, loadMore };
+  /** Supersedes whatever is out, e.g. while the page waits for something before asking page 1 again. */
+  function drop(): void {
+    gate.drop();
+    state.value = 'idle';
+  }
+
+  return { list, state, loaded, pageNum, total, refresh, loadMore, drop };
 }

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformLogin } from '@/platform/login';
-import { envelope, stubFetch } from './fakeFetch';
+import { envelope, stubFetch } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from './storage';
 import {
   checkPhone,
@@ -18,7 +18,6 @@ import {
   type TimeValue,
 } from './tools';
 
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
 // WeChat sign-in is a device service; the sign-in result is the platform's.
 vi.mock('@/platform/login', () => ({ platformLogin: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, entry, fakeWallet, present } from '@/components/wallet/walletFake';
+import { API, entry, fakeWallet, present } from '@/testing/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';

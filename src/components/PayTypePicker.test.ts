@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { envelope, stubFetch, type SentRequest } from '@/common/fakeFetch';
+import { envelope, stubFetch, type SentRequest } from '@/testing/fakeFetch';
 import { useStore, type UserInfo } from '@/store';
 import PayTypePicker from './PayTypePicker.vue';
 
@@ -192,5 +192,20 @@ describe('the sheet', () => {
     expect(sheet(wrapper).findAll('[aria-disabled="true"]')).toHaveLength(1); // the own account only
     await confirm(wrapper);
     expect(confirmed).toEqual([[9, [1, 7, 6]]]);
+  });
+
+  it('a tap on the name of an account toggles it, and the sheet shows the split before "确定"', async () => {
+    const { wrapper } = await picker(2, 100, {
+      consumptionPoints: 40,
+      memberBalance: 30,
+      memberIntegral: 50,
+    });
+    await tapRow(wrapper);
+    await mark(wrapper, '社员积分').get('.pay-sheet__label').trigger('click');
+    expect(mark(wrapper, '社员积分').attributes('aria-checked')).toBe('true');
+    const split = () => sheet(wrapper).get('.pay-sheet__split').text();
+    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00还差￥10.00');
+    await tapMark(wrapper, '余额');
+    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00余额￥10.00');
   });
 });

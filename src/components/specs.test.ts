@@ -5,7 +5,8 @@ import { defineComponent, h, reactive } from 'vue';
 import { addOrUpdateMyCar } from '@/api/cart';
 import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
 import { buyNowData, type OrderInfo } from '@/api/orders';
-import { deferred } from '@/common/fakeFetch';
+import { deferred } from '@/testing/fakeFetch';
+import { ApiFailure } from '@/common/httpInterceptor';
 import { getStorage, setStorage } from '@/common/storage';
 import { showLoading, toast } from '@/common/ui';
 import { navigateTo } from '@/shell/navigator';
@@ -17,6 +18,8 @@ vi.mock('@/api/cart', () => ({ addOrUpdateMyCar: vi.fn() }));
 vi.mock('@/api/orders', () => ({ buyNowData: vi.fn() }));
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(async () => undefined) }));
 vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const refusal = () => ApiFailure.refused({ code: 500, msg: '库存不足' });
 
 const details = (fields: Partial<CommodityDetails> = {}): CommodityDetails => ({
   storeCommodityId: 8,
@@ -116,7 +119,7 @@ describe('opening the sheet', () => {
 
   // Regression: the page's flag stayed true, so the next tap changed nothing and the sheet never opened again.
   it.each<[string, () => void]>([
-    ['refused', () => vi.mocked(selectCommdityDetails).mockRejectedValueOnce(new Error('refused'))],
+    ['refused', () => vi.mocked(selectCommdityDetails).mockRejectedValueOnce(refusal())],
     [
       'answered without a record',
       () => vi.mocked(selectCommdityDetails).mockResolvedValueOnce(undefined as unknown as CommodityDetails),
@@ -155,6 +158,20 @@ describe('opening the sheet', () => {
   ])('starts the stepper for %s at %s', async (_case, fields, start) => {
     await tapOpen(details(fields));
     expect(stepperValue()).toBe(start);
+  });
+
+  it('shows the stock the member can buy beside the stepper', async () => {
+    await tapOpen(details({ stock: 320 }));
+    expect(sheet().text()).toContain('库存320件');
+  });
+
+  it('lets a fault that is not a refusal surface instead of swallowing it', async () => {
+    page.buyNow = false;
+    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(new TypeError('bug'));
+    await tapOpen();
+    const vm = wrapper.findComponent(Specs).vm as unknown as { confirm: () => Promise<void> };
+    await expect(vm.confirm()).rejects.toThrow('bug');
+    expect(isOpen()).toBe(true);
   });
 
   it('keeps the quantity at or above the minimum order', async () => {
@@ -267,7 +284,7 @@ describe('confirming', () => {
 
   it('keeps the sheet open with the chosen quantity when the request is refused, and lets the member try again', async () => {
     page.buyNow = false;
-    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce(undefined);
+    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(refusal()).mockResolvedValueOnce(undefined);
     await tapOpen();
     await wrapper.find('.van-stepper__plus').trigger('click');
     await confirmButton().trigger('click');

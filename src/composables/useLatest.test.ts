@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from '@/common/fakeFetch';
+import { deferred, type Deferred } from '@/testing/fakeFetch';
 import { ApiFailure } from '@/common/httpInterceptor';
 import { useLatest, type Outcome } from './useLatest';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/common/fakeFetch';
+import { deferred } from '@/testing/fakeFetch';
 import { ApiFailure } from '@/common/httpInterceptor';
 import { useSubmit } from './useSubmit';
 

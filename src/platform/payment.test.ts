@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { Capacitor } from '@capacitor/core';
-import { envelope, heldReplies, stubFetch, type SentRequest } from '@/common/fakeFetch';
+import { envelope, heldReplies, stubFetch, type SentRequest } from '@/testing/fakeFetch';
 import { requestPayment } from './payment';
 
 const wechat = vi.hoisted(() => ({ pay: vi.fn() }));

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_PAGE } from '@/pages';
 import { getCurrentPages, reLaunch, resetNavigator } from '@/shell/navigator';
-import { checkUpdate, compareVersions, type UpdateClient } from './update';
+import { envelope, stubFetch } from '@/testing/fakeFetch';
+import { toast } from '@/testing/fakeUi';
+import { checkUpdate, compareVersions, quietClient, type UpdateClient } from './update';
+
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 describe('compareVersions', () => {
   it.each([
@@ -62,5 +66,33 @@ describe('checkUpdate', () => {
     await checkUpdate(client(async () => answer('1.8.0')));
     await checkUpdate(client(async () => answer('1.8.0')));
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index', UPDATE_PAGE]);
+  });
+});
+
+describe('the check at launch', () => {
+  beforeEach(async () => {
+    toast.mockClear();
+    resetNavigator();
+    await reLaunch('pages/tabBar/index');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // It used to toast the update server's refusal or the network failure on every start.
+  it.each([
+    ['a refusal', () => envelope({ code: 500, msg: '更新服务异常' })],
+    ['an HTTP error', () => ({ status: 502, text: '' })],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('shows nothing after %s', async (_label, reply) => {
+    const sent = stubFetch(reply);
+    await expect(checkUpdate(quietClient)).rejects.toBeInstanceOf(Error);
+    expect(sent[0]?.url.pathname).toBe('/api/app/version/latest');
+    expect(toast).not.toHaveBeenCalled();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index']);
+  });
+
+  it('still opens the dialog for a newer version', async () => {
+    stubFetch(() => envelope({ code: 200, data: answer('1.8.0') }));
+    await checkUpdate(quietClient);
+    expect(getCurrentPages().at(-1)?.route).toBe(UPDATE_PAGE);
   });
 });

@@ -1,10 +1,11 @@
 // The update check: asks the update address for the newest version and, when it is newer than this
 // build, presents it in the update dialog page. Fails when there is nothing newer.
-import { requestJson } from '@/common/transport';
+import { pageUrl } from '@/common/pageUrl';
+import { authorization } from '@/common/storeRequest';
+import { joinUrl, requestJson } from '@/common/transport';
 import { config } from '@/config';
 import { UPDATE_PAGE } from '@/pages';
 import { getCurrentPages, navigateTo } from '@/shell/navigator';
-import { formatUrl } from '@/shell/url';
 import { isWebAddress } from './browser';
 
 export interface UpdateInfo {
@@ -47,11 +48,23 @@ function asUpdateInfo(answer: unknown): UpdateInfo | undefined {
 async function latestVersion(client: UpdateClient): Promise<unknown> {
   const base = `${config.apiBaseUrl}/`;
   if (config.updateUrl.startsWith(base)) return client.get<unknown>(config.updateUrl.slice(base.length - 1));
-  const { status, envelope } = await requestJson({ method: 'GET', url: config.updateUrl });
+  return quietGet(config.updateUrl, {});
+}
+
+async function quietGet(url: string, headers: Record<string, string>): Promise<unknown> {
+  const { status, envelope } = await requestJson({ method: 'GET', url, headers });
   if (status !== 200 || (envelope.code !== 200 && envelope.code !== 0))
     throw new Error('update server refused');
   return envelope.data;
 }
+
+/**
+ * The API client without its toasts, for the check at launch: a refused or unreachable update server
+ * shows nothing there.
+ */
+export const quietClient: UpdateClient = {
+  get: <T>(path: string) => quietGet(joinUrl(config.apiBaseUrl, path), authorization()) as Promise<T>,
+};
 
 export async function checkUpdate(client: UpdateClient): Promise<UpdateInfo> {
   const info = asUpdateInfo(await latestVersion(client));
@@ -59,7 +72,7 @@ export async function checkUpdate(client: UpdateClient): Promise<UpdateInfo> {
   if (compareVersions(info.version, config.appVersion.name) <= 0) throw new Error('no newer version');
   if (getCurrentPages().at(-1)?.route !== UPDATE_PAGE) {
     const { version, notes, downloadUrl } = info;
-    await navigateTo(formatUrl(UPDATE_PAGE, { version, notes, downloadUrl }));
+    await navigateTo(pageUrl(UPDATE_PAGE, { version, notes, downloadUrl }));
   }
   return info;
 }

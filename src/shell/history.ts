@@ -1,9 +1,10 @@
 // The address bar mirrors the page stack: history entry n shows stack page n, so the browser's back
 // button returns and a shared address opens its page.
-import { ENTRY_PAGE, findPage } from '@/pages';
+import { pageUrl } from '@/common/pageUrl';
+import { ENTRY_PAGE, findPage, isPagePath, type PagePath } from '@/pages';
 import { navigateBack, navigateTo, navState, onStackChange, switchTab } from './navigator';
 import type { StackPage } from './stack';
-import { formatUrl, parseUrl, type PageUrl } from './url';
+import { parseUrl, type PageUrl } from './url';
 
 interface Marker {
   session: string;
@@ -11,7 +12,8 @@ interface Marker {
 }
 
 export function hashOf(page: Pick<StackPage, 'route' | 'options'>): string {
-  return `#/${formatUrl(page.route, page.options)}`;
+  // Only registered pages get onto the stack.
+  return `#/${pageUrl(page.route as PagePath, page.options)}`;
 }
 
 function fromHash(hash: string): PageUrl {
@@ -19,17 +21,16 @@ function fromHash(hash: string): PageUrl {
 }
 
 /** Pages an address may open: registered ones, except the update dialog, which only makes sense with fresh information. */
-function openable(path: string): boolean {
-  const record = findPage(path);
-  return record !== undefined && !record.dialog;
+function openable(path: string): path is PagePath {
+  return isPagePath(path) && !findPage(path)?.dialog;
 }
 
 /** Opens the page an address names: a tab page as that tab, any other on top of the home tab; no
  * page or an unknown one gives the home tab (keeping the query, as in "#/?shareCode=..."). */
 export async function openAddress(hash: string): Promise<void> {
   const { path, query } = fromHash(hash);
-  if (!openable(path)) return switchTab(formatUrl(ENTRY_PAGE, path ? {} : query));
-  const url = formatUrl(path, query);
+  if (!openable(path)) return switchTab(pageUrl(ENTRY_PAGE, path ? {} : query));
+  const url = pageUrl(path, query);
   if (findPage(path)?.tab) return switchTab(url);
   await switchTab(ENTRY_PAGE);
   return navigateTo(url);
@@ -80,7 +81,7 @@ export function syncHistory(win: Window = window): () => void {
       // An address typed into the bar: it becomes a new page on top when it names one.
       win.history.replaceState({ session, depth: top + 1 } satisfies Marker, '', win.location.hash);
       const { path, query } = fromHash(win.location.hash);
-      if (openable(path)) void navigateTo(formatUrl(path, query));
+      if (openable(path)) void navigateTo(pageUrl(path, query));
       else reconcile();
     } else if (depth < top) {
       navigateBack(top - depth);

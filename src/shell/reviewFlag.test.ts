@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getParamInfo } from '@/api/params';
+import { ApiFailure } from '@/common/httpInterceptor';
 import { useStore } from '@/store';
 import { refreshReviewFlag, toReviewFlag } from './reviewFlag';
 
@@ -72,7 +73,7 @@ describe('review flag', () => {
   it('changes nothing when the request fails', async () => {
     vi.mocked(getParamInfo).mockResolvedValueOnce('0');
     await refreshReviewFlag();
-    vi.mocked(getParamInfo).mockRejectedValueOnce(new Error('refused'));
+    vi.mocked(getParamInfo).mockRejectedValueOnce(ApiFailure.refused({ code: 500, msg: '系统繁忙' }));
     await refreshReviewFlag();
     expect(texts()).toHaveLength(5);
   });

@@ -1,12 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, heldReplies, stubFetch, type FakeReply } from '@/common/fakeFetch';
+import { envelope, heldReplies, stubFetch, type FakeReply } from '@/testing/fakeFetch';
 import { isApiFailure } from '@/common/httpInterceptor';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { useStore, type UserInfo } from './index';
-
-vi.mock('@/shell/navigator', () => ({ getCurrentPages: vi.fn(() => []), reLaunch: vi.fn() }));
 
 vi.mock('@/common/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/ui')>();

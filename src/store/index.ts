@@ -2,53 +2,27 @@
 // tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { ApiFailure, storeRequest, type Envelope } from '@/common/httpInterceptor';
+import type { UserInfo } from '@/api/account';
+import { answered } from '@/common/answered';
+import { storeRequest } from '@/common/storeRequest';
+import { ApiFailure, type Envelope } from '@/common/transport';
 import { removeStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { isRecord } from '@/common/values';
+import { useLatest } from '@/composables/useLatest';
 import { tabList, type TabEntry } from '@/pages';
 
-/** The member profile as the server sends it; refreshes replace it whole. */
-export interface UserInfo {
-  memberId?: number;
-  memberIntegral?: number;
-  consumptionPoints?: number;
-  memberBalance?: number;
-  experiencePoint?: number;
-  salesQuota?: number;
-  teamMemberCount?: number;
-  gradeName?: string;
-  /** 9 marks an operation centre. */
-  memberTeamGradeId?: number;
-  memberDirectPushGradeId?: number;
-  memberWechatUrl?: string;
-  memberWechatNickname?: string;
-  memberWechatAddress?: string;
-  /** The login account number. */
-  memberWechatOpenid?: string;
-  memberPhone?: string;
-  memberName?: string;
-  memberIdNumber?: string;
-  /** The member's own share code. */
-  getSetName1?: string;
-  /** The share code of the inviting member. */
-  shareCode?: string;
-  alipayAccount?: string;
-  alipayUserName?: string;
-  alipayPhone?: string;
-}
+// The profile is the store's to hold; its type is the account domain's.
+export type { UserInfo } from '@/api/account';
 
 /** A result that never arrives: the caller's continuation does not run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+// The raw request has shown the network toast of a lost answer; the state stays.
 async function answerOrNothing(path: string, method: 'GET' | 'POST'): Promise<Envelope | undefined> {
-  try {
-    return await storeRequest(path, method);
-  } catch {
-    return undefined; // the raw request has shown the network toast; the state stays
-  }
+  return (await answered(storeRequest(path, method)))?.value;
 }
 
 export const useStore = defineStore('main', () => {
@@ -76,22 +50,21 @@ export const useStore = defineStore('main', () => {
     cartNumber.value = count;
   }
 
-  // Refreshes are numbered: an answer that arrives after a newer one was applied (or after a logout) is
-  // dropped, so a slow old answer never brings back an outdated or logged-out profile.
-  let profileAsked = 0;
-  let profileApplied = 0;
+  // Only the newest refresh may set the profile: an older answer that comes late (or after a logout)
+  // never brings back an outdated or logged-out profile.
+  const profile = useLatest();
 
   /**
-   * Fails on 401; on code 0 succeeds with the new profile. A dropped old answer succeeds with the newer
-   * profile held, or never settles once the profile has been cleared. Other codes never settle.
+   * Fails on 401 and on a lost connection; on code 0 succeeds with the new profile. A superseded refresh
+   * succeeds with the profile held, or never settles when there is none. Other codes never settle.
    */
   async function refreshUserInfo(): Promise<UserInfo> {
-    const ticket = ++profileAsked;
-    const answer = await storeRequest('/app/member/getInfo', 'POST');
+    const outcome = await profile.run(() => storeRequest('/app/member/getInfo', 'POST'));
+    if (outcome.kind === 'superseded') return userInfo.value === '' ? never() : userInfo.value;
+    if (outcome.kind !== 'answer') throw ApiFailure.transfer(new Error('no profile answer'));
+    const answer = outcome.value;
     if (answer.code === 401) throw ApiFailure.refused(answer);
     if (answer.code !== 0 || !isRecord(answer.data)) return never();
-    if (ticket <= profileApplied) return userInfo.value === '' ? never() : userInfo.value;
-    profileApplied = ticket;
     const info = answer.data as UserInfo;
     changeUserInfo(info);
     return info;
@@ -106,7 +79,7 @@ export const useStore = defineStore('main', () => {
   async function layout(showToast = true): Promise<void> {
     const answer = await answerOrNothing('/logout', 'GET');
     if (answer?.code !== 0) return;
-    profileApplied = profileAsked;
+    profile.drop();
     changeUserInfo('');
     if (showToast) toast('退出成功');
     removeStorage('token');

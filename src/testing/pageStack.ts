@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type Responder,
   type SentRequest,
-} from '@/common/fakeFetch';
+} from '@/testing/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
 import PageStack from '@/shell/PageStack.vue';
@@ -21,6 +21,15 @@ export const refused = (msg: string): FakeReply => envelope({ code: 500, msg });
 
 /** A page that only shows a text, for the pages a test passes through. */
 export const stubPage = (text: string): Component => defineComponent({ render: () => h('p', text) });
+
+/** A request kept waiting until the test answers it. */
+export interface HeldRequest {
+  request: SentRequest;
+  /** Answers as the path's responder would have. */
+  answer(): void;
+  /** Answers with `reply` instead. */
+  reply(reply: FakeReply): void;
+}
 
 /** The requests of a path kept waiting, whatever its responder. */
 export interface HeldPath {
@@ -36,6 +45,8 @@ export interface FakeServer {
   /** Path → its responder; a test changes them as it goes. */
   replies: Map<string, Responder>;
   sent: SentRequest[];
+  /** Every request still or once held, in the order they came, whatever their path. */
+  held: HeldRequest[];
   /** The requests sent to a path, in order. */
   to(path: string): SentRequest[];
   /** The JSON bodies of the requests sent to a path, in order. */
@@ -47,27 +58,40 @@ export interface FakeServer {
 /** Replaces fetch: each request is answered by its path's responder, or with an empty success. */
 export function fakeServer(routes: Iterable<[string, Responder]> = []): FakeServer {
   const replies = new Map(routes);
-  const held = new Map<string, ((reply: FakeReply) => void)[]>();
+  const holding = new Map<string, HeldRequest[]>();
+  const held: HeldRequest[] = [];
+  const respond = (request: SentRequest) => replies.get(request.url.pathname)?.(request) ?? ok();
   const sent = stubFetch((request) => {
-    const waiting = held.get(request.url.pathname);
-    if (!waiting) return replies.get(request.url.pathname)?.(request) ?? ok();
-    const reply = deferred<FakeReply>();
-    waiting.push(reply.resolve);
-    return reply.promise;
+    const waiting = holding.get(request.url.pathname);
+    if (!waiting) return respond(request);
+    const settle = deferred<FakeReply>();
+    const finish = (reply: FakeReply | Promise<FakeReply>) => {
+      waiting.splice(waiting.indexOf(entry), 1);
+      void Promise.resolve(reply).then(settle.resolve);
+    };
+    const entry: HeldRequest = {
+      request,
+      answer: () => finish(respond(request)),
+      reply: finish,
+    };
+    waiting.push(entry);
+    held.push(entry);
+    return settle.promise;
   });
   const to = (path: string) => sent.filter((r) => r.url.pathname === path);
   return {
     replies,
     sent,
+    held,
     to,
     bodies: (path) => to(path).map((r) => r.json),
     hold(path) {
-      const waiting: ((reply: FakeReply) => void)[] = [];
-      held.set(path, waiting);
+      const waiting: HeldRequest[] = [];
+      holding.set(path, waiting);
       return {
         waiting: () => waiting.length,
-        release: (reply) => waiting.shift()?.(reply),
-        stop: () => held.delete(path),
+        release: (reply) => waiting[0]?.reply(reply),
+        stop: () => holding.delete(path),
       };
     },
   };

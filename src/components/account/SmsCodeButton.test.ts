@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { ApiFailure } from '@/common/httpInterceptor';
 import SmsCodeButton from './SmsCodeButton.vue';
 
 const { post, ui } = vi.hoisted(() => ({
   post: vi.fn<(path: string, params?: unknown) => Promise<unknown>>(),
   ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }));
-vi.mock('@/common/httpInterceptor', () => ({ http: { post } }));
+vi.mock('@/common/httpInterceptor', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/httpInterceptor')>()),
+  http: { post },
+}));
 vi.mock('@/common/ui', () => ui);
 
 const PATH = '/app/member/clickSendVerificationCode';
@@ -108,7 +112,7 @@ describe('SmsCodeButton', () => {
   });
 
   it('does not count after a refused request and lets the member ask again at once', async () => {
-    post.mockRejectedValueOnce({ code: 500, msg: '发送过于频繁' });
+    post.mockRejectedValueOnce(ApiFailure.refused({ code: 500, msg: '发送过于频繁' }));
     const { tap, texts } = button();
     await tap();
     // The client closed the mask and showed the reason; closing it again here would hide that toast.

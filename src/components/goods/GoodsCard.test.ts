@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/shell/navigator';
-import { goods } from './catalogueFake';
+import { goods } from '@/testing/catalogueFake';
 import GoodsCard from './GoodsCard.vue';
 
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { navigateTo } from '@/shell/navigator';
-import { goods } from './catalogueFake';
+import { goods } from '@/testing/catalogueFake';
 import { useAddToCart } from './useAddToCart';
 
 vi.mock('@/common/ui', () => ({ toast: vi.fn() }));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { coverCrop, posterLink, wrapLines } from './paintPoster';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { coverCrop, paintPoster, posterLink, wrapLines } from './paintPoster';
 
 // Every character is 10 units wide, the ellipsis too.
 const measure = (text: string) => Array.from(text).length * 10;
@@ -62,5 +62,29 @@ describe('QR text', () => {
     expect(new URL(posterLink('https://h5.example.com', 8, 'a&b=c')).hash).toBe(
       '#/pages/commodity/detail?storeCommodityId=8&shareCode=a%26b%3Dc',
     );
+  });
+});
+
+describe('poster pictures', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // "/static/logo.png" broke the poster of an H5 build served from a sub-folder.
+  it('loads the logo relative to the build, as every other asset', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onerror: (() => void) | null = null;
+        crossOrigin = '';
+        set src(value: string) {
+          asked.push(value);
+          queueMicrotask(() => this.onerror?.());
+        }
+      },
+    );
+    await expect(
+      paintPoster({ picture: 'https://img.example/1.png', name: '大米', price: '59.9', link: 'x' }),
+    ).rejects.toThrow();
+    expect(asked[0]).toBe('./static/logo.png');
   });
 });

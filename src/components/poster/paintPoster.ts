@@ -1,5 +1,6 @@
 // The share poster of a commodity, painted on a canvas 750 layout units wide and exported as a PNG.
 import QRCode from 'qrcode';
+import { asset } from '@/common/assets';
 
 export interface PosterInput {
   /** Address of the first carousel picture. */
@@ -22,7 +23,8 @@ const WIDTH = 750;
 // Pixels per layout unit: a sharp picture on the phones' dense screens.
 const SCALE = 2;
 const MARGIN = 20;
-const LOGO = '/static/logo.png';
+// Relative to the document, so an H5 build served from a sub-folder finds it too.
+const LOGO = asset('/static/logo.png');
 const LOGO_SIZE = 80;
 const PHOTO = { y: MARGIN + LOGO_SIZE + MARGIN, width: WIDTH - 2 * MARGIN, height: 600 };
 const QR = { y: PHOTO.y + PHOTO.height + MARGIN, size: 140 };

@@ -2,6 +2,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectCommdityDetails, type CommodityDetails, type Giveaway } from '@/api/catalogue';
+import { ApiFailure } from '@/common/httpInterceptor';
 import { removeStorage, setStorage } from '@/common/storage';
 import { hideLoading, showLoading, toast } from '@/common/ui';
 import Specs from '@/components/specs.vue';
@@ -133,12 +134,29 @@ describe('loading the commodity', () => {
     expect(page().find('.detail__indicator').text()).toBe('1/1');
   });
 
-  it('keeps its empty record when the request is refused', async () => {
-    vi.mocked(selectCommdityDetails).mockRejectedValue(new Error('refused'));
+  // It used to show an empty template ("¥ ¥ 已售件") until the record came.
+  it.each<[string, () => void, boolean]>([
+    [
+      'while the record loads',
+      () => vi.mocked(selectCommdityDetails).mockReturnValue(new Promise(() => undefined)),
+      true,
+    ],
+    [
+      'after a refusal, which keeps the empty record',
+      () =>
+        vi
+          .mocked(selectCommdityDetails)
+          .mockRejectedValue(ApiFailure.refused({ code: 500, msg: '商品已下架' })),
+      false,
+    ],
+  ])('shows a skeleton instead of prices and name %s', async (_case, answer, animated) => {
+    answer();
     wrapper = mount(PageStack, { attachTo: document.body });
     await reLaunch(`${DETAIL}?storeCommodityId=8`);
     await flushPromises();
-    expect(page().find('.detail__name').text()).toBe('');
+    expect(page().find('.van-skeleton').exists()).toBe(true);
+    expect(page().find('.van-skeleton--animate').exists()).toBe(animated);
+    expect(page().text()).not.toContain('已售');
     expect(page().find('.detail__indicator').text()).toBe('1/1');
   });
 
@@ -200,7 +218,8 @@ describe('leaving the page', () => {
 
   it('"购物车" switches to the cart tab and shows the counter the store holds', async () => {
     await open();
-    expect(control('购物车').find('.van-badge').text()).toBe('0');
+    // As on the tab bar, a count of 0 shows no badge.
+    expect(control('购物车').find('.van-badge').exists()).toBe(false);
     useStore().changeCartNumber(3);
     await flushPromises();
     expect(control('购物车').find('.van-badge').text()).toBe('3');
@@ -257,7 +276,7 @@ describe('the share poster', () => {
 
   it('asks for a login when the profile cannot be refreshed, and paints nothing', async () => {
     await open();
-    vi.spyOn(useStore(), 'refreshUserInfo').mockRejectedValue(new Error('401'));
+    vi.spyOn(useStore(), 'refreshUserInfo').mockRejectedValue(ApiFailure.refused({ code: 401, msg: '' }));
     await share();
     expect(toast).toHaveBeenCalledExactlyOnceWith('请先登录，再进行此操作！');
     expect(showLoading).not.toHaveBeenCalledWith('生成分享海报');

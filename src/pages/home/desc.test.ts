@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { pageUrl } from '@/common/pageUrl';
-import { menuEntry } from '@/components/content/contentFake';
+import { menuEntry } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { pageStackHooks } from '@/testing/pageStack';
 
 const ZONE = 'pages/home/syzone?platCategoryId=2';
@@ -39,7 +39,9 @@ describe('the zone listing', () => {
     server.hold(GOODS_PATH);
     await page.tap('价格');
     expect(page.names()).toEqual([]);
-    expect(page.frame().text()).toContain('当前暂无商品~');
+    // The list was emptied for the new search, which has not answered: loading, not "no goods".
+    expect(page.frame().text()).toContain('加载中');
+    expect(page.frame().text()).not.toContain('当前暂无商品~');
     server.held[0]?.answer();
     await flushPromises();
     expect(page.names()).toEqual(['绿茶 1', '绿茶 2']);

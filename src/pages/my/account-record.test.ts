@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { BalanceRecord } from '@/api/wallet';
-import { API, fakeWallet, present } from '@/components/wallet/walletFake';
+import { API, fakeWallet, present } from '@/testing/walletFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
 import { ok, openStack, pageStackHooks, reachBottom, refused, stubPage } from '@/testing/pageStack';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
-import { fakeGifts, GIFT_API, heldGift, many, pickUp, queryOf } from '@/components/gifts/giftFake';
+import { fakeGifts, GIFT_API, heldGift, many, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, reachBottom, refused, routes, stubPage } from '@/testing/pageStack';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
-import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/components/gifts/giftFake';
+import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/testing/giftFake';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { openStack, pageStackHooks, refused } from '@/testing/pageStack';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { API, entry, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
+import { API, entry, fakeWallet, profile, profileReply, present } from '@/testing/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { ok, openStack, pageStackHooks, stubPage } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';

@@ -1,96 +1,92 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorage, removeStorage, setStorage } from '@/common/storage';
+import { getCurrentPages } from '@/shell/navigator';
 import { useStore } from '@/store';
+import { envelope } from '@/testing/fakeFetch';
+import * as ui from '@/testing/fakeUi';
+import {
+  fakeServer,
+  ok,
+  openStack,
+  pageStackHooks,
+  refused,
+  routes,
+  stubPage,
+  type FakeServer,
+} from '@/testing/pageStack';
+import { testPages } from '@/testing/testPages';
 import Login from './login.vue';
 
-const { post, ui, storage, nav, shows, log } = vi.hoisted(() => {
-  const log: string[] = [];
-  const saved = new Map<string, unknown>();
-  return {
-    log,
-    shows: [] as (() => void)[],
-    post: vi.fn<(path: string, params?: unknown) => Promise<unknown>>(),
-    ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-    storage: {
-      saved,
-      getStorage: vi.fn((key: string) => saved.get(key)),
-      setStorage: vi.fn((key: string, value: unknown) => {
-        log.push(`setStorage ${key}`);
-        saved.set(key, value);
-      }),
-      removeStorage: vi.fn((key: string) => saved.delete(key)),
-    },
-    nav: {
-      navigateTo: vi.fn(() => Promise.resolve()),
-      switchTab: vi.fn(() => {
-        log.push('switchTab');
-        return Promise.resolve();
-      }),
-    },
-  };
-});
-vi.mock('@/common/httpInterceptor', () => ({ http: { post } }));
-vi.mock('@/common/ui', () => ui);
-vi.mock('@/common/storage', () => storage);
-vi.mock('@/shell/navigator', () => nav);
-vi.mock('@/shell/lifecycle', () => ({ onShow: (cb: () => void) => void shows.push(cb) }));
+vi.mock('@/shell/routes', () => import('@/testing/testPages'));
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
-const LOGIN = '/app/member/registerOrLogin';
+const LOGIN_PAGE = 'pages/my/login';
+const HOME = 'pages/tabBar/index';
+const LOGIN = '/api/app/member/registerOrLogin';
+const PROFILE = '/api/app/member/getInfo';
+const SMS = '/api/app/member/clickSendVerificationCode';
 
-enableAutoUnmount(afterEach);
+let server: FakeServer;
+let wrapper: VueWrapper;
 
-let store: ReturnType<typeof useStore>;
-let refreshUserInfo: ReturnType<typeof vi.fn>;
-
+pageStackHooks();
 beforeEach(() => {
-  setActivePinia(createPinia());
-  store = useStore();
-  refreshUserInfo = vi.fn(() => {
-    log.push('refreshUserInfo');
-    return Promise.resolve({});
-  });
-  store.refreshUserInfo = refreshUserInfo as typeof store.refreshUserInfo;
-  log.length = 0;
-  shows.length = 0;
-  storage.saved.clear();
-  post.mockReset().mockResolvedValue('token-abc');
-  [...Object.values(ui), ...Object.values(nav), storage.setStorage].forEach((fn) => fn.mockClear());
+  ui.toast.mockClear();
+  removeStorage('token');
+  removeStorage('isLogin');
+  testPages.set(LOGIN_PAGE, Login);
+  for (const path of [HOME, 'pages/my/forget', 'pages/commodity/agreement'])
+    testPages.set(path, stubPage(path));
+  server = fakeServer([
+    [LOGIN, () => ok('token-abc')],
+    [PROFILE, () => envelope({ code: 0, data: { memberId: 7, memberWechatNickname: '禾苗' } })],
+  ]);
 });
 
 async function openPage({ agreed = true, reviewMode = false } = {}) {
-  if (agreed) storage.saved.set('isLogin', true);
-  if (reviewMode) store.$patch({ ISSJ: 1 });
-  const wrapper = mount(Login, { attachTo: document.body });
-  shows.forEach((cb) => cb());
-  await flushPromises();
-  return wrapper;
+  if (agreed) setStorage('isLogin', true);
+  if (reviewMode) useStore().changeISSJ(1);
+  wrapper = await openStack(LOGIN_PAGE);
 }
 
-function panel(wrapper: VueWrapper, index: 0 | 1) {
-  const found = wrapper.findAll('[role="tabpanel"]')[index];
+const page = () => wrapper.get(`[data-page="${LOGIN_PAGE}"]`);
+const toasts = () => ui.toast.mock.calls.map(([text]) => text);
+
+function panel(index: 0 | 1) {
+  const found = page().findAll('[role="tabpanel"]')[index];
   if (!found) throw new Error(`no tab panel ${index}`);
   return found;
 }
 
-async function fill(wrapper: VueWrapper, index: 0 | 1, values: Record<string, string>) {
+async function fill(index: 0 | 1, values: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(values)) {
-    await panel(wrapper, index).get(`input[placeholder="${placeholder}"]`).setValue(value);
+    await panel(index).get(`input[placeholder="${placeholder}"]`).setValue(value);
   }
 }
 
-async function tab(wrapper: VueWrapper, label: '登录' | '注册') {
-  const button = wrapper.findAll('[role="tab"]').find((t) => t.text() === label);
-  await button?.trigger('click');
+async function tab(label: '登录' | '注册') {
+  await page()
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === label)
+    ?.trigger('click');
 }
 
-async function submit(wrapper: VueWrapper, index: 0 | 1) {
-  await panel(wrapper, index).get('.login__submit').trigger('click');
+async function submit(index: 0 | 1) {
+  await panel(index).get('.login__submit').trigger('click');
   await flushPromises();
 }
 
-async function pickRegion(wrapper: VueWrapper) {
-  await panel(wrapper, 1).get('input[placeholder="请选择"]').trigger('click');
+async function tapText(text: string) {
+  await page()
+    .findAll('button')
+    .find((b) => b.text() === text)
+    ?.trigger('click');
+  await flushPromises();
+}
+
+async function pickRegion() {
+  await panel(1).get('input[placeholder="请选择"]').trigger('click');
   await vi.dynamicImportSettled();
   await flushPromises();
   wrapper.getComponent({ name: 'van-area' }).vm.$emit('confirm', {
@@ -108,36 +104,39 @@ const REGISTRATION = {
   请输入验证码: '123456',
 };
 
+const checkbox = () => page().get('[role="checkbox"]');
+
 describe('agreement box', () => {
   it.each([
     [true, 'true'],
     [false, 'false'],
   ])('stored isLogin %s shows the box ticked: %s', async (agreed, checked) => {
-    const wrapper = await openPage({ agreed });
-    expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe(checked);
+    await openPage({ agreed });
+    expect(checkbox().attributes('aria-checked')).toBe(checked);
   });
 
   it.each([0, 1] as const)('unticked, tab %i refuses before any field check', async (index) => {
-    const wrapper = await openPage({ agreed: false });
-    if (index === 1) await tab(wrapper, '注册');
-    await submit(wrapper, index);
-    expect(ui.toast.mock.calls).toEqual([['请先同意协议再进行登录']]);
-    expect(post).not.toHaveBeenCalled();
+    await openPage({ agreed: false });
+    if (index === 1) await tab('注册');
+    await submit(index);
+    expect(toasts()).toEqual(['请先同意协议再进行登录']);
+    expect(server.to(LOGIN)).toEqual([]);
   });
 
-  it('the links open the documents and leave the box as it was', async () => {
-    const wrapper = await openPage({ agreed: false });
-    const links = wrapper.get('.login__agree').findAll('button');
-    await links.find((b) => b.text() === '《服务协议》')?.trigger('click');
-    await links.find((b) => b.text() === '《隐私政策》')?.trigger('click');
-    expect(nav.navigateTo.mock.calls).toEqual([
-      ['pages/commodity/agreement?type=fuwu'],
-      ['pages/commodity/agreement?type=yinsi'],
-    ]);
-    expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+  it.each([
+    ['《服务协议》', { type: 'fuwu' }],
+    ['《隐私政策》', { type: 'yinsi' }],
+  ])('%s opens the document and leaves the box as it was', async (link, options) => {
+    await openPage({ agreed: false });
+    await tapText(link);
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/commodity/agreement', options });
+    expect(checkbox().attributes('aria-checked')).toBe('false');
+  });
 
-    await wrapper.get('.van-checkbox__label').trigger('click');
-    expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('true');
+  it('ticks from its label', async () => {
+    await openPage({ agreed: false });
+    await page().get('.van-checkbox__label').trigger('click');
+    expect(checkbox().attributes('aria-checked')).toBe('true');
   });
 });
 
@@ -147,159 +146,153 @@ describe('logging in', () => {
     [{ 请输入账号: '   ', 请输入密码: 'x' }, '请输入账号'],
     [{ 请输入账号: 'demo01' }, '请输入密码'],
   ])('%j → %s', async (values, message) => {
-    const wrapper = await openPage();
-    await fill(wrapper, 0, values);
-    await submit(wrapper, 0);
-    expect(ui.toast.mock.calls).toEqual([[message]]);
-    expect(post).not.toHaveBeenCalled();
+    await openPage();
+    await fill(0, values);
+    await submit(0);
+    expect(toasts()).toEqual([message]);
+    expect(server.to(LOGIN)).toEqual([]);
   });
 
-  it('stores the token, refreshes the profile, goes home, then remembers the agreement', async () => {
-    const wrapper = await openPage();
-    await fill(wrapper, 0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
-    await submit(wrapper, 0);
-    expect(post).toHaveBeenCalledWith(LOGIN, {
-      requestType: 1,
-      accountNumber: 'demo01',
-      passWord: 'demo1234',
-    });
-    expect(storage.saved.get('token')).toBe('token-abc');
-    expect(storage.saved.get('isLogin')).toBe(true);
-    expect(nav.switchTab).toHaveBeenCalledWith('pages/tabBar/index');
-    expect(log).toEqual(['setStorage token', 'refreshUserInfo', 'switchTab', 'setStorage isLogin']);
+  it('stores the token, refreshes the profile with it, goes home and remembers the agreement', async () => {
+    await openPage();
+    await fill(0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
+    await submit(0);
+    expect(server.bodies(LOGIN)).toEqual([{ requestType: 1, accountNumber: 'demo01', passWord: 'demo1234' }]);
+    expect(getStorage('token')).toBe('token-abc');
+    expect(getStorage('isLogin')).toBe(true);
+    // The profile is asked with the new token, so the token was stored first.
+    expect(server.to(PROFILE).map((r) => r.headers.Authorization)).toEqual(['Bearer token-abc']);
+    expect(useStore().userInfo).toMatchObject({ memberId: 7 });
+    expect(routes()).toEqual([HOME]);
   });
 
-  it('goes home without waiting for the profile, and a failed refresh changes nothing', async () => {
-    // A plain function: a spy would watch the promise and so hide an unhandled rejection.
-    store.refreshUserInfo = () => new Promise((_, reject) => setTimeout(() => reject(new Error('offline'))));
-    const wrapper = await openPage();
-    await fill(wrapper, 0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
-    await submit(wrapper, 0);
-    expect(nav.switchTab).toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(storage.saved.get('isLogin')).toBe(true);
+  it('goes home without waiting for the profile, and a failed refresh changes nothing there', async () => {
+    const profile = server.hold(PROFILE);
+    await openPage();
+    await fill(0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
+    await submit(0);
+    expect(routes()).toEqual([HOME]);
+    profile.release(envelope({ code: 401, msg: '' }));
+    await flushPromises();
+    expect(routes()).toEqual([HOME]);
+    expect(getStorage('token')).toBe('token-abc');
   });
 
-  it('after a refusal stores nothing and keeps the form', async () => {
-    post.mockRejectedValue({ code: 500, msg: '账号或密码错误' });
-    const wrapper = await openPage();
-    await fill(wrapper, 0, { 请输入账号: 'demo01', 请输入密码: 'wrong' });
-    await submit(wrapper, 0);
-    expect(storage.setStorage).not.toHaveBeenCalled();
-    expect(nav.switchTab).not.toHaveBeenCalled();
-    expect(ui.toast).not.toHaveBeenCalled();
-    const account = panel(wrapper, 0).get<HTMLInputElement>('input[placeholder="请输入账号"]');
-    expect(account.element.value).toBe('demo01');
+  it('after a refusal stores nothing, keeps the form and sends again on the next tap', async () => {
+    server.replies.set(LOGIN, () => refused('账号或密码错误'));
+    await openPage();
+    await fill(0, { 请输入账号: 'demo01', 请输入密码: 'wrong' });
+    await submit(0);
+    expect(toasts()).toEqual(['账号或密码错误']);
+    expect(getStorage('token')).toBeUndefined();
+    expect(routes()).toEqual([LOGIN_PAGE]);
+    expect(panel(0).get<HTMLInputElement>('input[placeholder="请输入账号"]').element.value).toBe('demo01');
 
-    post.mockResolvedValue('token-abc');
-    await submit(wrapper, 0);
-    expect(nav.switchTab).toHaveBeenCalled();
+    server.replies.set(LOGIN, () => ok('token-abc'));
+    await submit(0);
+    expect(routes()).toEqual([HOME]);
   });
 
   it('sends once however often the button is tapped while the request is out', async () => {
-    let answer!: (token: string) => void;
-    post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const wrapper = await openPage();
-    await fill(wrapper, 0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
-    await submit(wrapper, 0);
-    await submit(wrapper, 0);
-    expect(post).toHaveBeenCalledTimes(1);
-    answer('token-abc');
+    const answer = server.hold(LOGIN);
+    await openPage();
+    await fill(0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
+    await submit(0);
+    await submit(0);
+    expect(answer.waiting()).toBe(1);
+    answer.release(ok('token-abc'));
     await flushPromises();
-    expect(nav.switchTab).toHaveBeenCalledTimes(1);
+    expect(server.to(LOGIN)).toHaveLength(1);
+    expect(routes()).toEqual([HOME]);
   });
 
   it('"忘记密码" opens the password page for a forgotten password', async () => {
-    const wrapper = await openPage();
-    await panel(wrapper, 0)
-      .findAll('button')
-      .find((b) => b.text() === '忘记密码')
-      ?.trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith('pages/my/forget?type=1');
+    await openPage();
+    await tapText('忘记密码');
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/my/forget', options: { type: '1' } });
   });
 });
 
 describe('registering', () => {
   it('keeps each form when the tab changes', async () => {
-    const wrapper = await openPage();
-    await fill(wrapper, 0, { 请输入账号: 'demo01' });
-    await tab(wrapper, '注册');
-    await fill(wrapper, 1, { 请输入账号: 'newbie01' });
-    await tab(wrapper, '登录');
-    expect(panel(wrapper, 0).get<HTMLInputElement>('input[placeholder="请输入账号"]').element.value).toBe(
-      'demo01',
-    );
-    expect(panel(wrapper, 1).get<HTMLInputElement>('input[placeholder="请输入账号"]').element.value).toBe(
-      'newbie01',
-    );
+    await openPage();
+    await fill(0, { 请输入账号: 'demo01' });
+    await tab('注册');
+    await fill(1, { 请输入账号: 'newbie01' });
+    await tab('登录');
+    const account = (index: 0 | 1) =>
+      panel(index).get<HTMLInputElement>('input[placeholder="请输入账号"]').element.value;
+    expect([account(0), account(1)]).toEqual(['demo01', 'newbie01']);
   });
 
   it('loads the region data only when the picker opens, and shows the three names joined', async () => {
-    const wrapper = await openPage();
-    await tab(wrapper, '注册');
+    await openPage();
+    await tab('注册');
     expect(wrapper.findComponent({ name: 'van-area' }).exists()).toBe(false);
-    await pickRegion(wrapper);
-    expect(panel(wrapper, 1).get<HTMLInputElement>('input[placeholder="请选择"]').element.value).toBe(
+    await pickRegion();
+    expect(panel(1).get<HTMLInputElement>('input[placeholder="请选择"]').element.value).toBe(
       '浙江省杭州市西湖区',
     );
   });
 
   it('names the region first on an empty form', async () => {
-    const wrapper = await openPage();
-    await tab(wrapper, '注册');
-    await submit(wrapper, 1);
-    expect(ui.toast.mock.calls).toEqual([['请选择地区']]);
-    expect(post).not.toHaveBeenCalled();
+    await openPage();
+    await tab('注册');
+    await submit(1);
+    expect(toasts()).toEqual(['请选择地区']);
+    expect(server.to(LOGIN)).toEqual([]);
   });
 
-  it('sends all nine fields', async () => {
-    const wrapper = await openPage();
-    await tab(wrapper, '注册');
-    await pickRegion(wrapper);
-    await fill(wrapper, 1, { ...REGISTRATION, 请输入推荐人: '10001' });
-    await submit(wrapper, 1);
-    expect(post).toHaveBeenCalledWith(LOGIN, {
-      requestType: 2,
-      region: '浙江省杭州市西湖区',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      accountNumber: 'newbie01',
-      passWord: 'pass1234',
-      userPhone: '13900001111',
-      verificationCode: '123456',
-      shareCode: '10001',
-    });
-    expect(log).toEqual(['setStorage token', 'refreshUserInfo', 'switchTab', 'setStorage isLogin']);
+  it('sends all nine fields and ends like a login', async () => {
+    await openPage();
+    await tab('注册');
+    await pickRegion();
+    await fill(1, { ...REGISTRATION, 请输入推荐人: '10001' });
+    await submit(1);
+    expect(server.bodies(LOGIN)).toEqual([
+      {
+        requestType: 2,
+        region: '浙江省杭州市西湖区',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        accountNumber: 'newbie01',
+        passWord: 'pass1234',
+        userPhone: '13900001111',
+        verificationCode: '123456',
+        shareCode: '10001',
+      },
+    ]);
+    expect(getStorage('token')).toBe('token-abc');
+    expect(getStorage('isLogin')).toBe(true);
+    expect(routes()).toEqual([HOME]);
   });
 
   it('in review mode hides the referrer and sends 1 for it', async () => {
-    const wrapper = await openPage({ reviewMode: true });
-    await tab(wrapper, '注册');
-    expect(wrapper.find('input[placeholder="请输入推荐人"]').exists()).toBe(false);
-    await pickRegion(wrapper);
-    await fill(wrapper, 1, REGISTRATION);
-    await submit(wrapper, 1);
-    expect(ui.toast).not.toHaveBeenCalled();
-    expect(post).toHaveBeenCalledWith(LOGIN, expect.objectContaining({ requestType: 2, shareCode: 1 }));
+    await openPage({ reviewMode: true });
+    await tab('注册');
+    expect(page().find('input[placeholder="请输入推荐人"]').exists()).toBe(false);
+    await pickRegion();
+    await fill(1, REGISTRATION);
+    await submit(1);
+    expect(toasts()).toEqual([]);
+    expect(server.bodies(LOGIN)).toEqual([expect.objectContaining({ requestType: 2, shareCode: 1 })]);
   });
 
   it('asks for a registration code for the typed number and counts on the button', async () => {
-    post.mockResolvedValue(null);
-    const wrapper = await openPage();
-    await tab(wrapper, '注册');
-    const code = panel(wrapper, 1).get('.sms-code-button');
+    await openPage();
+    await tab('注册');
+    const code = panel(1).get('.sms-code-button');
     expect(code.text()).toBe('获取验证码');
     await code.trigger('click');
-    expect(ui.toast).toHaveBeenCalledWith('请输入手机号码');
+    expect(toasts()).toEqual(['请输入手机号码']);
 
-    await fill(wrapper, 1, { 请输入手机号码: '13900001111' });
+    await fill(1, { 请输入手机号码: '13900001111' });
     await code.trigger('click');
     await flushPromises();
-    expect(post).toHaveBeenCalledWith('/app/member/clickSendVerificationCode', {
-      memberPhone: '13900001111',
-      checkMemberPhoneCodeType: 2,
-    });
+    expect(server.bodies(SMS)).toEqual([
+      expect.objectContaining({ memberPhone: '13900001111', checkMemberPhoneCodeType: 2 }),
+    ]);
     expect(code.text()).toBe('60秒');
   });
 });

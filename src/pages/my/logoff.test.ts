@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import * as ui from '@/testing/fakeUi';
 import {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { pageUrl } from '@/common/pageUrl';
 import { getStorage, setStorage } from '@/common/storage';
-import { article } from '@/components/content/contentFake';
+import { article } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API } from '@/components/distribution/distributionFake';
+import { API } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { fakeServer, ok, openStack, pageStackHooks, stubPage, type FakeServer } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';

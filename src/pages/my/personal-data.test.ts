@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
-import { envelope, type FakeReply } from '@/common/fakeFetch';
+import { envelope, type FakeReply } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Authentication } from '@/api/account';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { setStorage } from '@/common/storage';
-import { API } from '@/components/distribution/distributionFake';
+import { API } from '@/testing/distributionFake';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import type { UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';

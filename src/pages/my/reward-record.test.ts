@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, records } from '@/components/distribution/distributionFake';
+import { API, records } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import {
   fakeServer,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, commission, records } from '@/components/distribution/distributionFake';
+import { API, commission, records } from '@/testing/distributionFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import { fakeServer, ok, openStack, pageStackHooks, reachBottom, type FakeServer } from '@/testing/pageStack';

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { removeStorage } from '@/common/storage';
-import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/components/goods/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 
@@ -64,12 +64,13 @@ describe('the search page', () => {
     expect(page.names()).toHaveLength(12);
   });
 
-  it('shows the nothing-found picture and no columns while a search comes and when it finds nothing', async () => {
+  it('shows loading while a search comes, and the nothing-found picture alone when it finds nothing', async () => {
     const server = catalogue();
     page = await openListPage(SEARCH);
     server.hold(GOODS_PATH);
     await search('咖啡');
-    expect(nothingFound()).toBe(true);
+    expect(nothingFound()).toBe(false);
+    expect(page.frame().text()).toContain('加载中');
     expect(page.frame().find('.waterfall').exists()).toBe(false);
     server.held[0]?.answer();
     await flushPromises();
@@ -81,10 +82,11 @@ describe('the search page', () => {
     removeStorage('token');
     const server = catalogue();
     page = await openListPage(SEARCH);
-    await page.frame().findAll('button[aria-label="加入购物车"]')[2]?.trigger('click');
+    const third = server.state.goods?.[2];
+    await page.frame().get(`article[aria-label="${third?.commodityName}"] button`).trigger('click');
     expect(page.specs().props()).toMatchObject({
       value: true,
-      commodityId: server.state.goods?.[2]?.storeCommodityId,
+      commodityId: third?.storeCommodityId,
       buyNow: false,
     });
     expect(getCurrentPages().map((p) => p.route)).toEqual([SEARCH]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { paintSharePoster, posterLine, shareLink } from '@/components/account/sharePoster';
 import { saveImage } from '@/platform/gallery';
 import * as ui from '@/testing/fakeUi';

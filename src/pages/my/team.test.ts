@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
-import { API, teamMember } from '@/components/distribution/distributionFake';
+import { envelope } from '@/testing/fakeFetch';
+import { API, teamMember } from '@/testing/distributionFake';
 import type { TeamMember } from '@/api/distribution';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { deferred, type Deferred, type FakeReply } from '@/common/fakeFetch';
-import { API, fakeWallet, present } from '@/components/wallet/walletFake';
+import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
+import { API, fakeWallet, present } from '@/testing/walletFake';
 import { BACK_DELAY_MS } from '@/components/wallet/useTransfer';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { API } from '@/components/distribution/distributionFake';
+import { API } from '@/testing/distributionFake';
 import * as ui from '@/testing/fakeUi';
 import { fakeServer, ok, openStack, pageStackHooks, refused, type FakeServer } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';

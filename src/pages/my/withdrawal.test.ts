@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { API, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
+import { API, fakeWallet, profile, profileReply, present } from '@/testing/walletFake';
 import { CLOSED, MONDAYS_ONLY } from '@/components/wallet/withdrawalRules';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused } from '@/testing/pageStack';

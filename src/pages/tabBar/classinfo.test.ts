@@ -1,13 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Category } from '@/api/catalogue';
-import {
-  fakeCatalogue,
-  goodsRange,
-  GOODS_PATH,
-  openListPage,
-  untilMounted,
-} from '@/components/goods/catalogueFake';
+import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage, untilMounted } from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 
@@ -115,6 +109,20 @@ describe('the category browser', () => {
     expect(tabLabels()).toEqual([]);
     expect(server.goodsAsked()).toEqual([{ sortType: '1', pageNum: 1, pageSize: 10 }]);
     expect(page.frame().text()).toContain('当前暂无数据~');
+  });
+
+  it.each([
+    ['the categories', CATEGORIES],
+    ['the first goods', GOODS_PATH],
+  ])('shows loading, not "当前暂无数据~", while %s are out', async (_name, path) => {
+    const server = catalogue();
+    server.hold(path);
+    page = await openListPage(CLASSINFO);
+    expect(page.frame().text()).toContain('加载中');
+    expect(page.frame().text()).not.toContain('当前暂无数据~');
+    server.held[0]?.answer();
+    await flushPromises();
+    expect(page.names()).toHaveLength(10);
   });
 
   it('refreshes the profile each time it is shown, and opens the search page from its bar', async () => {

@@ -7,7 +7,7 @@ import {
   GOODS_PATH,
   openListPage,
   type CatalogueSetup,
-} from '@/components/goods/catalogueFake';
+} from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
 
@@ -38,7 +38,7 @@ const notices = () =>
 const banners = () =>
   page
     .frame()
-    .findAll('.home__banner-img')
+    .findAll('.home__banner-img img')
     .map((i) => i.attributes('src'));
 const front = () => getCurrentPages().at(-1);
 
@@ -56,7 +56,9 @@ describe('loading the home page', () => {
     expect(server.calls('/app/home/selectHome')[0]?.url.searchParams.get('commonTrimPosition')).toBe('1001');
     expect(server.calls(CATEGORIES)[0]?.url.searchParams.get('parentId')).toBe('0');
     expect(server.goodsAsked()).toEqual([]);
-    expect(page.frame().text()).toContain('当前暂无商品~');
+    // Nothing has answered yet: loading, not "no goods".
+    expect(page.frame().text()).toContain('加载中');
+    expect(page.frame().text()).not.toContain('当前暂无商品~');
     expect(notices()).toEqual(['新品上架', '满减活动']);
     expect(banners()).toEqual(['https://img.example/b1.png', 'https://img.example/b2.png']);
 
@@ -182,6 +184,16 @@ describe('the goods list', () => {
     expect(server.goodsAsked().map((q) => q.pageNum)).toEqual([1, 2, 1]);
   });
 
+  it.each([
+    ['an empty answer', { goods: [] }],
+    ['a failed goods request', { failing: [GOODS_PATH] }],
+  ])('says "当前暂无商品~" only after %s', async (_name, setup) => {
+    catalogue(setup);
+    await openHome();
+    expect(page.frame().text()).toContain('当前暂无商品~');
+    expect(page.frame().text()).not.toContain('加载中');
+  });
+
   it('ends the pull-down also when the goods fail', async () => {
     const server = catalogue();
     await openHome();
@@ -215,7 +227,7 @@ describe('the ways out of the home page', () => {
     const server = catalogue();
     const second = server.state.goods?.[1];
     await openHome();
-    await page.frame().findAll('button[aria-label="加入购物车"]')[1]?.trigger('click');
+    await page.frame().get(`article[aria-label="${second?.commodityName}"] button`).trigger('click');
     expect(page.specs().props()).toMatchObject({
       value: true,
       commodityId: second?.storeCommodityId,

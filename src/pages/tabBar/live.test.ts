@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { room } from '@/components/content/contentFake';
+import { room } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { envelope } from '@/common/fakeFetch';
+import { envelope } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
-import { API, fakeWallet, profile, profileReply, present } from '@/components/wallet/walletFake';
+import { API, fakeWallet, profile, profileReply, present } from '@/testing/walletFake';
 import { makePhoneCall } from '@/platform/dialer';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';

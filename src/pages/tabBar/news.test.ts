@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { deferred, type Deferred, type FakeReply } from '@/common/fakeFetch';
-import { article, articles } from '@/components/content/contentFake';
+import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
+import { article, articles } from '@/testing/contentFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
 import {

@@ -1,6 +1,6 @@
 // Test support for the wallet pages: a member's profile and ledger entries, and a fake server that
 // pages the ledger as the backend does.
-import { envelope, type FakeReply } from '@/common/fakeFetch';
+import { envelope, type FakeReply } from '@/testing/fakeFetch';
 import type { LedgerEntry } from '@/common/paging';
 import type { UserInfo } from '@/store';
 import { fakeServer, ok, type FakeServer } from '@/testing/pageStack';

@@ -1,14 +1,14 @@
 // Test support for the goods lists: records, a catalogue served at the HTTP boundary, and the list pages
 // mounted in the page stack.
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Banner, Category, GoodsQuery, GoodsRecord } from '@/api/catalogue';
-import { deferred, envelope, stubFetch, type FakeReply, type SentRequest } from '@/common/fakeFetch';
+import { envelope, type Responder } from '@/testing/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import { mountStack } from '@/testing/pageStack';
+import { fakeServer, mountStack, type HeldPath } from '@/testing/pageStack';
 
 let lastId = 0;
 
@@ -34,13 +34,6 @@ export function goodsRange(
   return Array.from({ length: count }, (_, i) => goods({ commodityName: `${name} ${i + 1}`, ...rest }));
 }
 
-export interface HeldRequest {
-  /** Answers as the catalogue would have. */
-  answer(): void;
-  /** Refuses with code 500. */
-  fail(): void;
-}
-
 export interface CatalogueSetup {
   goods?: GoodsRecord[];
   categories?: Category[];
@@ -53,25 +46,12 @@ export interface CatalogueSetup {
 
 export const GOODS_PATH = '/app/home/selectCommodity';
 
-/** Serves a catalogue to the app's client; requests of the paths in `hold` wait for the test. */
+const API = '/api';
+const refusal = (code: number) => envelope({ code, msg: '服务繁忙' });
+
+/** Serves a catalogue to the app's client on the fake server; `hold` keeps a path's requests waiting. */
 export function fakeCatalogue(setup: CatalogueSetup = {}) {
   const state = { ...setup };
-  // Path → the code it is refused with.
-  const refused = new Map((setup.failing ?? []).map((path) => [path, 500]));
-  const hold = new Set<string>();
-  const held: HeldRequest[] = [];
-  const sent = stubFetch(async (request) => {
-    const path = request.url.pathname.replace(/^\/api/, '');
-    if (!hold.has(path)) return reply(path, request);
-    const release = deferred<FakeReply>();
-    held.push({
-      answer: () => release.resolve(reply(path, request)),
-      fail: () => release.resolve(refusal(500)),
-    });
-    return release.promise;
-  });
-
-  const refusal = (code: number) => envelope({ code, msg: '服务繁忙' });
 
   function goodsPage(query: GoodsQuery) {
     const zone = query.platCategoryId === undefined ? undefined : Number(query.platCategoryId);
@@ -83,29 +63,36 @@ export function fakeCatalogue(setup: CatalogueSetup = {}) {
     return { list: found.slice(start, start + query.pageSize), total: found.length };
   }
 
-  function reply(path: string, request: SentRequest): FakeReply {
-    const code = refused.get(path);
-    if (code !== undefined) return refusal(code);
-    if (path === GOODS_PATH) return envelope({ code: 200, data: goodsPage(request.json as GoodsQuery) });
-    if (path === '/app/home/selectPlatCategory') return envelope({ code: 200, data: state.categories ?? [] });
-    if (path === '/app/home/selectHome') return envelope({ code: 200, data: state.banners ?? [] });
-    if (path === '/system/set/info') return envelope({ code: 200, data: state.notices ?? '' });
-    if (path === '/app/member/getInfo') return envelope({ code: 0, data: { memberId: 7 } });
-    return envelope({ code: 200, data: null });
-  }
+  const catalogue: [string, Responder][] = [
+    [GOODS_PATH, (request) => envelope({ code: 200, data: goodsPage(request.json as GoodsQuery) })],
+    ['/app/home/selectPlatCategory', () => envelope({ code: 200, data: state.categories ?? [] })],
+    ['/app/home/selectHome', () => envelope({ code: 200, data: state.banners ?? [] })],
+    ['/system/set/info', () => envelope({ code: 200, data: state.notices ?? '' })],
+    ['/app/member/getInfo', () => envelope({ code: 0, data: { memberId: 7 } })],
+  ];
+  const server = fakeServer(catalogue.map(([path, respond]) => [API + path, respond]));
+  const holding = new Map<string, HeldPath>();
+  const refuse = (path: string, code = 500) => server.replies.set(API + path, () => refusal(code));
+  (setup.failing ?? []).forEach((path) => refuse(path));
 
   return {
-    sent,
-    held,
+    server,
+    sent: server.sent,
+    /** Held requests of every path, in the order they came: `answer()` or `fail()` each. */
+    get held() {
+      return server.held.map((request) => ({
+        answer: request.answer,
+        fail: () => request.reply(refusal(500)),
+      }));
+    },
     state,
-    hold: (path: string) => hold.add(path),
-    refuse: (path: string, code = 500) => refused.set(path, code),
-    release: (path: string) => hold.delete(path),
+    hold: (path: string) => holding.set(path, server.hold(API + path)),
+    refuse,
+    release: (path: string) => holding.get(path)?.stop(),
     /** Requests sent to a path, in order. */
-    calls: (path: string) => sent.filter((r) => r.url.pathname === `/api${path}`),
+    calls: (path: string) => server.to(API + path),
     /** The bodies of the goods requests, in order. */
-    goodsAsked: () =>
-      sent.filter((r) => r.url.pathname === `/api${GOODS_PATH}`).map((r) => r.json as GoodsQuery),
+    goodsAsked: () => server.bodies(API + GOODS_PATH) as GoodsQuery[],
   };
 }
 
@@ -148,11 +135,14 @@ export async function openListPage(url: string) {
   return {
     wrapper,
     frame,
-    /** Names of the goods shown, in document order. */
-    names: () =>
-      frame()
-        .findAll('article')
-        .map((a) => a.attributes('aria-label')),
+    /** Names of the goods shown, as a member reads them: row by row across the two columns. */
+    names: () => {
+      const label = (a: DOMWrapper<Element>) => a.attributes('aria-label');
+      const columns = frame().findAll('.waterfall__column');
+      if (columns.length === 0) return frame().findAll('article').map(label);
+      const [left = [], right = []] = columns.map((c) => c.findAll('article').map(label));
+      return left.flatMap((name, i) => (i < right.length ? [name, right[i]] : [name]));
+    },
     /** The popup of the list page. */
     specs: () => {
       const popup = wrapper.findAllComponents(SpecsStub).find((c) => frame().element.contains(c.element));

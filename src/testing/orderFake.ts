@@ -1,6 +1,6 @@
 // Test support for the order pages: records and a member's orders served at the HTTP boundary.
-import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/myOrders';
-import { envelope, type SentRequest } from '@/common/fakeFetch';
+import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/orders';
+import { envelope, type SentRequest } from '@/testing/fakeFetch';
 import { fakeServer, ok } from '@/testing/pageStack';
 
 export const API = {

@@ -1,8 +1,8 @@
 // Test support for the warehouse pages: records and a member's warehouse served at the HTTP boundary.
 import type { MemberAddress } from '@/api/address';
 import type { GiftCounters, HeldGift, PickUpDetail, PickUpSummary } from '@/api/gifts';
-import type { TrackingRecord } from '@/api/myOrders';
-import type { SentRequest } from '@/common/fakeFetch';
+import type { TrackingRecord } from '@/api/orders';
+import type { SentRequest } from '@/testing/fakeFetch';
 import { fakeServer, ok } from '@/testing/pageStack';
 
 export const GIFT_API = {

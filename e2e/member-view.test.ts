@@ -1,0 +1,250 @@
+// What a member sees on a phone: the goods waterfall after a login and after coming back to it,
+// pictures that cannot load, and targets big enough for a finger on every built page.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, expectNoPageErrors, logIn, tapButton, visible } from './harness';
+import { journeySuite } from './journey';
+import { smallTargets } from './touchTargets';
+
+const journey = journeySuite({ loggedIn: true });
+
+const HOME = '[data-page="pages/tabBar/index"]';
+
+interface Goods {
+  storeCommodityId: number;
+  commodityName: string;
+}
+
+async function firstGoods(): Promise<Goods> {
+  const answer = await api<{ list: Goods[] }>(journey.server.url, '/app/home/selectCommodity', {
+    method: 'POST',
+    params: { pageNum: 1, pageSize: 10, platCategoryId: 1 },
+    token: journey.token,
+  });
+  const goods = answer.data?.list[0];
+  if (!goods) throw new Error('the demo catalogue has no goods in zone 1');
+  return goods;
+}
+
+/** The left edges and tops of the home page's goods cards, in list order (row by row). */
+async function cardBoxes(page: Page): Promise<{ x: number; y: number }[]> {
+  const cards = page.locator(`${HOME} .waterfall__column`);
+  await visible(page.locator(`${HOME} article`)).waitFor();
+  const columns = await cards.evaluateAll((els) =>
+    els.map((column) =>
+      [...column.querySelectorAll('article')].map((card) => {
+        const box = card.getBoundingClientRect();
+        return { x: Math.round(box.left), y: Math.round(box.top) };
+      }),
+    ),
+  );
+  const [left = [], right = []] = columns;
+  return left.flatMap((box, i) => (right[i] ? [box, right[i]] : [box]));
+}
+
+/** Two columns, the cards alternating between them, each row's two tops level and rows in order. */
+async function expectTwoColumns(page: Page): Promise<void> {
+  const boxes = await cardBoxes(page);
+  expect(boxes.length).toBeGreaterThanOrEqual(4);
+  const lefts = [...new Set(boxes.map((b) => b.x))];
+  expect(lefts).toHaveLength(2);
+  const [leftX, rightX] = lefts.sort((a, b) => a - b) as [number, number];
+  expect(rightX - leftX).toBeGreaterThan(150);
+  boxes.forEach((box, i) => {
+    expect(box.x).toBe(i % 2 === 0 ? leftX : rightX);
+    const previous = boxes[i - 1];
+    if (i % 2 === 1 && previous) expect(box.y).toBe(previous.y);
+    if (i >= 2) expect(box.y).toBeGreaterThan((boxes[i - 2] as { y: number }).y);
+  });
+}
+
+describe('the goods waterfall', () => {
+  it('lays out in two columns after logging in through the login page', async () => {
+    const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
+    await page.getByText('欢迎来到禾穗').waitFor();
+    await logIn(page);
+    await page.waitForURL(/#\/pages\/tabBar\/index$/);
+    await expectTwoColumns(page);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('lays out in two columns when the home tab appears from under a shared detail link', async () => {
+    const goods = await firstGoods();
+    const page = await journey.openStored(
+      `pages/commodity/detail?storeCommodityId=${goods.storeCommodityId}`,
+      {
+        token: journey.token,
+      },
+    );
+    await visible(page.getByText(goods.commodityName, { exact: true })).waitFor();
+    // The home tab was opened beneath, hidden, and loaded its goods there.
+    await visible(page.getByRole('button', { name: '返回' })).tap();
+    await page.waitForURL(/#\/pages\/tabBar\/index$/);
+    await expectTwoColumns(page);
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+describe('pictures that cannot load', () => {
+  it('shows the quiet fallback instead of a broken picture on cards, banners and the detail page', async () => {
+    const page = await journey.open('about:blank');
+    await page.route(/\.(png|jpe?g|webp|gif)(\?.*)?$/, (route) =>
+      route.request().url().includes('/static/') ? route.continue() : route.abort(),
+    );
+    await page.goto(`${journey.server.url}/#/pages/tabBar/index`);
+    const card = visible(page.locator(`${HOME} article`));
+    await card.waitFor();
+    await visible(card.getByRole('img', { name: '图片加载失败' })).waitFor();
+    await visible(page.locator(`${HOME} .home__banner [role="img"]`)).waitFor();
+    expect(await page.locator(`${HOME} article img`).count()).toBe(0);
+
+    await card.tap();
+    await page.waitForURL(/pages\/commodity\/detail/);
+    await visible(page.locator('[data-page="pages/commodity/detail"] .detail__swipe [role="img"]')).waitFor();
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+describe('touch targets', () => {
+  interface Place {
+    name: string;
+    path: () => Promise<string>;
+    /** Something on the page to wait for before measuring. */
+    ready: string;
+    /** Opens a sheet of the page before measuring. */
+    then?: (page: Page) => Promise<void>;
+    stored?: () => Promise<Record<string, unknown>>;
+  }
+
+  const goodsPath = async () =>
+    `pages/commodity/detail?storeCommodityId=${(await firstGoods()).storeCommodityId}`;
+  const firstOrderId = async () => {
+    const answer = await api<{ list: { ordersId: number }[] }>(
+      journey.server.url,
+      '/wx/member/orders/searchMemberOrders',
+      { method: 'POST', params: { pageNum: 1, pageSize: 20, ordersStatus: '' }, token: journey.token },
+    );
+    return answer.data?.list[0]?.ordersId ?? 0;
+  };
+  const buyNow = async () => {
+    const goods = await firstGoods();
+    const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
+      method: 'POST',
+      params: { commodityId: goods.storeCommodityId, commodityNum: 1 },
+      token: journey.token,
+    });
+    return { orderInfo: answer.data };
+  };
+  const at = (path: string) => async () => path;
+  /** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
+  const shortOrder = async () => {
+    const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+      journey.server.url,
+      '/app/home/selectCommodity',
+      { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
+    );
+    const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
+    const details = await api<{
+      productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
+    }>(journey.server.url, '/app/home/selectCommdityDetails', { params: { storeCommodityId: dear } });
+    const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId ?? 0;
+    const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
+      method: 'POST',
+      params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
+      token: journey.token,
+    });
+    return { orderInfo: answer.data };
+  };
+
+  const places: Place[] = [
+    { name: 'home', path: at('pages/tabBar/index'), ready: '优选好物' },
+    { name: 'category browser', path: at('pages/tabBar/classinfo'), ready: '输入商品名称进行搜索' },
+    { name: 'zone listing', path: at('pages/home/syzone?platCategoryId=1'), ready: '综合' },
+    { name: 'search', path: at('pages/my/search'), ready: '搜索' },
+    { name: 'commodity detail', path: goodsPath, ready: '加入购物车' },
+    {
+      name: 'quantity popup',
+      path: goodsPath,
+      ready: '加入购物车',
+      then: async (page) => {
+        await tapButton(page, '加入购物车');
+        await visible(page.getByText('购买数量', { exact: true })).waitFor();
+      },
+    },
+    { name: 'login', path: at('pages/my/login'), ready: '欢迎来到禾穗' },
+    { name: 'address editor', path: at('pages/my/address-info'), ready: '保存' },
+    {
+      name: 'parcel tracking',
+      path: async () => `pages/my/logistics?id=${await firstOrderId()}`,
+      ready: '查看物流',
+    },
+    { name: 'cart', path: at('pages/tabBar/cart'), ready: '购物车' },
+    { name: 'order list', path: at('pages/tabBar/order'), ready: '全部' },
+    { name: 'address book', path: at('pages/my/address'), ready: '添加收货地址' },
+    {
+      name: 'order confirmation',
+      path: at('pages/commodity/pay?buyType=buyNow'),
+      ready: '立即支付',
+      stored: buyNow,
+    },
+    {
+      name: 'combined-payment sheet',
+      path: at('pages/commodity/pay?buyType=buyNow'),
+      ready: '立即支付',
+      stored: shortOrder,
+      then: async (page) => {
+        await tapButton(page, '立即支付');
+        await visible(page.getByText('确定', { exact: true })).waitFor();
+      },
+    },
+    {
+      name: 'order detail',
+      path: async () => `pages/my/order-info?id=${await firstOrderId()}`,
+      ready: '订单编号',
+    },
+  ];
+
+  async function measure({ path, ready, then, stored }: Place) {
+    const page = await journey.openStored(await path(), { token: journey.token, ...(await stored?.()) });
+    await visible(page.getByText(ready, { exact: true })).waitFor({ timeout: 10_000 });
+    await then?.(page);
+    // Let pictures and late parts settle into their places.
+    await page.waitForTimeout(300);
+    expectNoPageErrors(journey.phone);
+    return smallTargets(page);
+  }
+
+  it.each(places)('are at least 44 × 44 px on the $name page', async (place) => {
+    expect(await measure(place)).toEqual([]);
+  });
+});
+
+describe('picture upload', () => {
+  it('stores a picture demo01 sends with the login, and answers its address', async () => {
+    const page = await journey.openStored('pages/tabBar/index', { token: journey.token });
+    const answer = await page.evaluate(async () => {
+      // The same request the app's uploader makes: the file under "file", the stored login as bearer.
+      const png = Uint8Array.from(
+        atob(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+        ),
+        (c) => c.charCodeAt(0),
+      );
+      const form = new FormData();
+      form.append('file', new Blob([png], { type: 'image/png' }), 'photo.png');
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+      const res = await fetch('./api/upload/img', {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return (await res.json()) as { code: number; data?: { url: string }[] };
+    });
+    expect(answer.code % 100).toBe(0);
+    const url = answer.data?.[0]?.url ?? '';
+    expect(url).not.toBe('');
+    const picture = await fetch(new URL(url, journey.server.url));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\/png/);
+  });
+});
