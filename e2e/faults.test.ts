@@ -1,7 +1,8 @@
 // Every page under faults: a slow answer, an HTML error page, cut-off JSON, a time-out, no network and
 // a burst of lapsed-login answers, put between the page's main request and the demo backend. Whatever
 // the fault, the page throws nothing, tells the member, leaves no spinner behind, keeps what it showed
-// and works again once the network is back. One phone per page goes through all faults in turn.
+// and works again once the network is back. One phone per page goes through all faults in turn; the
+// pages run side by side.
 import { describe, expect, it } from 'vitest';
 import { api, expectNoPageErrors, loginOverApi, putInCart, visible } from './harness';
 import { journeySuite } from './journey';
@@ -181,7 +182,7 @@ const CASES: readonly [name: string, PageCase][] = [
   ],
 ];
 
-describe('every page under faults', () => {
+describe.concurrent('every page under faults', () => {
   it.each(CASES)('%s', (_name, c) => throughEveryFault(journey.server.url, c));
 });
 
