@@ -16,6 +16,7 @@ import {
   visible,
 } from './harness';
 import { journeySuite } from './journey';
+import { shipPickUp } from '../server/src/gifts/pickUps';
 import { inject } from './faults';
 
 const journey = journeySuite({ loggedIn: true });
@@ -50,6 +51,8 @@ const dialog = (page: Page) => visible(page.getByRole('dialog'));
 interface Action {
   /** Where the action starts, given a fresh case (some pick or make their record). */
   path: () => Promise<string>;
+  /** What the app finds in its storage as it starts. */
+  stored?: () => Promise<Record<string, unknown>>;
   /** Brings the page to the last tap; `attempt` counts the cases of the action, from 0. */
   ready: (page: Page, attempt: number) => Promise<void>;
   /** The control of the last tap. */
@@ -80,6 +83,55 @@ async function collectableGift(): Promise<number> {
   const gift = answer.data?.list.find((g) => g.useTime <= now && g.giveawayNum > 0);
   if (!gift) throw new Error('no collectable gift');
   return gift.memberGiveawayId;
+}
+
+/** The confirmation of buying one piece of `name` of zone 1 at once, as the quantity popup stores it. */
+async function buyNowRecord(name: string): Promise<unknown> {
+  const goods = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+    journey.server.url,
+    '/app/home/selectCommodity',
+    { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 1 } },
+  );
+  const id = goods.data?.list.find((c) => c.commodityName === name)?.storeCommodityId;
+  if (id === undefined) throw new Error(`no ${name}`);
+  const details = await api<{ productInfo?: { productList?: { values: { attributeValueId: number }[] }[] } }>(
+    journey.server.url,
+    '/app/home/selectCommdityDetails',
+    { params: { storeCommodityId: id } },
+  );
+  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
+  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
+    method: 'POST',
+    params: { commodityId: id, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
+    token: journey.token,
+  });
+  if (answer.code !== 200) throw new Error(`buyNowData refused: ${answer.msg}`);
+  return answer.data;
+}
+
+// The pick-up the warehouse has just shipped, for its receipt.
+let shipped = '';
+
+/** Ships demo01's newest pick-up that waits for shipment and gives its number. */
+function shipNewestPickUp(): string {
+  return database((db) => {
+    const row = db
+      .prepare(
+        `SELECT giveaway_collect_id AS id, collect_num AS num FROM giveaway_collect
+         WHERE member_id = ? AND status = 2 ORDER BY giveaway_collect_id DESC LIMIT 1`,
+      )
+      .get(DEMO01) as { id: number; num: string } | undefined;
+    if (!row) throw new Error('no pick-up waits for shipment');
+    const at = Date.now();
+    shipPickUp(db, row.id, {
+      company: '顺丰速运',
+      number: `SF${at}`,
+      courier: '周立新',
+      courierPhone: '13606512087',
+      at,
+    });
+    return row.num;
+  });
 }
 
 const REFUSED = '营业执照照片不清晰，请重新上传后提交';
@@ -162,6 +214,61 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'POST', path: /^\/app\/member\/collectGiveaway$/ },
       measure: one('SELECT COUNT(*) FROM giveaway_collect WHERE member_id = ?', DEMO01),
       effect: 1,
+    },
+  ],
+  [
+    'a payment on the confirmation page',
+    {
+      path: at('pages/commodity/pay?buyType=buyNow'),
+      stored: async () => ({ orderInfo: await buyNowRecord('黄金小米 2.5kg') }),
+      ready: async (page) => {
+        await front(page).getByText('黄金小米 2.5kg').waitFor();
+        await tapButton(page, '立即支付');
+        await dialog(page).getByText('是否确认支付？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/memberBuyAndPay$/ },
+      measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ?', DEMO01),
+      effect: 1,
+    },
+  ],
+  [
+    'an order paid through WeChat Pay',
+    {
+      path: at('pages/tabBar/order'),
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '待付款', exact: true })).tap();
+        await visible(front(page).getByRole('button', { name: '立即支付' })).tap();
+        await visible(page.locator('.demo-pay')).getByText('模拟支付').waitFor();
+      },
+      last: (page) => visible(page.locator('.demo-pay')).getByRole('button', { name: '支付', exact: true }),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/demoPayNotify$/ },
+      measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 1', DEMO01),
+      effect: -1,
+    },
+  ],
+  [
+    // Of a pick-up made by the cases above.
+    'a gift receipt',
+    {
+      path: () => {
+        shipped = shipNewestPickUp();
+        return Promise.resolve('pages/my/lading');
+      },
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '已提货', exact: true })).tap();
+        const card = visible(
+          front(page)
+            .locator('.lading__card')
+            .filter({ hasText: `订单编号：${shipped}` }),
+        );
+        await card.getByRole('button', { name: '确认收货' }).tap();
+        await dialog(page).getByText('您确认您已经收到货了吗？').waitFor();
+      },
+      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/confirmGiveawayHarvest$/ },
+      measure: one('SELECT COUNT(*) FROM giveaway_collect WHERE member_id = ? AND status = 3', DEMO01),
+      effect: -1,
     },
   ],
   [
@@ -383,7 +490,7 @@ describe('every action that writes, tapped twice', () => {
   it.each(CASES)('%s, with a %s, has one effect', async (_name, how, action, attempt) => {
     const path = await action.path();
     const before = action.measure?.();
-    const page = await journey.openStored(path, { token: journey.token });
+    const page = await journey.openStored(path, { token: journey.token, ...(await action.stored?.()) });
     const writes: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
