@@ -549,7 +549,8 @@ const ACTIONS: readonly [name: string, ActionCase][] = [
   ],
 ];
 
-describe.concurrent('actions under faults', () => {
+// One after the other, and after the pages: the conversion moves the figures other pages show.
+describe('actions under faults', () => {
   it.each(ACTIONS)('%s', async (_name, c) => {
     const token = c.guest ? '' : await loginInTurn(journey.server.url, c.account);
     const phone = await openAt(journey.server.url, c.path, token);
