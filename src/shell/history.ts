@@ -36,6 +36,12 @@ export async function openAddress(hash: string): Promise<void> {
   return navigateTo(url);
 }
 
+/** Whether starting at this address opens the home tab, as every address but another tab page's does. */
+export function opensHome(hash: string): boolean {
+  const { path } = fromHash(hash);
+  return !openable(path) || path === ENTRY_PAGE || !findPage(path)?.tab;
+}
+
 /** Keeps the history in step with the stack; returns the function that stops it. */
 export function syncHistory(win: Window = window): () => void {
   // Entries left by an earlier run of the app (the browser keeps them over a reload) count as foreign.
