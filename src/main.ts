@@ -13,7 +13,7 @@ import { registerGlobalComponents } from '@/components/registerGlobal';
 import { sendHomeAhead } from '@/components/goods/homeGoods';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
-import { opensHome } from '@/shell/history';
+import { startsOn } from '@/shell/history';
 import { useStore } from '@/store';
 import App from './App.vue';
 
@@ -21,17 +21,19 @@ import App from './App.vue';
 // the home page holds its goods rather than an empty list that fills one redraw later.
 const FIRST_ANSWERS_WAIT_MS = 150;
 
-// The persisted keys are read first, and as soon as they are (the login goes with every request) the
-// home page's first requests go out, to travel while the app is built; the page takes their answers.
+// The persisted keys are read first. On a start at the home page its first requests go out as soon as
+// they are in (the login goes with every request), to travel while the app is built; the page takes
+// their answers. Under a page opened by its address, home is in no hurry.
 const persisted = loadPersisted().catch((err: unknown) => {
   // Without them the member is simply logged out; a blank screen would be worse.
   console.error(err);
 });
-const firstAnswers = opensHome(window.location.hash)
-  ? persisted.then(() =>
-      Promise.race([sendHomeAhead(), new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]),
-    )
-  : persisted;
+const firstAnswers =
+  startsOn(window.location.hash) === 'home'
+    ? persisted.then(() =>
+        Promise.race([sendHomeAhead(), new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]),
+      )
+    : persisted;
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();

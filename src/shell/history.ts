@@ -36,10 +36,11 @@ export async function openAddress(hash: string): Promise<void> {
   return navigateTo(url);
 }
 
-/** Whether starting at this address opens the home tab, as every address but another tab page's does. */
-export function opensHome(hash: string): boolean {
+/** What starting at this address shows: the home tab, another page above it, or another tab page. */
+export function startsOn(hash: string): 'home' | 'above home' | 'other tab' {
   const { path } = fromHash(hash);
-  return !openable(path) || path === ENTRY_PAGE || !findPage(path)?.tab;
+  if (!openable(path) || path === ENTRY_PAGE) return 'home';
+  return findPage(path)?.tab ? 'other tab' : 'above home';
 }
 
 /** Keeps the history in step with the stack; returns the function that stops it. */
