@@ -241,3 +241,67 @@ describe('the address book', () => {
     expectNoPageErrors(journey.phone);
   });
 });
+
+describe('an address deleted under the order confirmation', () => {
+  it('drops off the confirmation, which takes the default address, and the order goes there', async () => {
+    await emptyCart();
+    await putInCart(3, 1);
+    // 林小禾 is the default address, whatever the cases before did.
+    const home = (await addresses()).find((a) => a.memberName === '林小禾');
+    await api(journey.server.url, '/app/memberAddress/updateDefaultStatusByMemberAddressId', {
+      params: { memberAddressId: home?.memberAddressId ?? 0 },
+      token: journey.token,
+    });
+    const added = await api(journey.server.url, '/app/memberAddress/add', {
+      method: 'POST',
+      params: {
+        memberName: '临时收件人',
+        memberPhone: '13612345678',
+        province: '上海市',
+        city: '上海市',
+        district: '徐汇区',
+        addressDetails: '漕溪北路 1203室',
+        addressType: 2,
+        defaultStatus: 0,
+      },
+      token: journey.token,
+    });
+    expect(added.code).toBe(200);
+
+    const page = await openLoggedIn('pages/tabBar/cart');
+    await tick(page, '低碳商城').tap();
+    await tapButton(page, '立即下单');
+    await page.waitForURL(/#\/pages\/commodity\/pay\?buyType=buyCar$/);
+    const block = visible(page.locator('[data-page="pages/commodity/pay"] .pay__address'));
+    await block.getByText('林小禾').waitFor();
+
+    // Choose the new address, then delete it in the book and come back.
+    await block.tap();
+    await card(page, '临时收件人').tap();
+    await block.getByText('临时收件人').waitFor();
+    await block.tap();
+    await card(page, '临时收件人').getByRole('button', { name: '删除' }).tap();
+    await confirmDialog(page);
+    await expectToast(page, '删除成功');
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/commodity\/pay\?buyType=buyCar$/);
+    await block.getByText('林小禾').waitFor();
+
+    await tapButton(page, '立即支付');
+    await confirmDialog(page);
+    await expectToast(page, '支付成功');
+    await page.waitForURL(/#\/pages\/tabBar\/order$/);
+    const orders = await api<{ list: { ordersId: number }[] }>(
+      journey.server.url,
+      '/wx/member/orders/searchMemberOrders',
+      { method: 'POST', params: { ordersStatus: '', pageNum: 1, pageSize: 1 }, token: journey.token },
+    );
+    const newest = await api<{ receiptName: string }>(
+      journey.server.url,
+      '/wx/member/orders/searchMemberOrdersDetails',
+      { method: 'POST', params: { ordersId: orders.data?.list[0]?.ordersId ?? 0 }, token: journey.token },
+    );
+    expect(newest.data?.receiptName).toBe('林小禾');
+    expectNoPageErrors(journey.phone);
+  });
+});

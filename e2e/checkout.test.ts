@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectNoPageErrors, expectToast, logIn, tapButton, tapText, visible } from './harness';
+import {
+  api,
+  expectNoPageErrors,
+  expectToast,
+  logIn,
+  putInCart,
+  tapButton,
+  tapText,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite({ loggedIn: true });
@@ -207,4 +216,63 @@ describe('choosing an address', () => {
     );
     expectNoPageErrors(journey.phone);
   });
+});
+
+describe('a lost answer', () => {
+  /** The order being confirmed for one cart line of `id`, put into the cart over the API. */
+  async function cartRecord(id: number): Promise<unknown> {
+    const put = await putInCart(journey.server.url, journey.token, id);
+    if (put.code !== 200) throw new Error(`addOrUpdateMyCar refused: ${put.msg}`);
+    const cart = await api<{ commodityCarInfo: { carId: number; storeCommodityId: number }[] }[]>(
+      journey.server.url,
+      '/wx/car/selectMyCar',
+      { token: journey.token },
+    );
+    const carId = cart.data?.flatMap((e) => e.commodityCarInfo).find((l) => l.storeCommodityId === id)?.carId;
+    const answer = await api(journey.server.url, '/wx/member/orders/confirmOrdersData', {
+      method: 'POST',
+      params: { carIds: String(carId) },
+      token: journey.token,
+    });
+    if (answer.code !== 200) throw new Error(`confirmOrdersData refused: ${answer.msg}`);
+    return answer.data;
+  }
+
+  // The connection drops after the server has committed: the member sees a failure, taps again, and
+  // the retry, under the same request id, is answered with the order already made.
+  it.each([
+    ['buy-now', 'buyNow', 'memberBuyAndPay', buyNowRecord],
+    ['cart', 'buyCar', 'createOrdersByCar', cartRecord],
+  ] as const)(
+    '%s: a retry after the answer was lost makes one order and one charge',
+    async (_n, mode, path, record) => {
+      const id = await commodityId(1, '黄金小米 2.5kg');
+      const ordersBefore = await orderCount();
+      const before = await accounts();
+      const page = await openLoggedIn(`pages/commodity/pay?buyType=${mode}`, await record(id));
+      await visible(payPage(page).getByText('黄金小米 2.5kg')).waitFor();
+      const amount = await amountToPay(page);
+
+      let dropped = 0;
+      await page.route(`**/api/wx/member/orders/${path}`, async (route) => {
+        if (dropped > 0) return route.continue();
+        dropped += 1;
+        await route.fetch(); // the server commits
+        await route.abort('connectionreset'); // and the answer never arrives
+      });
+      await tapButton(page, '立即支付');
+      await dialog(page).getByRole('button', { name: '确认' }).tap();
+      await expectToast(page, '网络不给力，请稍后再试~');
+      expect(await orderCount()).toBe(ordersBefore + 1);
+
+      await tapButton(page, '立即支付');
+      await dialog(page).getByRole('button', { name: '确认' }).tap();
+      await expectPaid(page);
+
+      expect(await orderCount()).toBe(ordersBefore + 1);
+      const after = await accounts();
+      expect(cents(before.memberIntegral) - cents(after.memberIntegral)).toBe(amount);
+      expectNoPageErrors(journey.phone);
+    },
+  );
 });

@@ -114,7 +114,11 @@ describe('touch targets', () => {
     /** Opens a sheet of the page before measuring. */
     then?: (page: Page) => Promise<void>;
     stored?: () => Promise<Record<string, unknown>>;
+    /** How long its lists may take to arrive after the page shows. */
+    settle?: number;
   }
+
+  const LIST_SETTLE_MS = 1500;
 
   const goodsPath = async () =>
     `pages/commodity/detail?storeCommodityId=${(await firstGoods()).storeCommodityId}`;
@@ -136,6 +140,25 @@ describe('touch targets', () => {
     return { orderInfo: answer.data };
   };
   const at = (path: string) => async () => path;
+  /** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
+  const shortOrder = async () => {
+    const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+      journey.server.url,
+      '/app/home/selectCommodity',
+      { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
+    );
+    const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
+    const details = await api<{
+      productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
+    }>(journey.server.url, '/app/home/selectCommdityDetails', { params: { storeCommodityId: dear } });
+    const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId ?? 0;
+    const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
+      method: 'POST',
+      params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
+      token: journey.token,
+    });
+    return { orderInfo: answer.data };
+  };
 
   const places: Place[] = [
     { name: 'home', path: at('pages/tabBar/index'), ready: '优选好物' },
@@ -160,11 +183,6 @@ describe('touch targets', () => {
       ready: '查看物流',
     },
     { name: 'cart', path: at('pages/tabBar/cart'), ready: '购物车' },
-  ];
-
-  // Pages whose controls are still being enlarged. Once one has none below 44 px its case here fails, as
-  // a reminder to move it into `places`.
-  const enlarging: Place[] = [
     { name: 'order list', path: at('pages/tabBar/order'), ready: '全部' },
     { name: 'address book', path: at('pages/my/address'), ready: '添加收货地址' },
     {
@@ -174,18 +192,69 @@ describe('touch targets', () => {
       stored: buyNow,
     },
     {
+      name: 'combined-payment sheet',
+      path: at('pages/commodity/pay?buyType=buyNow'),
+      ready: '立即支付',
+      stored: shortOrder,
+      then: async (page) => {
+        await tapButton(page, '立即支付');
+        await visible(page.getByText('确定', { exact: true })).waitFor();
+      },
+    },
+    {
       name: 'order detail',
       path: async () => `pages/my/order-info?id=${await firstOrderId()}`,
       ready: '订单编号',
     },
+    { name: 'my page', path: at('pages/tabBar/my'), ready: '我的服务', settle: LIST_SETTLE_MS },
+    { name: 'balance', path: at('pages/my/balance'), ready: '我的余额', settle: LIST_SETTLE_MS },
+    { name: 'withdrawal', path: at('pages/my/withdrawal'), ready: '销售奖励申请', settle: LIST_SETTLE_MS },
+    { name: 'withdrawal accounts', path: at('pages/my/cash'), ready: '账户管理', settle: LIST_SETTLE_MS },
+    { name: 'conversion', path: at('pages/my/conversion'), ready: '转社员积分', settle: LIST_SETTLE_MS },
+    { name: 'transfer', path: at('pages/my/transferout'), ready: '转出', settle: LIST_SETTLE_MS },
+    {
+      name: 'consumption points',
+      path: at('pages/my/consumption'),
+      ready: '消费积分',
+      settle: LIST_SETTLE_MS,
+    },
+    { name: 'sales quota', path: at('pages/my/salesQuota'), ready: '销售额度', settle: LIST_SETTLE_MS },
+    { name: 'account records', path: at('pages/my/account-record'), ready: '岚汐币', settle: LIST_SETTLE_MS },
+    { name: 'member points', path: at('pages/my/members'), ready: '社员积分', settle: LIST_SETTLE_MS },
+    { name: 'experience points', path: at('pages/my/experience'), ready: '体验点', settle: LIST_SETTLE_MS },
+    { name: 'retail centre', path: at('pages/my/retail-center'), ready: '分销中心', settle: LIST_SETTLE_MS },
+    { name: 'reward records', path: at('pages/my/reward-record'), ready: '奖励明细', settle: LIST_SETTLE_MS },
+    {
+      name: 'reward settlement',
+      path: at('pages/my/reward-settlement?type=1'),
+      ready: '待结算奖励',
+      settle: LIST_SETTLE_MS,
+    },
+    { name: 'team', path: at('pages/my/team'), ready: '我的团队', settle: LIST_SETTLE_MS },
+    { name: 'performance', path: at('pages/my/performance'), ready: '我的业绩', settle: LIST_SETTLE_MS },
+    { name: 'gift warehouse', path: at('pages/my/lading'), ready: '我的云仓', settle: LIST_SETTLE_MS },
+    { name: 'news', path: at('pages/tabBar/news'), ready: '新闻', settle: LIST_SETTLE_MS },
+    { name: 'base', path: at('pages/tabBar/base'), ready: '基地', settle: LIST_SETTLE_MS },
+    { name: 'live rooms', path: at('pages/tabBar/live'), ready: '直播', settle: LIST_SETTLE_MS },
+    { name: 'operation centre', path: at('pages/home/operation'), ready: '运营中心', settle: LIST_SETTLE_MS },
+    { name: 'introduction', path: at('pages/home/desc'), ready: '禾穗介绍', settle: LIST_SETTLE_MS },
+    { name: 'customer service', path: at('pages/my/service'), ready: '在线客服', settle: LIST_SETTLE_MS },
+    { name: 'settings', path: at('pages/my/setting'), ready: '系统设置', settle: LIST_SETTLE_MS },
+    { name: 'personal data', path: at('pages/my/personal-data'), ready: '个人资料', settle: LIST_SETTLE_MS },
+    { name: 'real name', path: at('pages/my/realname'), ready: '实名认证', settle: LIST_SETTLE_MS },
+    { name: 'share poster', path: at('pages/my/share'), ready: '我要推广', settle: LIST_SETTLE_MS },
+    { name: 'Alipay binding', path: at('pages/my/alipay'), ready: '绑定支付宝', settle: LIST_SETTLE_MS },
+    { name: 'password', path: at('pages/my/forget'), ready: '忘记密码', settle: LIST_SETTLE_MS },
+    { name: 'account closure', path: at('pages/my/logoff'), ready: '账号注销', settle: LIST_SETTLE_MS },
+    { name: 'notice binding', path: at('pages/my/code'), ready: '通知', settle: LIST_SETTLE_MS },
   ];
 
-  async function measure({ path, ready, then, stored }: Place) {
+  async function measure({ path, ready, then, stored, settle = 300 }: Place) {
     const page = await journey.openStored(await path(), { token: journey.token, ...(await stored?.()) });
     await visible(page.getByText(ready, { exact: true })).waitFor({ timeout: 10_000 });
     await then?.(page);
     // Let pictures and late parts settle into their places.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(settle);
     expectNoPageErrors(journey.phone);
     return smallTargets(page);
   }
@@ -193,12 +262,6 @@ describe('touch targets', () => {
   it.each(places)('are at least 44 × 44 px on the $name page', async (place) => {
     expect(await measure(place)).toEqual([]);
   });
-
-  for (const place of enlarging) {
-    it(`are still being enlarged on the ${place.name} page`, async () => {
-      expect(await measure(place)).not.toEqual([]);
-    });
-  }
 });
 
 describe('picture upload', () => {

@@ -216,7 +216,7 @@ describe('an order in full', () => {
     await visible(page.getByText(recipient, { exact: true })).tap();
     await page.waitForURL(/#\/pages\/my\/order-info\?id=\d+$/);
     await expectToast(page, '修改成功');
-    const header = visible(page.locator('.order-info__where'));
+    const header = visible(page.locator('.order-where'));
     await header.getByText(recipient).waitFor();
     await expect(header.innerText()).resolves.toContain('江苏省南京市鼓楼区中山北路 8 号');
     expect((await detailOf(order.ordersId)).receiptName).toBe(recipient);

@@ -45,9 +45,23 @@ export function smallTargets(page: Page, min = MIN_TARGET): Promise<SmallTarget[
           box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none'
         );
       };
+      // A control may reach beyond what it draws with an absolutely placed ::after of negative offsets.
+      const hitBox = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        const after = getComputedStyle(el, '::after');
+        if (after.content === 'none' || after.position !== 'absolute') return box;
+        const out = (value: string) => Math.min(0, value.endsWith('px') ? Number.parseFloat(value) : 0);
+        const [top, right, bottom, left] = [after.top, after.right, after.bottom, after.left].map(out);
+        return {
+          width: box.width - (left ?? 0) - (right ?? 0),
+          height: box.height - (top ?? 0) - (bottom ?? 0),
+          left: box.left + (left ?? 0),
+          top: box.top + (top ?? 0),
+        };
+      };
       const inBigger = (el: Element) => {
         for (let up = el.parentElement?.closest(selector); up; up = up.parentElement?.closest(selector)) {
-          const box = up.getBoundingClientRect();
+          const box = hitBox(up);
           if (shown(up) && box.width >= min && box.height >= min) return true;
         }
         return false;
@@ -57,7 +71,7 @@ export function smallTargets(page: Page, min = MIN_TARGET): Promise<SmallTarget[
         if (!shown(el) || (el as HTMLButtonElement).disabled) continue;
         // Only what a finger can reach: the page in front, or a popup or dialog over it.
         if (el.closest('[data-page]') && !el.closest('[data-page]')?.checkVisibility()) continue;
-        const { width, height, left, top } = el.getBoundingClientRect();
+        const { width, height, left, top } = hitBox(el);
         if ((width >= min && height >= min) || inBigger(el)) continue;
         // Under an overlay (a sheet's shade), nothing can be tapped; off screen, it is still measured.
         const x = left + width / 2;

@@ -1,9 +1,20 @@
 // The member's address book on the server.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import type { MemberAddress } from './orders';
 
-export type { MemberAddress };
+/** A delivery address of the member's address book. */
+export interface MemberAddress {
+  memberAddressId: number;
+  memberName: string;
+  memberPhone: string;
+  province: string;
+  city: string;
+  district: string;
+  addressDetails: string;
+  /** 1 for the default address. */
+  defaultStatus?: number;
+  addressType?: number;
+}
 
 /** What the editor sends; `memberAddressId` only when changing a stored address. */
 export type AddressBody = {
@@ -34,8 +45,8 @@ export const deleteAddress = (memberAddressId: number | string): Promise<unknown
 export const setDefaultAddress = (memberAddressId: number | string): Promise<unknown> =>
   http.get('/app/memberAddress/updateDefaultStatusByMemberAddressId', { memberAddressId });
 
-export const saveAddress = (body: AddressBody): Promise<unknown> =>
-  http.post(
-    body.memberAddressId === undefined ? '/app/memberAddress/add' : '/app/memberAddress/update',
-    body,
-  );
+/** A new address carries the attempt's `requestId`, so a retried save adds it once. */
+export const saveAddress = (body: AddressBody, requestId: string): Promise<unknown> =>
+  body.memberAddressId === undefined
+    ? http.post('/app/memberAddress/add', { ...body, requestId })
+    : http.post('/app/memberAddress/update', body);

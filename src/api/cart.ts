@@ -1,4 +1,4 @@
-// The member's server-side cart.
+// The member's server-side cart: its lines, quantity changes and deletions.
 import { http } from '@/common/httpInterceptor';
 
 /** Adds `commodityNum` pieces of one commodity (the quantity popup). */
@@ -21,3 +21,29 @@ export type CartLineBody = NewCartLine | CartLineChange;
 /** One path for both: the server adds `commodityNum` to the line, creating it when there is none. */
 export const addOrUpdateMyCar = (body: CartLineBody): Promise<unknown> =>
   http.post('/wx/car/addOrUpdateMyCar', body);
+
+/** One cart line as the server gives it (fields the cart page uses). */
+export interface CartLine {
+  carId: number;
+  storeCommodityId: number;
+  commodityName: string;
+  mainPic: string;
+  salePrice: number;
+  commodityNum: number;
+  stock: number;
+  /** Smallest quantity that may be held; absent, null or 0 when there is none. */
+  startNum?: number | null;
+  /** The zone; a line without 1, 2 or 3 is not shown. */
+  platCategoryId?: number | null;
+}
+
+/** One entry of the cart answer; its line is the first element of `commodityCarInfo`. */
+export interface CartEntry {
+  commodityCarInfo?: CartLine[] | null;
+}
+
+/** Undefined when the login has lapsed (a silent path). */
+export const selectMyCar = (): Promise<CartEntry[] | undefined> => http.get('/wx/car/selectMyCar');
+
+/** Deletes one line. */
+export const deleteMyCar = (carId: number): Promise<unknown> => http.get('/wx/car/deleteMyCar', { carId });

@@ -2,7 +2,7 @@
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 import type { MemberAddress } from './address';
-import type { TrackingRecord } from './myOrders';
+import type { TrackingRecord } from './orders';
 
 export const GIFT_PAGE_SIZE = 10;
 

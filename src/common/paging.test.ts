@@ -281,6 +281,23 @@ describe('usePagedList', () => {
     expect(paged.list.value).toEqual(items(20));
   });
 
+  it('is loaded only once an answer or a failure has come for what it shows', async () => {
+    const src = source(5, { hold: true });
+    const paged = usePagedList({ fetch: src.fetch });
+    expect(paged.loaded.value).toBe(false);
+    const first = paged.refresh();
+    expect(paged.loaded.value).toBe(false);
+    src.held[0]?.resolve(undefined);
+    await first;
+    expect(paged.loaded.value).toBe(true);
+    src.failOnce();
+    const again = paged.refresh({ clear: true });
+    expect(paged.loaded.value).toBe(false);
+    src.held[1]?.resolve(undefined);
+    await again;
+    expect(paged.loaded.value).toBe(true);
+  });
+
   it('asks nothing while a page is loading', async () => {
     const src = source(50, { hold: true });
     const paged = usePagedList({ fetch: src.fetch });

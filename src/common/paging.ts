@@ -120,8 +120,12 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
   const pageNum = ref(1);
   const total = ref(0);
   const gate = useLatest();
+  const asked = ref(false);
+  /** An answer (or a failure) has come for what the list shows; until then it shows loading, not empty. */
+  const loaded = computed(() => asked.value && state.value !== 'loading');
 
   async function load(page: number): Promise<void> {
+    asked.value = true;
     state.value = 'loading';
     const outcome = await gate.run(() => fetch({ pageNum: page, pageSize }));
     if (outcome.kind === 'superseded') return;
@@ -158,5 +162,5 @@ export function usePagedList<T>({ fetch, pageSize = 10, variant = 'open' }: Page
     state.value = 'idle';
   }
 
-  return { list, state, pageNum, total, refresh, loadMore, drop };
+  return { list, state, loaded, pageNum, total, refresh, loadMore, drop };
 }

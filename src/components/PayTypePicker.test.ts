@@ -193,4 +193,19 @@ describe('the sheet', () => {
     await confirm(wrapper);
     expect(confirmed).toEqual([[9, [1, 7, 6]]]);
   });
+
+  it('a tap on the name of an account toggles it, and the sheet shows the split before "确定"', async () => {
+    const { wrapper } = await picker(2, 100, {
+      consumptionPoints: 40,
+      memberBalance: 30,
+      memberIntegral: 50,
+    });
+    await tapRow(wrapper);
+    await mark(wrapper, '社员积分').get('.pay-sheet__label').trigger('click');
+    expect(mark(wrapper, '社员积分').attributes('aria-checked')).toBe('true');
+    const split = () => sheet(wrapper).get('.pay-sheet__split').text();
+    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00还差￥10.00');
+    await tapMark(wrapper, '余额');
+    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00余额￥10.00');
+  });
 });

@@ -3,7 +3,7 @@
 // sheet of our own stands in and settles through the demo backend.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { createApp, type Component } from 'vue';
-import { demoPayNotify, type PrepayRecord } from '@/api/myOrders';
+import { demoPayNotify, type PrepayRecord } from '@/api/orders';
 
 export type PaymentOutcome = 'success' | 'fail' | 'cancel';
 

@@ -1,7 +1,7 @@
 // Test support for the warehouse pages: records and a member's warehouse served at the HTTP boundary.
 import type { MemberAddress } from '@/api/address';
 import type { GiftCounters, HeldGift, PickUpDetail, PickUpSummary } from '@/api/gifts';
-import type { TrackingRecord } from '@/api/myOrders';
+import type { TrackingRecord } from '@/api/orders';
 import type { SentRequest } from '@/testing/fakeFetch';
 import { fakeServer, ok } from '@/testing/pageStack';
 

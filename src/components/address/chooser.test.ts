@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
 import type { PageEntry } from '@/shell/types';
-import { memberAddress } from './addressFake';
-import { handAddress } from './chooser';
+import { memberAddress } from '@/testing/addressFake';
+import { dropAddress, handAddress } from './chooser';
 
 const address = () => memberAddress({ memberAddressId: 42, memberName: '李四', memberPhone: '13900000002' });
 
@@ -61,5 +61,47 @@ describe('handing a chosen address to the page beneath', () => {
     ['no page at all', undefined],
   ])('hands nothing to %s', (_name, beneath) => {
     expect(handAddress(beneath, address())).toBe(false);
+  });
+});
+
+describe('dropping a deleted address from the open pages', () => {
+  const held = (id: number) => ({ ...SEVEN, memberAddressId: id });
+  const fallback = memberAddress({ memberAddressId: 7, memberName: '默认人' });
+
+  it.each([
+    [
+      'takes the default address',
+      fallback,
+      { ...SEVEN, memberAddressId: 7, memberName: '默认人', memberPhone: '13800000001' },
+    ],
+    ['takes none without a default', undefined, {}],
+  ])('the order confirmation holding it %s', (_name, fallbackAddress, expected) => {
+    const orderInfo = reactive({ memberAddress: held(42) as object });
+    dropAddress([entry('pages/commodity/pay', { orderInfo })], 42, fallbackAddress);
+    expect(orderInfo.memberAddress).toEqual(expected);
+  });
+
+  it('empties every field of a gift pick-up holding it, keeping its other fields', () => {
+    const info = reactive({ giveawayName: '茶叶', ...held(42) });
+    dropAddress([entry('pages/my/cloud', { info })], 42);
+    expect(info).toEqual({
+      giveawayName: '茶叶',
+      ...Object.fromEntries(Object.keys(SEVEN).map((key) => [key, undefined])),
+    });
+  });
+
+  it('leaves pages holding another address, and placed orders, as they are', () => {
+    const pay = reactive({ memberAddress: held(41) });
+    const change = reactive({ memberAddress: { memberAddressId: 42 } });
+    dropAddress(
+      [
+        entry('pages/commodity/pay', { orderInfo: pay }),
+        entry('pages/my/order-info', { orderInfo: change, modiyfyAddress: vi.fn() }),
+      ],
+      42,
+      fallback,
+    );
+    expect(pay.memberAddress).toEqual(held(41));
+    expect(change.memberAddress).toEqual({ memberAddressId: 42 });
   });
 });

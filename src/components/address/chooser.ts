@@ -5,11 +5,18 @@ import type { MemberAddress } from '@/api/address';
 import type { PageEntry } from '@/shell/types';
 import { isRecord } from '@/common/values';
 
+const CHOSEN = [
+  'memberName',
+  'memberPhone',
+  'province',
+  'city',
+  'district',
+  'addressDetails',
+  'memberAddressId',
+] as const satisfies readonly (keyof MemberAddress)[];
+
 /** The fields of an address that travel to the page beneath. */
-export type ChosenAddress = Pick<
-  MemberAddress,
-  'memberName' | 'memberPhone' | 'province' | 'city' | 'district' | 'addressDetails' | 'memberAddressId'
->;
+export type ChosenAddress = Pick<MemberAddress, (typeof CHOSEN)[number]>;
 
 /** `pages/commodity/pay`: the seven fields are copied into `orderInfo.memberAddress`; nothing is sent. */
 export interface PayAddressChooser {
@@ -38,9 +45,8 @@ export interface AddressChooser {
   'pages/my/cloud': GiftAddressChooser;
 }
 
-function chosenFields(address: MemberAddress): ChosenAddress {
-  const { memberName, memberPhone, province, city, district, addressDetails, memberAddressId } = address;
-  return { memberName, memberPhone, province, city, district, addressDetails, memberAddressId };
+function chosenFields(address: Partial<MemberAddress>): Partial<ChosenAddress> {
+  return Object.fromEntries(CHOSEN.map((key) => [key, address[key]]));
 }
 
 type Exposed = Record<string, unknown>;
@@ -80,6 +86,28 @@ const writers: { [R in keyof AddressChooser]: (vm: Exposed, address: MemberAddre
 };
 
 const isChooserRoute = (route: string): route is keyof AddressChooser => Object.hasOwn(writers, route);
+
+/**
+ * The address book deleted `memberAddressId`: every open page that holds it as the address to deliver to
+ * takes `fallback` (the member's default address) or none, so nothing is sent to an address that is gone.
+ * The order pages hold only an address already sent to the server, which the deletion does not touch.
+ */
+export function dropAddress(
+  entries: readonly PageEntry[],
+  memberAddressId: MemberAddress['memberAddressId'],
+  fallback?: MemberAddress,
+): void {
+  // Every one of the seven fields is set, to the fallback's or to nothing.
+  const taken = chosenFields(fallback ?? {});
+  for (const { route, $vm: vm } of entries) {
+    if (route === 'pages/commodity/pay' && exposesOrder(vm)) {
+      if (vm.orderInfo.memberAddress?.memberAddressId === memberAddressId)
+        vm.orderInfo.memberAddress = fallback ? taken : {};
+    } else if (route === 'pages/my/cloud' && exposesGift(vm) && vm.info.memberAddressId === memberAddressId) {
+      Object.assign(vm.info, taken);
+    }
+  }
+}
 
 /**
  * Writes the address into the page of `entry` when it is one of the choosing pages and exposes its

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CartStepper from './CartStepper.vue';
 
-const stepper = (modelValue: number, max: number) => mount(CartStepper, { props: { modelValue, max } });
+const stepper = (modelValue: number, max: number, min?: number) =>
+  mount(CartStepper, { props: { modelValue, max, min } });
 const changes = (wrapper: ReturnType<typeof stepper>) => wrapper.emitted('change')?.map(([n]) => n) ?? [];
 
 describe('cart stepper', () => {
@@ -15,10 +16,11 @@ describe('cart stepper', () => {
   });
 
   it.each([
-    ['at 1', 1, 5, '[aria-label="减少"]'],
-    ['at the stock', 5, 5, '[aria-label="增加"]'],
-  ])('offers no step beyond the bounds %s', async (_name, value, max, button) => {
-    const wrapper = stepper(value, max);
+    ['at 1', 1, 5, undefined, '[aria-label="减少"]'],
+    ['at the stock', 5, 5, undefined, '[aria-label="增加"]'],
+    ['at the smallest quantity of the commodity', 5, 20, 5, '[aria-label="减少"]'],
+  ])('offers no step beyond the bounds %s', async (_name, value, max, min, button) => {
+    const wrapper = stepper(value, max, min);
     expect(wrapper.get(button).attributes('disabled')).toBeDefined();
   });
 
@@ -40,5 +42,16 @@ describe('cart stepper', () => {
     await input.setValue(typed);
     expect(changes(wrapper)).toEqual(expected);
     expect((input.element as HTMLInputElement).value).toBe('3');
+  });
+
+  it.each([
+    ['below the smallest quantity', '2', [5]],
+    ['above it', '8', [8]],
+  ])('with a smallest quantity of 5 commits typed %s as', async (_name, typed, expected) => {
+    const wrapper = stepper(6, 10, 5);
+    const input = wrapper.get('input');
+    await input.setValue(typed);
+    expect(changes(wrapper)).toEqual(expected);
+    expect((input.element as HTMLInputElement).value).toBe('6');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartEntry, CartLine } from '@/api/cartLines';
+import type { CartEntry, CartLine } from '@/api/cart';
 import { calc, changeCheck, groupLines, tickedIds, type ZoneGroup } from './zones';
 
 let nextId = 1;

@@ -1,7 +1,8 @@
 // The cart's three zone groups and the rule that ticked lines always lie in one zone. Totals are worked
 // in whole cents so that 0.1 + 0.2 never shows as 0.30000000000000004.
-import type { CartEntry, CartLine } from '@/api/cartLines';
+import type { CartEntry, CartLine } from '@/api/cart';
 import type { ZoneId } from '@/api/catalogue';
+import { toCents } from '@/common/money';
 import { isZoneId, ZONES } from '@/common/zones';
 
 export interface TickableLine extends CartLine {
@@ -51,8 +52,6 @@ export function changeCheck(groups: readonly ZoneGroup[], group: ZoneGroup, line
 
 const ticked = (groups: readonly ZoneGroup[]): TickableLine[] =>
   groups.flatMap((group) => group.list.filter((line) => line.checked));
-
-const toCents = (amount: number): number => Math.round(Number(amount) * 100) || 0;
 
 /** The total of the ticked lines, in yuan, from a sum in whole cents. */
 export function calc(groups: readonly ZoneGroup[]): number {

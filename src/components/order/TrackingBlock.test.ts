@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { TrackingData, TrackingRecord } from '@/api/myOrders';
+import type { TrackingData, TrackingRecord } from '@/api/orders';
 import { copyText } from '@/platform/clipboard';
 import TrackingBlock from './TrackingBlock.vue';
 

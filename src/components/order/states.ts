@@ -1,6 +1,6 @@
 // Order state codes with their labels and the actions each state offers, the tabs of the order list, the
 // payment labels of an order and the pieces of an order record the pages show.
-import type { OrderItem, OrderStatusFilter } from '@/api/myOrders';
+import type { OrderItem, OrderStatusFilter } from '@/api/orders';
 import { isRecord } from '@/common/values';
 import { zoneOf, type Zone } from '@/common/zones';
 

@@ -1,9 +1,9 @@
 // What the order list and the order detail do alike with an order: cancel it, pay it, confirm its
 // receipt. Each action is locked for its order while it is out, and the page reloads after it.
-import { reactive, ref } from 'vue';
-import { cancelOrder, confirmHarvest, goToPay } from '@/api/myOrders';
-import { isApiFailure } from '@/common/httpInterceptor';
+import { ref } from 'vue';
+import { cancelOrder, confirmHarvest, goToPay, goToPayBody } from '@/api/orders';
 import { confirmDialog, hideLoading, toast } from '@/common/ui';
+import { useSubmit } from '@/composables/useSubmit';
 import { requestPayment } from '@/platform/payment';
 
 type OrderId = number | string;
@@ -15,35 +15,35 @@ export interface OrderActionsOptions {
 }
 
 export function useOrderActions({ reload }: OrderActionsOptions) {
-  const out = reactive(new Set<string>());
+  // One lock per order and action, so paying one order never blocks cancelling another.
+  const locks = new Map<string, ReturnType<typeof useSubmit>>();
+  function lock(kind: Kind, ordersId: OrderId): ReturnType<typeof useSubmit> {
+    const key = `${kind}:${ordersId}`;
+    let found = locks.get(key);
+    if (!found) locks.set(key, (found = useSubmit()));
+    return found;
+  }
+
+  /** The member left the page: the next tap is a new attempt, with a new request id. */
+  function forgetAttempts(): void {
+    for (const [key, held] of locks) if (!held.busy.value) locks.delete(key);
+  }
+
   /** The order whose receipt waits for confirmation, and whether its dialog is open. */
   const confirmId = ref<OrderId>();
   const show = ref(false);
 
-  async function locked(kind: Kind, ordersId: OrderId, work: () => Promise<void>): Promise<void> {
-    const key = `${kind}:${ordersId}`;
-    if (out.has(key)) return;
-    out.add(key);
-    try {
-      await work();
-    } catch (reason) {
-      // The client has told the member of a refusal; the page keeps what it shows.
-      if (!isApiFailure(reason)) throw reason;
-    } finally {
-      out.delete(key);
-    }
-  }
-
-  const cancel = (ordersId: OrderId): Promise<void> =>
-    locked('cancel', ordersId, async () => {
+  const cancel = (ordersId: OrderId): Promise<unknown> =>
+    lock('cancel', ordersId).run(async () => {
       if (!(await confirmDialog({ title: '提示', content: '是否取消订单？' }))) return;
       await cancelOrder(ordersId);
       void reload();
     });
 
-  const pay = (ordersId: OrderId): Promise<void> =>
-    locked('pay', ordersId, async () => {
-      const orderInfo = await goToPay(ordersId);
+  // A prepay whose answer was lost is asked again under the same id, so the server makes no second one.
+  const pay = (ordersId: OrderId): Promise<unknown> =>
+    lock('pay', ordersId).run(async (requestId) => {
+      const orderInfo = await goToPay({ ...goToPayBody(ordersId), requestId });
       if (!orderInfo) return;
       try {
         const outcome = await requestPayment({ provider: 'wxpay', orderInfo });
@@ -53,22 +53,22 @@ export function useOrderActions({ reload }: OrderActionsOptions) {
         // Also after a failure or abandonment: the server, not the payment's report, says what holds.
         void reload();
       }
-    });
+    }, goToPayBody(ordersId));
 
   function askReceipt(ordersId: OrderId): void {
     confirmId.value = ordersId;
     show.value = true;
   }
 
-  function confirmReceipt(): Promise<void> {
+  async function confirmReceipt(): Promise<void> {
     const ordersId = confirmId.value;
-    if (ordersId === undefined) return Promise.resolve();
-    return locked('receipt', ordersId, async () => {
+    if (ordersId === undefined) return;
+    await lock('receipt', ordersId).run(async () => {
       await confirmHarvest(ordersId);
       toast('确认收货成功');
       void reload();
     });
   }
 
-  return { confirmId, show, cancel, pay, askReceipt, confirmReceipt };
+  return { confirmId, show, cancel, pay, askReceipt, confirmReceipt, forgetAttempts };
 }

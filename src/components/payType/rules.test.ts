@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { toCents } from '@/common/money';
 import {
-  centsText,
   checkCombination,
   computeLists,
   initialLists,
   isShort,
   looksDisabled,
-  toCents,
+  splitOf,
   toggleJoined,
   zoneRule,
   type Accounts,
@@ -202,14 +202,61 @@ describe('the disabled look of a mark', () => {
   });
 });
 
-describe('amounts', () => {
+describe('the split the server will book', () => {
+  const split = (situation: Situation) => splitOf(situation).map((d) => [d.option.label, d.cents / 100]);
+
   it.each([
-    [100, '100.00'],
-    ['12.5', '12.50'],
-    [0.1 + 0.2, '0.30'],
-    [undefined, '0.00'],
-    ['abc', '0.00'],
-  ])('%j shows as %s', (amount, text) => {
-    expect(centsText(toCents(amount))).toBe(text);
+    [
+      'zone 1: member points first, the balance the rest',
+      1,
+      { memberIntegral: 300, memberBalance: 500 },
+      500,
+      [],
+      [
+        ['社员积分', 300],
+        ['余额', 200],
+      ],
+    ],
+    [
+      'zone 3: the balance first',
+      3,
+      { memberBalance: 60, memberIntegral: 50 },
+      100,
+      [],
+      [
+        ['余额', 60],
+        ['社员积分', 40],
+      ],
+    ],
+    [
+      'zone 2: in the order chosen',
+      2,
+      { consumptionPoints: 40, memberBalance: 30, memberIntegral: 50 },
+      100,
+      ['社员积分', '余额'],
+      [
+        ['消费积分', 40],
+        ['社员积分', 50],
+        ['余额', 10],
+      ],
+    ],
+    [
+      'an empty own account is left out',
+      2,
+      { consumptionPoints: 0, memberBalance: 80 },
+      12.34,
+      ['余额'],
+      [['余额', 12.34]],
+    ],
+    [
+      'an account the amount does not reach gives nothing',
+      2,
+      { consumptionPoints: 40, memberBalance: 80, memberIntegral: 70 },
+      30,
+      ['余额'],
+      [['消费积分', 30]],
+    ],
+  ] as const)('%s', (_case, id, accounts, amount, taps, draws) => {
+    expect(split(openSheet(id, accounts, amount, [...taps]))).toEqual(draws);
   });
 });

@@ -1,13 +1,13 @@
-// Payment type codes and the zone rules of the combined payment. Every sum and comparison is made in
-// integer cents, so that 12.34 + 1.54 covers 13.88.
+// The zone rules of the combined payment. Every sum and comparison is made in integer cents, so that
+// 12.34 + 1.54 covers 13.88.
+import { COMBINED, type OwnCode, type PayCode } from '@/api/orders';
+import { toCents } from '@/common/money';
+import { zoneOf } from '@/common/zones';
+
+export { COMBINED, type OwnCode, type PayCode };
 
 /** The member's three paying accounts, as the profile names them. */
 export type AccountKey = 'memberBalance' | 'consumptionPoints' | 'memberIntegral';
-
-/** Codes of the zones' own accounts: 1 balance, 6 consumption points, 7 member points. */
-export type OwnCode = 1 | 6 | 7;
-export const COMBINED = 9;
-export type PayCode = OwnCode | typeof COMBINED;
 
 export interface PayOption {
   label: string;
@@ -39,31 +39,21 @@ export interface ZoneRule {
   fixed: boolean;
 }
 
-const ZONES: Readonly<Record<string, ZoneRule>> = {
-  1: { own: INTEGRAL, shortageText: '社员积分不足，需组合支付', joinable: [BALANCE], fixed: true },
-  2: {
-    own: CONSUMPTION,
-    shortageText: '消费积分不足，需组合支付',
-    joinable: [BALANCE, INTEGRAL],
-    fixed: false,
-  },
-  3: { own: BALANCE, shortageText: '余额不足，需组合支付', joinable: [INTEGRAL], fixed: true },
+const OPTION_OF: Readonly<Record<OwnCode, AccountOption>> = { 1: BALANCE, 6: CONSUMPTION, 7: INTEGRAL };
+
+// What the shared zone table does not say: who may join the own account, and the shortage text.
+const JOINING: Readonly<Record<number, Omit<ZoneRule, 'own'>>> = {
+  1: { shortageText: '社员积分不足，需组合支付', joinable: [BALANCE], fixed: true },
+  2: { shortageText: '消费积分不足，需组合支付', joinable: [BALANCE, INTEGRAL], fixed: false },
+  3: { shortageText: '余额不足，需组合支付', joinable: [INTEGRAL], fixed: true },
 };
 
 /** The zone 1, 2 or 3 (a number or a text holding one); anything else has no rule. */
 export function zoneRule(platCategoryId: number | string | null | undefined): ZoneRule | undefined {
-  return Object.hasOwn(ZONES, String(platCategoryId)) ? ZONES[String(platCategoryId)] : undefined;
-}
-
-/** Whole cents of an amount; absent or unreadable counts as 0. */
-export function toCents(value: number | string | null | undefined): number {
-  const amount = Number(value ?? 0);
-  return Number.isFinite(amount) ? Math.round(amount * 100) : 0;
-}
-
-/** "￥"-less text of cents with exactly two decimals (10000 → "100.00"). */
-export function centsText(cents: number): string {
-  return (cents / 100).toFixed(2);
+  // "" and null are no zone, although Number() reads them as 0.
+  const zone = platCategoryId === '' || platCategoryId === null ? undefined : zoneOf(platCategoryId);
+  const joining = zone && JOINING[zone.id];
+  return zone && joining ? { own: OPTION_OF[zone.ownCode], ...joining } : undefined;
 }
 
 export function accountCents(accounts: Accounts, option: AccountOption): number {
@@ -151,4 +141,27 @@ export function checkCombination(situation: Situation): Combination {
   if (situation.payTypeList.length === 0) return { ok: false, message: '请选择组合支付方式' };
   if (!covered(situation)) return { ok: false, message: '组合支付金额不足' };
   return { ok: true, payType: COMBINED, payTypeList: [...situation.payTypeList, situation.zone.own.value] };
+}
+
+export interface Draw {
+  option: AccountOption;
+  cents: number;
+}
+
+/**
+ * How the server will book a combined payment: the zone's own account first, then the others in the
+ * order the member chose them, each giving what it holds until the amount is paid. Accounts that give
+ * nothing are left out.
+ */
+export function splitOf({ zone, accounts, amountCents, payTypeList }: Situation): Draw[] {
+  const chosen = payTypeList.flatMap((code) => zone.joinable.filter((o) => o.value === code));
+  const order = [zone.own, ...chosen];
+  let left = amountCents;
+  const draws: Draw[] = [];
+  for (const option of order) {
+    const cents = Math.max(0, Math.min(left, accountCents(accounts, option)));
+    if (cents > 0) draws.push({ option, cents });
+    left -= cents;
+  }
+  return draws;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Stepper } from 'vant';
-import type { MemberAddress, OrderInfo, OrderLine } from '@/api/orders';
+import type { MemberAddress } from '@/api/address';
+import type { OrderInfo, OrderLine } from '@/api/orders';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
@@ -214,6 +215,7 @@ describe('the order body', () => {
       'commodityId',
       'commodityNum',
       'attributeValueList',
+      'requestId',
     ]);
     expect(body).toEqual({
       payType: 7,
@@ -228,6 +230,7 @@ describe('the order body', () => {
       commodityNum: 1,
       // Regression: a fixed [1] bought another commodity's attribute value.
       attributeValueList: [37],
+      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -246,6 +249,7 @@ describe('the order body', () => {
         memberAddressId: 11,
         storeCommodityGiveawayList: [],
         carIds: '7,9',
+        requestId: expect.any(String),
       },
     ]);
   });
@@ -330,6 +334,27 @@ describe('paying', () => {
     await confirmDialog();
     expect(bodiesTo(BUY_NOW)).toHaveLength(2);
   });
+
+  // Regression: a lost answer after the server had paid let the next tap pay a second order.
+  it.each([
+    ['buy-now', BUY_NOW, 'buyNow' as const, order(), { consumptionPoints: 100 }],
+    ['cart', BY_CAR, 'buyCar' as const, cartOrder(), { memberBalance: 100 }],
+  ])(
+    '%s: a retry after a lost answer sends the same request id, another remark a new one',
+    async (_n, path, mode, record, accounts) => {
+      server.replies.set(path, () => ({ status: 502, text: '' }));
+      await openPay(record, accounts, mode);
+      await pay();
+      await pay();
+      await page().get('textarea').setValue('放门口');
+      await pay();
+      const ids = (bodiesTo(path) as { requestId: string }[]).map((b) => b.requestId);
+      expect(ids).toHaveLength(3);
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+      expect(routes()).toEqual([INDEX, PAY]);
+    },
+  );
 
   it('does not redirect from a page the member has already left', async () => {
     const answer = deferred<FakeReply>();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
-import { memberAddress } from '@/components/address/addressFake';
+import { memberAddress } from '@/testing/addressFake';
 import * as ui from '@/testing/fakeUi';
 import {
   fakeServer,
@@ -110,14 +110,15 @@ describe('adding an address', () => {
   };
 
   it.each([
-    ['off', false, 0],
-    ['on', true, 1],
-  ])('sends a new address with the switch %s as %i', async (_name, on, defaultStatus) => {
+    ['off', '', 0],
+    ['on', '[role="switch"]', 1],
+    ['on, tapped beside it on its row', '.address-info__default .van-cell__title', 1],
+  ])('sends a new address with the switch %s', async (_name, tap, defaultStatus) => {
     await openEditor();
     expect(server.to(ONE)).toEqual([]);
     await fill(complete);
     await pickRegion('浙江省', '杭州市', '西湖区');
-    if (on) await page().get('[role="switch"]').trigger('click');
+    if (tap) await page().get(tap).trigger('click');
     await save();
     expect(saves().map((r) => [r.url.pathname, r.json])).toEqual([
       [
@@ -131,6 +132,8 @@ describe('adding an address', () => {
           memberName: '李四',
           memberPhone: '13900000002',
           defaultStatus,
+          // A retry of the same save adds the address once.
+          requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       ],
     ]);

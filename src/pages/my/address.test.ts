@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { MemberAddress } from '@/api/address';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
-import { memberAddress as address } from '@/components/address/addressFake';
+import { memberAddress as address } from '@/testing/addressFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
@@ -117,6 +117,17 @@ describe('the address book', () => {
     expect(page().text()).toContain('当前暂无地址~');
     expect(page().find('.van-button .van-icon-plus').exists()).toBe(true);
     expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows loading, not the empty state, until the first answer', async () => {
+    const answer = deferred<FakeReply>();
+    server.replies.set(LIST, () => answer.promise);
+    await openBook();
+    expect(page().find('[role="status"]').exists()).toBe(true);
+    expect(page().text()).not.toContain('当前暂无地址~');
+    answer.resolve(ok({ list: [], total: 0 }));
+    await flushPromises();
+    expect(page().text()).toContain('当前暂无地址~');
   });
 
   it('opens the editor with the id from the pen and without a query from the add button', async () => {
@@ -254,5 +265,19 @@ describe('deleting an address', () => {
     answer.resolve(ok());
     await flushPromises();
     expect(deletes()).toEqual(['/api/app/memberAddress/delete/12']);
+  });
+
+  // Regression: the confirmation page kept the deleted address and the server refused "收货地址不存在".
+  it.each([
+    ['the default address', [address({ memberAddressId: 13, memberName: '李四', defaultStatus: 1 })], '李四'],
+    ['no address without a default', [address({ memberAddressId: 13, memberName: '李四' })], undefined],
+  ])('has the confirmation beneath, holding the deleted address, take %s', async (_name, after, name) => {
+    payOrder.value = { memberAddress: address({ memberAddressId: 12 }) };
+    await openBook(PAY);
+    server.replies.set(LIST, () => ok({ list: after, total: after.length }));
+    await tapIn(0, '删除');
+    expect(payOrder.value.memberAddress?.memberName).toBe(name);
+    expect(payOrder.value.memberAddress?.memberAddressId).toBe(name ? 13 : undefined);
+    expect(routes()).toEqual([PAY, BOOK]);
   });
 });

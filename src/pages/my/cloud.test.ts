@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
-import { choosingAddressBook, memberAddress } from '@/components/address/addressFake';
+import { choosingAddressBook, memberAddress } from '@/testing/addressFake';
 import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/testing/giftFake';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { PickUpDetail } from '@/api/gifts';
 import { setStorage } from '@/common/storage';
-import { choosingAddressBook, memberAddress } from '@/components/address/addressFake';
+import { choosingAddressBook, memberAddress } from '@/testing/addressFake';
 import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';

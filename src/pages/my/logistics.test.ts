@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
-import type { OrderDetail } from '@/api/myOrders';
+import type { OrderDetail } from '@/api/orders';
 import { setStorage } from '@/common/storage';
-import { API, detail, fakeOrders, line } from '@/components/order/orderFake';
+import { API, detail, fakeOrders, line } from '@/testing/orderFake';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { openStack, pageStackHooks, refused } from '@/testing/pageStack';

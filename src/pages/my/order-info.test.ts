@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { OrderDetail } from '@/api/myOrders';
+import type { OrderDetail } from '@/api/orders';
 import type { MemberAddress } from '@/api/address';
 import { setStorage } from '@/common/storage';
 import { handAddress } from '@/components/address/chooser';
-import { API, detail, fakeOrders, line } from '@/components/order/orderFake';
+import { API, detail, fakeOrders, line } from '@/testing/orderFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { openMap } from '@/platform/map';
 import { requestPayment } from '@/platform/payment';
@@ -90,8 +90,8 @@ async function press(text: string): Promise<void> {
 describe('showing an order', () => {
   it('heads a home delivery with the masked phone and the address run together, the full phone below', async () => {
     await open(detail({ logisticsCompany: '顺丰速运', logisticsNum: 'SF100' }));
-    expect(page().get('.order-info__who').text()).toBe('张三 138****5678');
-    expect(page().get('.order-info__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
+    expect(page().get('.order-where__who').text()).toBe('张三 138****5678');
+    expect(page().get('.order-where__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
     expect([row('物流公司'), row('物流单号'), row('联系电话')]).toEqual([
       '物流公司 顺丰速运',
       '物流单号 SF100',
@@ -112,8 +112,8 @@ describe('showing an order', () => {
         deliveryCode: '8866',
       }),
     );
-    expect(page().get('.order-info__who').text()).toBe('禾穗西湖店 0571-8888');
-    await page().get('.order-info__where--shop').trigger('click');
+    expect(page().get('.order-where__who').text()).toBe('禾穗西湖店 0571-8888');
+    await page().get('.order-where--shop').trigger('click');
     expect(openMap).toHaveBeenCalledWith({
       latitude: 30.25,
       longitude: 120.16,
@@ -126,7 +126,7 @@ describe('showing an order', () => {
 
   it('shows no header for another delivery mode and no shipping rows before shipping', async () => {
     await open(detail({ distributionMode: 3 }));
-    expect(page().find('.order-info__where').exists()).toBe(false);
+    expect(page().find('.order-where').exists()).toBe(false);
     expect([row('物流公司'), row('物流单号'), row('联系电话'), row('提货码')]).toEqual([
       undefined,
       undefined,
@@ -242,7 +242,7 @@ describe('actions by state', () => {
     expect(routes()).toEqual([INFO]);
     expect(server.bodies(API.address)).toEqual([{ type: 2, ordersId: '5', memberAddressId: 42 }]);
     expect(ui.toast).toHaveBeenCalledWith('修改成功');
-    expect(page().get('.order-info__who').text()).toContain('李四');
+    expect(page().get('.order-where__who').text()).toContain('李四');
   });
 
   it('sends no address change for an order that has shipped', async () => {
@@ -271,7 +271,9 @@ describe('actions by state', () => {
     vi.mocked(requestPayment).mockResolvedValue('cancel');
     await open(detail({ ordersStatus: 1 }));
     await press('立即支付');
-    expect(server.bodies(API.pay)).toEqual([{ ordersId: '5', payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.pay)).toEqual([
+      { ordersId: '5', payType: 1, paySource: 2, requestId: expect.any(String) },
+    ]);
     expect(server.bodies(API.detail)).toHaveLength(2);
     expect(ui.toast).not.toHaveBeenCalled();
   });

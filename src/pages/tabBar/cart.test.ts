@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import type { CartLine } from '@/api/cartLines';
+import type { CartLine } from '@/api/cart';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
@@ -139,6 +139,26 @@ describe('loading the cart', () => {
     expect(ui.toast).not.toHaveBeenCalled();
     await press('去逛逛');
     expect(routes()).toEqual(['pages/tabBar/index']);
+  });
+
+  // Regression: a member who had just paid saw "empty" for seconds on a slow network.
+  it('shows loading, not the empty state, until the first answer', async () => {
+    const answer = deferred<FakeReply>();
+    server.replies.set(LIST, () => answer.promise);
+    await openCart();
+    expect(page().find('[role="status"]').exists()).toBe(true);
+    expect(page().text()).not.toContain('购物车空空如也~');
+    answer.resolve(ok([]));
+    await flushPromises();
+    expect(page().find('[role="status"]').exists()).toBe(false);
+    expect(page().text()).toContain('购物车空空如也~');
+  });
+
+  it('lowers a line no further than the smallest quantity of its commodity', async () => {
+    await openCart(cartLine({ carId: 4, commodityNum: 5, startNum: 5 }));
+    expect(page().get('[aria-label="减少"]').attributes('disabled')).toBeDefined();
+    await typeQuantity('商品4', 2);
+    expect(server.to(CHANGE)).toEqual([]);
   });
 
   it('asks nothing without a token and opens the login page', async () => {

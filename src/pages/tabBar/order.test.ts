@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import type { OrderSummary } from '@/api/myOrders';
+import type { OrderSummary } from '@/api/orders';
 import { removeStorage, setStorage } from '@/common/storage';
-import { API, fakeOrders, order, orders } from '@/components/order/orderFake';
+import { API, fakeOrders, order, orders } from '@/testing/orderFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { requestPayment } from '@/platform/payment';
 import { useStore } from '@/store';
@@ -132,13 +132,17 @@ describe('tabs and loading', () => {
     expect(asked()).toEqual([{ ordersStatus: status, pageNum: 1, pageSize: 20 }]);
   });
 
-  it('switches the tab in the store, empties the list at once and loads the tab', async () => {
+  // Regression: "暂无订单" showed while the answer was out, so a member who had just paid thought the
+  // order was gone.
+  it('switches the tab in the store, empties the list at once and shows loading, not empty, until the answer', async () => {
     await open([order({ ordersId: 1, ordersStatus: 1 }), order({ ordersId: 2, ordersStatus: 3 })]);
     expect(cardNumbers()).toHaveLength(2);
     const list = server.hold(API.list);
     await tapTab('待收货');
     expect(useStore().orderState).toBe(3);
-    expect(page().text()).toContain('暂无订单');
+    expect(cards()).toHaveLength(0);
+    expect(page().find('[role="status"]').exists()).toBe(true);
+    expect(page().text()).not.toContain('暂无订单');
     list.release(ok({ list: [order({ ordersId: 2, ordersStatus: 3 })], total: 1 }));
     await flushPromises();
     expect(cardNumbers()).toEqual(['订单号：HS000002']);
@@ -301,7 +305,9 @@ describe('paying', () => {
     server.state.prepay = prepay;
     await open([order({ ordersId: 3 })], 1);
     await press(3, '立即支付');
-    expect(server.bodies(API.pay)).toEqual([{ ordersId: 3, payType: 1, paySource: 2 }]);
+    expect(server.bodies(API.pay)).toEqual([
+      { ordersId: 3, payType: 1, paySource: 2, requestId: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: prepay });
     expect(ui.toast).toHaveBeenCalledWith('支付成功');
     expect(ui.hideLoading).toHaveBeenCalled();
@@ -337,6 +343,31 @@ describe('paying', () => {
     await flushPromises();
     await press(3, '立即支付');
     expect(server.bodies(API.pay)).toHaveLength(2);
+  });
+
+  it('asks again under the same id after a lost answer, and under a new one after a payment', async () => {
+    await open([order({ ordersId: 3 })]);
+    server.replies.set(API.pay, () => ({ status: 502, text: '' }));
+    await press(3, '立即支付');
+    server.replies.set(API.pay, () => ok({ prepayid: 'wx1' }));
+    await press(3, '立即支付');
+    await press(3, '立即支付');
+    const ids = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(requestPayment).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks under a new id once the member has left the page and come back', async () => {
+    await open([order({ ordersId: 3 })]);
+    server.replies.set(API.pay, () => ({ status: 502, text: '' }));
+    await press(3, '立即支付');
+    await navigateTo(INFO);
+    navigateBack();
+    await flushPromises();
+    await press(3, '立即支付');
+    const [first, second] = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
+    expect(second).not.toBe(first);
   });
 
   it('starts no payment when goToPay is refused', async () => {

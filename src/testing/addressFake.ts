@@ -2,7 +2,7 @@
 import { defineComponent, h } from 'vue';
 import type { MemberAddress } from '@/api/address';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
-import { handAddress } from './chooser';
+import { handAddress } from '@/components/address/chooser';
 
 export const memberAddress = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
   memberAddressId: 12,

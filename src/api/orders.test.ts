@@ -6,10 +6,11 @@ import {
   confirmHarvest,
   demoPayNotify,
   goToPay,
+  goToPayBody,
   modifyShippingInformation,
   searchMemberOrders,
   searchMemberOrdersDetails,
-} from './myOrders';
+} from './orders';
 
 vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -32,7 +33,12 @@ describe('the order endpoints', () => {
       'modifyShippingInformation',
       { type: 2, ordersId: '5', memberAddressId: 42 },
     ],
-    ['a prepayment', () => goToPay(5), 'goToPay', { ordersId: 5, payType: 1, paySource: 2 }],
+    [
+      'a prepayment, with its attempt',
+      () => goToPay({ ...goToPayBody(5), requestId: 'r1' }),
+      'goToPay',
+      { ordersId: 5, payType: 1, paySource: 2, requestId: 'r1' },
+    ],
     [
       'a parcel',
       () => checkDelivery({ ordersId: 5, logisticsNum: 'SF1', memberId: 9, memberPhone: '13900000009' }),

@@ -1,5 +1,5 @@
 // Test support for the order pages: records and a member's orders served at the HTTP boundary.
-import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/myOrders';
+import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/orders';
 import { envelope, type SentRequest } from '@/testing/fakeFetch';
 import { fakeServer, ok } from '@/testing/pageStack';
 
