@@ -99,6 +99,12 @@ const sortedParams = (params: Params): Params =>
 const requestKey = (method: HttpMethod, path: string, params: Params): string =>
   `${method} ${path} ${JSON.stringify(sortedParams(params))}`;
 
+function takeSentAhead(): Promise<JsonAnswer> | undefined {
+  const sent = sentAhead;
+  sentAhead = undefined;
+  return sent;
+}
+
 /**
  * Sends the request `call` makes now and keeps its answer aside: the first identical request later
  * (same method, path and params) takes that answer, once, instead of going out, and runs through the
@@ -107,14 +113,12 @@ const requestKey = (method: HttpMethod, path: string, params: Params): string =>
  */
 export function sendAhead(call: () => Promise<unknown>): Promise<boolean> {
   sendingAhead = true;
-  sentAhead = undefined;
   try {
     void call();
   } finally {
     sendingAhead = false;
   }
-  const sent = sentAhead;
-  sentAhead = undefined;
+  const sent = takeSentAhead();
   if (!sent) return Promise.resolve(false);
   return sent.then(
     ({ status, envelope }) => status === 200 && (envelope.code === 200 || envelope.code === 0),
