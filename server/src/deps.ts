@@ -17,7 +17,6 @@ export interface AppDeps {
     | 'demoPayKey'
     | 'demoMode'
     | 'hashConcurrency'
-    | 'demoAudit'
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;

@@ -13,14 +13,13 @@ describe('readSettings', () => {
       appLatestVersion: null,
       tokenTtlDays: 30,
       demoPayKey: DEFAULT_DEMO_PAY_KEY,
-      demoAudit: true,
       demoMode: true,
       hashConcurrency: 2,
     });
   });
 
-  it('turns the demo review of real-name checks off with DEMO_AUDIT=0', () => {
-    expect(readSettings({ DEMO_AUDIT: '0' }, '/')).toMatchObject({ demoAudit: false });
+  it('turns demo mode off with DEMO_MODE=off', () => {
+    expect(readSettings({ DEMO_MODE: 'off' }, '/')).toMatchObject({ demoMode: false });
   });
 
   it('reads folders relative to where it was started', () => {

@@ -15,11 +15,10 @@ export interface Settings {
   tokenTtlDays: number;
   /** Signs the demo's WeChat prepay records; any text will do, as no real payment provider reads them. */
   demoPayKey: string;
-  /** Lets a member's login decide their own pending real-name check, so every review state can be seen. */
-  demoAudit: boolean;
   /**
-   * Demo mode: the demo settlement of WeChat payments answers. A real server has WeChat's own
-   * notification instead and runs with this off.
+   * Demo mode: the demo settlement of WeChat payments answers, and a member's login may decide their
+   * own pending real-name check and merchant application. A real server has WeChat's notification
+   * and the operator's back office instead, and runs with this off.
    */
   demoMode: boolean;
   /** Password hashes that may run at once; more are refused at once. */
@@ -79,7 +78,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
-    demoAudit: onOff(env, 'DEMO_AUDIT', true),
     demoMode: onOff(env, 'DEMO_MODE', true),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2, 64),
   };

@@ -46,7 +46,6 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       appLatestVersion: null,
       tokenTtlDays: 30,
       demoPayKey: TEST_PAY_KEY,
-      demoAudit: true,
       demoMode: true,
       hashConcurrency: 2,
       ...settings,

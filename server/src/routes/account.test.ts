@@ -332,7 +332,7 @@ describe('real-name check', () => {
   });
 
   it('has no demo review when it is turned off', async () => {
-    const off = await testApp({ demoAudit: false });
+    const off = await testApp({ demoMode: false });
     const res = await off.call('/demo/authentication/audit', {
       method: 'POST',
       body: { auditStatus: 3 },

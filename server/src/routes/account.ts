@@ -76,7 +76,7 @@ export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
 
   // Stands in for the operator's review, which a real backend does in its own console.
   routes.post('/demo/authentication/audit', member, async (c) => {
-    if (!settings.demoAudit) throw new Refusal('接口不存在', 404);
+    if (!settings.demoMode) throw new Refusal('接口不存在', 404);
     const body = await readJson(c);
     auditAuthentication(db, {
       memberId: c.get('memberId'),

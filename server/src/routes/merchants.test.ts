@@ -236,4 +236,18 @@ describe('the demo review', () => {
   ])('refuses %s', async (_, body, as, msg) => {
     expect(await audit(body, as())).toMatchObject({ code: 500, msg });
   });
+
+  it('does not exist outside demo mode, and decides nothing', async () => {
+    const real = await testApp({ demoMode: false });
+    const as = await real.login('demo02');
+    const res = await real.call('/system/merchants/demoAudit', {
+      method: 'POST',
+      body: { auditStatus: 2 },
+      token: as,
+    });
+    expect(res).toMatchObject({ code: 404, msg: '接口不存在' });
+    expect(
+      real.db.prepare('SELECT audit_status FROM merchant_application WHERE member_id = 3').pluck().get(),
+    ).toBe(1);
+  });
 });

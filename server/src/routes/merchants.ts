@@ -21,7 +21,7 @@ import { repeatable } from '../requestKeys';
 
 const MAX_AUDIT_REMARK = 100;
 
-export function merchantRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
+export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const member = requireMember(db, now);
   const originOf = (url: string) => new URL(url).origin;
@@ -74,6 +74,7 @@ export function merchantRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
 
   // Stands in for the operator's back office: decides the member's own application under review.
   routes.post('/system/merchants/demoAudit', member, async (c) => {
+    if (!settings.demoMode) throw new Refusal('接口不存在', 404);
     const body = await readJson(c);
     const decision = wholeNumberOf(body.auditStatus);
     if (decision !== APPROVED && decision !== REJECTED) throw new Refusal('审核结果不正确');
