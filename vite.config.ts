@@ -80,6 +80,35 @@ function iconFontFile(): Plugin {
   };
 }
 
+interface ChunkingContext {
+  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
+}
+
+// Vant's root module re-exports every control, and the app reaches only its toast and dialog functions
+// through it; the other controls it names are not start-up code for that.
+const VANT_ROOT = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/;
+
+// Whether a module runs at start-up: the entry imports it, or a module that runs at start-up does,
+// without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
+function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
+  const known = new Map<string, boolean>();
+  const atStart = (id: string, ctx: ChunkingContext): boolean => {
+    const seen = known.get(id);
+    if (seen !== undefined) return seen;
+    known.set(id, false); // a cycle adds nothing
+    const info = ctx.getModuleInfo(id);
+    const found =
+      !!info &&
+      (info.isEntry ||
+        info.importers.some((by) => (!VANT_ROOT.test(by) || THROUGH_VANT_ROOT.test(id)) && atStart(by, ctx)));
+    known.set(id, found);
+    return found;
+  };
+  return atStart;
+}
+const atStartUp = startUpModules();
+
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
@@ -104,10 +133,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            {
+              name: (id, ctx) => (atStartUp(id, ctx) ? 'app' : null),
+              priority: 2,
+            },
             // The framework and the controls nearly every page uses, as one file rather than many small
             // ones that the first screen would fetch one after another.
             {
               name: 'framework',
+              priority: 1,
               test: /node_modules[\\/](vue|@vue|pinia|dayjs|@capacitor[\\/]core|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|style|icon|badge|loading|overlay|popup|toast|dialog|button|tabbar|tabbar-item))[\\/]/,
             },
           ],

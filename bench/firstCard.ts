@@ -1,9 +1,10 @@
-// Cold loads of the home page on a slowed phone: when the first goods card shows, and the gzip size of
-// the JavaScript and CSS that had arrived by then.
+// Cold loads of the home page (or of the floor page) on a slowed phone: when the first goods card shows,
+// and the gzip size of the JavaScript and CSS that had arrived by then.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { FLOOR_PATH, serveFloor } from './floor';
 import { kb, ms } from './numbers';
 import { devTools, HOME_CARD, openPage, slowCpu } from './phone';
 
@@ -100,19 +101,22 @@ export interface ColdLoad {
 const isCss = (size: FileSize): boolean => size.file.endsWith('.css');
 const gzipOf = (sizes: FileSize[]): number => sizes.reduce((n, s) => n + s.gzip, 0);
 
-/** One load of `/` in a fresh context (so nothing is cached); `untilIdle` also waits for the rest. */
+export type Subject = 'app' | 'floor';
+
+/** One load of the app's `/` or of the floor page in a fresh context (so nothing is cached); `untilIdle`
+ * also waits for the rest. */
 export async function coldLoad(
   browser: Browser,
   origin: string,
   build: BuildFiles,
-  cpuRate: number,
-  untilIdle: boolean,
+  { subject, cpuRate, untilIdle }: { subject: Subject; cpuRate: number; untilIdle: boolean },
 ): Promise<ColdLoad> {
   const { context, page, errors } = await openPage(browser);
   try {
     await slowCpu(await devTools(page), cpuRate);
+    if (subject === 'floor') await serveFloor(page, origin);
     await page.addInitScript(watchFirstCard, HOME_CARD);
-    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.goto(origin + (subject === 'floor' ? FLOOR_PATH : '/'), { waitUntil: 'commit' });
     const timing = await page.evaluate(
       (timeout) =>
         Promise.race([
@@ -142,10 +146,12 @@ export async function coldLoad(
   }
 }
 
-export function describeLoad(n: number, load: ColdLoad): string {
-  const count = load.files.filter((f) => f.beforeCard).length;
+export const filesBeforeCard = (load: ColdLoad): number => load.files.filter((f) => f.beforeCard).length;
+
+export function describeLoad(label: string, load: ColdLoad): string {
+  const count = filesBeforeCard(load);
   return (
-    `load ${n}: first card painted at ${ms(load.timing.frame)} ms (in the page at ${ms(load.timing.inserted)} ms), ` +
+    `${label}: first card painted at ${ms(load.timing.frame)} ms (in the page at ${ms(load.timing.inserted)} ms), ` +
     `JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} KB gzip in ${count} files`
   );
 }

@@ -1,26 +1,41 @@
 // Benchmarks of the built app against the real demo backend on a fresh database, in headless Chromium
-// at a phone's size: the first goods card of cold home loads at 4× slowed CPU (when it paints, and the
-// gzip size of the JS and CSS that came before it), the JS heap of a 500-goods home list, and the heap
-// growth of opening and closing the commodity detail page 30 times.
+// at a phone's size: the first goods card of cold home loads at 4× slowed CPU, interleaved with cold
+// loads of a floor page that draws the same cards without a framework (when each paints, and the gzip
+// size and count of the JS and CSS files the app had loaded by then), the push of the commodity detail
+// from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
+// opening and closing the commodity detail page 30 times.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { GoodsRecord } from '../src/api/catalogue';
 import type { PageAnswer } from '../src/common/paging';
 import { api, appDist, startServer, type RunningServer } from '../e2e/harness';
-import { BuildFiles, coldLoad, describeLoad, fileTable, type ColdLoad } from './firstCard';
+import { detailPushes } from './detailPush';
+import {
+  BuildFiles,
+  coldLoad,
+  describeLoad,
+  fileTable,
+  filesBeforeCard,
+  type ColdLoad,
+  type Subject,
+} from './firstCard';
 import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
 
-const COLD_LOADS = 7;
+const COLD_LOADS = 9;
 const CPU_SLOWDOWN = 4;
-const SIZE_TARGET_KB = 100;
-const TIME_TARGET_MS = 800;
+const RATIO_TARGET = 1.5;
+const SIZE_TARGET_KB = 75;
+const FILES_TARGET = 8;
+const PUSHES = 6;
+const PUSH_TARGET_MS = 100;
 const LIST_GOODS = 500;
+const LIST_HEAP_TARGET_MB = 10;
 const DETAIL_CYCLES = 30;
-const GROWTH_TARGET_MB = 2;
-const OVERALL_TIMEOUT_MS = 300_000;
+const GROWTH_TARGET_MB = 1;
+const OVERALL_TIMEOUT_MS = 420_000;
 
 let server: RunningServer | undefined;
 let browser: Browser | undefined;
@@ -55,25 +70,56 @@ async function seededPicture(url: string): Promise<string> {
   return picture;
 }
 
-async function firstCardSummary(browser: Browser, origin: string): Promise<string> {
-  console.log(`\n== first goods card, ${COLD_LOADS} cold loads of / at ${CPU_SLOWDOWN}× CPU ==`);
+const spread = (values: readonly number[]): string =>
+  `median ${ms(median(values))} ms (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+
+/** Cold loads of the app and of the floor page, taking turns (each round led by the other one), so
+ * both meet the same machine. */
+async function firstCardSummary(browser: Browser, origin: string): Promise<string[]> {
+  console.log(
+    `\n== first goods card, ${COLD_LOADS} cold loads each of the app and of the floor page, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
+  );
   const build = new BuildFiles(appDist);
-  const loads: ColdLoad[] = [];
+  const loads: Record<Subject, ColdLoad[]> = { app: [], floor: [] };
   for (let n = 1; n <= COLD_LOADS; n++) {
-    const load = await coldLoad(browser, origin, build, CPU_SLOWDOWN, n === 1);
-    if (n === 1) for (const line of fileTable(load)) console.log(`  ${line}`);
-    console.log(`  ${describeLoad(n, load)}`);
-    printErrors(`load ${n}`, load.errors);
-    loads.push(load);
+    const order: Subject[] = n % 2 === 1 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const subject of order) {
+      const first = n === 1 && subject === 'app';
+      const load = await coldLoad(browser, origin, build, {
+        subject,
+        cpuRate: CPU_SLOWDOWN,
+        untilIdle: first,
+      });
+      if (first) for (const line of fileTable(load)) console.log(`  ${line}`);
+      console.log(
+        `  ${subject === 'app' ? describeLoad(`app load ${n}`, load) : `floor load ${n}: first card painted at ${ms(load.timing.frame)} ms`}`,
+      );
+      printErrors(`${subject} load ${n}`, load.errors);
+      loads[subject].push(load);
+    }
   }
-  const sizes = loads.map((l) => l.js + l.css);
-  const largest = Math.max(...sizes);
-  const smallest = Math.min(...sizes);
-  const time = median(loads.map((l) => l.timing.frame));
-  const spread = largest === smallest ? '' : ` (${kb(smallest)}–${kb(largest)} over the loads)`;
+  const appTimes = loads.app.map((l) => l.timing.frame);
+  const floorTimes = loads.floor.map((l) => l.timing.frame);
+  const ratio = median(appTimes) / median(floorTimes);
+  const largest = loads.app.reduce((max, l) => (l.js + l.css > max.js + max.css ? l : max));
+  const files = Math.max(...loads.app.map(filesBeforeCard));
+  return [
+    `first goods card: app ${spread(appTimes)}, floor ${spread(floorTimes)}, over ${COLD_LOADS} cold loads each at ${CPU_SLOWDOWN}× CPU: ` +
+      `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RATIO_TARGET, `≤ ${RATIO_TARGET}`)}`,
+    `before the first card: JS+CSS ${kb(largest.js + largest.css)} KB gzip ${verdict(largest.js + largest.css <= SIZE_TARGET_KB * 1024, `≤ ${SIZE_TARGET_KB} KB`)}, ` +
+      `${files} files ${verdict(files <= FILES_TARGET, `≤ ${FILES_TARGET}`)}`,
+  ];
+}
+
+async function pushSummary(browser: Browser, origin: string): Promise<string> {
+  console.log(`\n== commodity detail pushed from the home list ${PUSHES} times at ${CPU_SLOWDOWN}× CPU ==`);
+  const { times, errors } = await detailPushes(browser, origin, CPU_SLOWDOWN, PUSHES);
+  printErrors('the pushes', errors);
+  times.forEach((time, n) => console.log(`  push ${n + 1}: first paint ${ms(time)} ms after the tap`));
+  const worst = Math.max(...times);
   return (
-    `first goods card: JS+CSS ${kb(largest)} KB gzip${spread} ${verdict(largest <= SIZE_TARGET_KB * 1024, `≤ ${SIZE_TARGET_KB} KB`)}, ` +
-    `median ${ms(time)} ms over ${COLD_LOADS} cold loads at ${CPU_SLOWDOWN}× CPU ${verdict(time < TIME_TARGET_MS, `< ${TIME_TARGET_MS} ms`)}`
+    `detail push to first paint at ${CPU_SLOWDOWN}× CPU: ${spread(times)}, the first (loading its code) ${ms(times[0] ?? NaN)} ms ` +
+    verdict(worst <= PUSH_TARGET_MS, `every push ≤ ${PUSH_TARGET_MS} ms`)
   );
 }
 
@@ -85,7 +131,10 @@ async function listSummary(browser: Browser, origin: string, picture: string): P
   console.log(`  ${describeMemory(`${list.cards} goods`, list.full)}`);
   const reached =
     list.cards >= LIST_GOODS ? '' : ` (MISSED: only ${list.cards} of ${LIST_GOODS} goods listed)`;
-  return `home list at ${list.cards} goods: JS heap ${mb(list.full.heap)} MB${reached}`;
+  return (
+    `home list at ${list.cards} goods: JS heap ${mb(list.full.heap)} MB${reached} ` +
+    verdict(list.full.heap < LIST_HEAP_TARGET_MB * 1024 * 1024, `< ${LIST_HEAP_TARGET_MB} MB`)
+  );
 }
 
 async function detailSummary(browser: Browser, origin: string): Promise<string> {
@@ -110,7 +159,8 @@ async function main(): Promise<void> {
   const launched = await launchBrowser();
   browser = launched;
   const summary = [
-    await firstCardSummary(launched, origin),
+    ...(await firstCardSummary(launched, origin)),
+    await pushSummary(launched, origin),
     await listSummary(launched, origin, await seededPicture(origin)),
     await detailSummary(launched, origin),
   ];

@@ -122,7 +122,8 @@ describe('the profile', () => {
     const token = await loginOverApi(journey.server.url);
     const page = await journey.openStored('pages/my/personal-data', { token });
     const nickname = visible(page.getByPlaceholder('请输入昵称', { exact: true }));
-    await expect(nickname.inputValue()).resolves.toBe('禾穗会员');
+    // The field shows before the profile that fills it has come.
+    await expect.poll(() => nickname.inputValue()).toBe('禾穗会员');
     await nickname.fill('禾穗老社员');
     await choosePicture(page, () => tapText(page, '头像'), 'me.png');
     await visible(page.locator('.personal__avatar img[src*="/uploads/"]')).waitFor();

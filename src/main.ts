@@ -10,10 +10,30 @@ import { installInterceptors } from '@/common/httpInterceptor';
 import { loadPersisted } from '@/common/storage';
 import { tools } from '@/common/tools';
 import { registerGlobalComponents } from '@/components/registerGlobal';
+import { sendHomeAhead } from '@/components/goods/homeGoods';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
+import { startsOn } from '@/shell/history';
 import { useStore } from '@/store';
 import App from './App.vue';
+
+// How long the start screen may wait for the home page's first answers, so that the first picture of
+// the home page holds its goods rather than an empty list that fills one redraw later.
+const FIRST_ANSWERS_WAIT_MS = 150;
+
+// The persisted keys are read first. On a start at the home page its first requests go out as soon as
+// they are in (the login goes with every request), to travel while the app is built; the page takes
+// their answers. Under a page opened by its address, home is in no hurry.
+const persisted = loadPersisted().catch((err: unknown) => {
+  // Without them the member is simply logged out; a blank screen would be worse.
+  console.error(err);
+});
+const firstAnswers =
+  startsOn(window.location.hash) === 'home'
+    ? persisted.then(() =>
+        Promise.race([sendHomeAhead(), new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]),
+      )
+    : persisted;
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();
@@ -41,11 +61,7 @@ installInterceptors(app, { logout: () => store.layout(false) });
 // 7. The global quantity popup `specs`.
 registerGlobalComponents(app);
 
-// 8. The persisted keys are read before anything renders; then mount (the App opens the entry page).
-try {
-  await loadPersisted();
-} catch (err) {
-  // Without them the member is simply logged out; a blank screen would be worse.
-  console.error(err);
-}
+// 8. Once the persisted keys (and briefly the home page's first answers) are in, mount; the App opens
+//    the entry page.
+await firstAnswers;
 app.mount('#app');

@@ -18,6 +18,7 @@ import {
   getBaseUrl,
   http,
   installInterceptors,
+  sendAhead,
   storeRequest,
   uploadFile,
   type LoginRedirectHost,
@@ -121,6 +122,53 @@ describe('answers', () => {
     expect(failure.answer).toEqual(body);
     if (shown === undefined) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+});
+
+describe('requests sent ahead', () => {
+  const goods = (query: Record<string, number>) => () => http.post('/app/home/selectCommodity', query);
+
+  it('goes out at once and answers the first identical request, whatever the order of its params, once', async () => {
+    const sent = answerAll(envelope({ code: 200, data: { list: [1] } }));
+    await expect(sendAhead(goods({ pageNum: 1, pageSize: 10 }))).resolves.toBe(true);
+    expect(sent).toHaveLength(1);
+    await expect(goods({ pageSize: 10, pageNum: 1 })()).resolves.toEqual({ list: [1] });
+    expect(sent).toHaveLength(1);
+    await goods({ pageNum: 1, pageSize: 10 })();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('is not taken by a request with other params or another method', async () => {
+    const sent = answerAll(envelope({ code: 200, data: 'x' }));
+    await sendAhead(goods({ pageNum: 1 }));
+    await goods({ pageNum: 2 })();
+    await http.put('/app/home/selectCommodity', { pageNum: 1 });
+    expect(sent).toHaveLength(3);
+    await goods({ pageNum: 1 })(); // still kept for its own caller
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refusal', envelope({ code: 500, msg: '系统繁忙' }), '系统繁忙'],
+    ['a status other than 200', { status: 502, body: {} }, NETWORK],
+  ])(
+    'reports %s as no success, shows nothing itself and leaves it to the caller that takes it',
+    async (_case, reply, shown) => {
+      answerAll(reply);
+      await expect(sendAhead(goods({ pageNum: 7 }))).resolves.toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+      await failureOf(goods({ pageNum: 7 })());
+      expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
+    },
+  );
+
+  it('is dropped when nobody took it for ten seconds, so a late caller asks afresh', async () => {
+    vi.useFakeTimers();
+    const sent = answerAll(envelope({ code: 200, data: 'old' }));
+    await sendAhead(goods({ pageNum: 9 }));
+    await vi.advanceTimersByTimeAsync(10_001);
+    await goods({ pageNum: 9 })();
+    expect(sent).toHaveLength(2);
   });
 });
 

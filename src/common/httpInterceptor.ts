@@ -13,6 +13,7 @@ import {
   uploadBlob,
   type Envelope,
   type HttpMethod,
+  type JsonAnswer,
   type LocalFile,
   type Params,
 } from './transport';
@@ -76,6 +77,71 @@ function signed(path: string, params: Params): Params {
   return { ...params, memberPhoneEncryption: SparkMD5.hash(config.smsSignPrefix + phone) };
 }
 
+function send(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> {
+  return requestJson({
+    method,
+    url: joinUrl(getBaseUrl(), path),
+    params: signed(path, params),
+    headers: authorization(),
+  });
+}
+
+// Answers of requests sent before their caller existed, each waiting for the first identical request;
+// one that nobody took for a while is dropped, so a late caller asks afresh rather than reading old news.
+const AHEAD_KEPT_MS = 10_000;
+const ahead = new Map<string, { answer: Promise<JsonAnswer>; sentAt: number }>();
+let sendingAhead = false;
+let sentAhead: Promise<JsonAnswer> | undefined;
+
+const sortedParams = (params: Params): Params =>
+  Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+const requestKey = (method: HttpMethod, path: string, params: Params): string =>
+  `${method} ${path} ${JSON.stringify(sortedParams(params))}`;
+
+function takeSentAhead(): Promise<JsonAnswer> | undefined {
+  const sent = sentAhead;
+  sentAhead = undefined;
+  return sent;
+}
+
+/**
+ * Sends the request `call` makes now and keeps its answer aside: the first identical request later
+ * (same method, path and params) takes that answer, once, instead of going out, and runs through the
+ * client as any other (toasts, login redirect, mask). Nothing is shown meanwhile. Resolves with whether
+ * the answer is a success, so a request that depends on it can be sent ahead in turn.
+ */
+export function sendAhead(call: () => Promise<unknown>): Promise<boolean> {
+  sendingAhead = true;
+  try {
+    void call();
+  } finally {
+    sendingAhead = false;
+  }
+  const sent = takeSentAhead();
+  if (!sent) return Promise.resolve(false);
+  return sent.then(
+    ({ status, envelope }) => status === 200 && (envelope.code === 200 || envelope.code === 0),
+    () => false,
+  );
+}
+
+function answerOf(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> {
+  const key = requestKey(method, path, params);
+  const kept = ahead.get(key);
+  if (kept && !sendingAhead) {
+    ahead.delete(key);
+    if (Date.now() - kept.sentAt <= AHEAD_KEPT_MS) return kept.answer;
+  }
+  const answer = send(method, path, params);
+  if (sendingAhead) {
+    ahead.set(key, { answer, sentAt: Date.now() });
+    sentAhead = answer;
+    answer.catch(() => undefined); // the caller that takes it hears of a failure
+  }
+  return answer;
+}
+
 function redirectToLogin(): void {
   host.loginRedirectTimer = undefined;
   void deps.logout();
@@ -114,15 +180,13 @@ async function fetchEnvelope(
   path: string,
   params: Params | undefined,
 ): Promise<Envelope> {
+  // The client always sends a body with POST and PUT, if only "{}".
+  const answer = answerOf(method, path, params ?? {});
+  // Sent ahead: the caller that takes the answer goes on with it; the call that sent it never does.
+  if (sendingAhead) return new Promise<never>(() => undefined);
   const maskTimer = setTimeout(() => showLoading(LOADING_TEXT), LOADING_DELAY_MS);
   try {
-    const { status, envelope } = await requestJson({
-      method,
-      url: joinUrl(getBaseUrl(), path),
-      // The client always sends a body with POST and PUT, if only "{}".
-      params: signed(path, params ?? {}),
-      headers: authorization(),
-    });
+    const { status, envelope } = await answer;
     if (status !== 200) throw ApiFailure.transfer(new Error(`HTTP status ${status}`));
     return envelope;
   } catch (reason) {

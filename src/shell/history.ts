@@ -36,6 +36,13 @@ export async function openAddress(hash: string): Promise<void> {
   return navigateTo(url);
 }
 
+/** What starting at this address shows: the home tab, another page above it, or another tab page. */
+export function startsOn(hash: string): 'home' | 'above home' | 'other tab' {
+  const { path } = fromHash(hash);
+  if (!openable(path) || path === ENTRY_PAGE) return 'home';
+  return findPage(path)?.tab ? 'other tab' : 'above home';
+}
+
 /** Keeps the history in step with the stack; returns the function that stops it. */
 export function syncHistory(win: Window = window): () => void {
   // Entries left by an earlier run of the app (the browser keeps them over a reload) count as foreign.

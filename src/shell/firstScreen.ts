@@ -1,0 +1,35 @@
+// Start-up work the first screen does not need (the update check, the review flag) waits until the home
+// page has painted its first goods or given up on them, so it does not compete with them. A start on
+// another tab page has no such wait, and a first screen that takes too long waits no longer.
+const LONGEST_WAIT_MS = 3000;
+
+const waiting: (() => void)[] = [];
+let shown = false;
+let deadline: ReturnType<typeof setTimeout> | undefined;
+
+function release(): void {
+  if (shown) return;
+  shown = true;
+  clearTimeout(deadline);
+  for (const task of waiting.splice(0)) task();
+}
+
+const nextFrame = (task: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task));
+  else setTimeout(task);
+};
+
+/** The home page's first goods are in the document: the rest may start once they are painted. */
+export function firstScreenShown(): void {
+  if (!shown) nextFrame(release);
+}
+
+/** Runs `task` after the first screen; at once when it has been shown or there is none to wait for. */
+export function afterFirstScreen(task: () => void, { wait = true } = {}): void {
+  if (shown || !wait) {
+    task();
+    return;
+  }
+  waiting.push(task);
+  deadline ??= setTimeout(release, LONGEST_WAIT_MS);
+}
