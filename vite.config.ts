@@ -2,7 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -109,6 +109,9 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
 }
 const atStartUp = startUpModules();
 
+// Tests of pages and components run on the fake route table and the recorded toasts and dialogs.
+const PAGE_TESTS = ['src/pages/**/*.test.ts', 'src/components/**/*.test.ts'];
+
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
@@ -156,8 +159,19 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...PAGE_TESTS],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'pages',
+          include: PAGE_TESTS,
+          environment: 'jsdom',
+          setupFiles: ['src/testing/setup.ts', 'src/testing/pageSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

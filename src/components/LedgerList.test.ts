@@ -1,28 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, entry, fakeWallet, present } from '@/testing/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
-import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, reachBottom, refused, stubPage } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, reachBottom, refused, usePageTest } from '@/testing/pageStack';
 import Balance from '@/pages/my/balance.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BALANCE = 'pages/my/balance';
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 const state = { total: 0 };
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [BALANCE]: Balance, 'pages/my/withdrawal': '销售奖励申请' },
+  serve: () => fakeWallet(state),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   state.total = 0;
-  server = fakeWallet(state);
-  testPages.set(BALANCE, Balance);
-  testPages.set('pages/my/withdrawal', stubPage('销售奖励申请'));
 });
 
 async function open(total: number): Promise<void> {

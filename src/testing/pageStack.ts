@@ -4,6 +4,7 @@ import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } 
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { testPages } from '@/testing/testPages';
 import {
   deferred,
   envelope,
@@ -134,4 +135,45 @@ export function pageStackHooks(): void {
     mounted.splice(0).forEach((wrapper) => wrapper.unmount());
     vi.unstubAllGlobals();
   });
+}
+
+/** The pages a test file registers by registry path: a component, or the text of a stand-in page. */
+export type PageSet = Record<string, Component | string>;
+
+export interface PageTest<S> {
+  /** The running test's server. */
+  server: S;
+}
+
+/**
+ * Sets up each test of a file on the page stack: the hooks of `pageStackHooks`, then `pages` registered
+ * and a new server from `serve` (by default one answering every request with an empty success).
+ */
+export function usePageTest(setup: { pages: PageSet }): PageTest<FakeServer>;
+export function usePageTest<S extends object>(setup: { pages: PageSet; serve: () => S }): PageTest<S>;
+export function usePageTest({
+  pages,
+  serve = () => fakeServer(),
+}: {
+  pages: PageSet;
+  serve?: () => object;
+}): PageTest<object> {
+  let current: object | undefined;
+  pageStackHooks();
+  beforeEach(() => {
+    for (const [path, page] of Object.entries(pages))
+      testPages.set(path, typeof page === 'string' ? stubPage(page) : page);
+    current = serve();
+  });
+  // The file holds one server for all its tests; each read goes to the running test's.
+  const server = new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (!current) throw new Error('the server exists only while a test runs');
+        return Reflect.get(current, key);
+      },
+    },
+  );
+  return { server };
 }

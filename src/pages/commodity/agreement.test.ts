@@ -1,35 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { config } from '@/config';
 import { pageUrl } from '@/common/pageUrl';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Agreement from './agreement.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/commodity/agreement';
 const ARTICLE = '/api/system/journalism/12';
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
-pageStackHooks();
-beforeEach(() => {
-  testPages.set(PAGE, Agreement);
-  testPages.set('pages/my/login', stubPage('登录'));
-  server = fakeServer([[ARTICLE, () => ok(article({}))]]);
+const { server } = usePageTest({
+  pages: { [PAGE]: Agreement, 'pages/my/login': '登录' },
+  serve: () => fakeServer([[ARTICLE, () => ok(article({}))]]),
 });
 
 function article(fields: Record<string, unknown>) {

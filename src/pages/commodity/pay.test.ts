@@ -9,21 +9,8 @@ import { handAddress } from '@/components/address/chooser';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Pay from './pay.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const INDEX = 'pages/tabBar/index';
 const PAY = 'pages/commodity/pay';
@@ -79,22 +66,19 @@ const cartOrder = (over: Partial<OrderInfo> = {}): OrderInfo =>
   });
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let profile: UserInfo;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [INDEX]: '首页', [PAY]: Pay, [ADDRESS_BOOK]: '收货地址', [ORDER_LIST]: '订单列表' },
+  serve: () =>
+    fakeServer([
+      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: profile })],
+      [SHOPS, () => ok({ list: [{ pickShopId: 4, shopName: '西湖店' }], total: 1 })],
+    ]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   localStorage.clear();
-  testPages.set(INDEX, stubPage('首页'));
-  testPages.set(PAY, Pay);
-  testPages.set(ADDRESS_BOOK, stubPage('收货地址'));
-  testPages.set(ORDER_LIST, stubPage('订单列表'));
   profile = {};
-  server = fakeServer([
-    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: profile })],
-    [SHOPS, () => ok({ list: [{ pickShopId: 4, shopName: '西湖店' }], total: 1 })],
-  ]);
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,31 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { pageUrl } from '@/common/pageUrl';
 import { menuEntry } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import Desc from './desc.vue';
 import WebView from './webview.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const HOME = 'pages/tabBar/index';
 const DESC = 'pages/home/desc';
 const WEBVIEW = 'pages/home/webview';
 const MENU = '/api/app/home/memberMenuList';
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
 const entries = [
@@ -40,13 +27,9 @@ const entries = [
   menuEntry({ menuId: 103, menuName: '可疑入口', isFrame: 0, path: 'javascript:alert(1)', query: '' }),
 ];
 
-pageStackHooks();
-beforeEach(() => {
-  testPages.set(HOME, stubPage('首页'));
-  testPages.set(DESC, Desc);
-  testPages.set(WEBVIEW, WebView);
-  testPages.set('pages/my/newdetail', stubPage('详情'));
-  server = fakeServer([[MENU, () => ok({ list: entries, total: entries.length })]]);
+const { server } = usePageTest({
+  pages: { [HOME]: '首页', [DESC]: Desc, [WEBVIEW]: WebView, 'pages/my/newdetail': '详情' },
+  serve: () => fakeServer([[MENU, () => ok({ list: entries, total: entries.length })]]),
 });
 
 async function openDesc(): Promise<void> {

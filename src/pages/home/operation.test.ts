@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Operation from './operation.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const HOME = 'pages/tabBar/index';
 const OPERATION = 'pages/home/operation';
@@ -45,20 +32,16 @@ const application = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
-pageStackHooks();
-beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(HOME, stubPage('首页'));
-  testPages.set(OPERATION, Operation);
-  testPages.set('pages/commodity/agreement', stubPage('协议'));
-  server = fakeServer([
-    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: { memberId: 2 } })],
-    [RECORD, () => ok(application())],
-    [UPLOAD, () => envelope({ code: 200, msg: '', data: [{ url: 'https://cdn.example.com/new.png' }] })],
-  ]);
+const { server } = usePageTest({
+  pages: { [HOME]: '首页', [OPERATION]: Operation, 'pages/commodity/agreement': '协议' },
+  serve: () =>
+    fakeServer([
+      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: { memberId: 2 } })],
+      [RECORD, () => ok(application())],
+      [UPLOAD, () => envelope({ code: 200, msg: '', data: [{ url: 'https://cdn.example.com/new.png' }] })],
+    ]),
 });
 afterEach(() => vi.useRealTimers());
 

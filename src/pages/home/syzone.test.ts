@@ -1,7 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { pageStackHooks } from '@/testing/pageStack';
+
+// The list pages are loaded from their own files, as the app loads them.
+vi.unmock('@/shell/routes');
 
 const ZONE = 'pages/home/syzone?platCategoryId=2';
 

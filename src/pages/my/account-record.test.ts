@@ -1,15 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { BalanceRecord } from '@/api/wallet';
 import { API, fakeWallet, present } from '@/testing/walletFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
-import { ok, openStack, pageStackHooks, reachBottom, refused, stubPage } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, reachBottom, refused, usePageTest } from '@/testing/pageStack';
 import AccountRecord from './account-record.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/account-record';
 const record = (over: Partial<BalanceRecord> = {}): BalanceRecord => ({
@@ -22,19 +18,18 @@ const record = (over: Partial<BalanceRecord> = {}): BalanceRecord => ({
 });
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 let pages: BalanceRecord[][];
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: AccountRecord, 'pages/my/balance': '我的余额' },
+  serve: fakeWallet,
+});
 beforeEach(() => {
   pages = [[record(), record({ commodityList: [{ storeCommodityName: '有机红薯干 500g' }] })], [record()]];
-  server = fakeWallet();
   server.replies.set(API.records, ({ json }) => {
     const { pageNum } = json as { pageNum: number };
     return ok({ list: pages[pageNum - 1] ?? [], total: 3 });
   });
-  testPages.set(PAGE, AccountRecord);
-  testPages.set('pages/my/balance', stubPage('我的余额'));
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);

@@ -1,23 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Area } from 'vant';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { memberAddress } from '@/testing/addressFake';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import AddressInfo from './address-info.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BOOK = 'pages/my/address';
 const EDITOR = 'pages/my/address-info';
@@ -28,14 +16,10 @@ const UPDATE = '/api/app/memberAddress/update';
 const stored = () => memberAddress({ defaultStatus: 1 });
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
-beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(BOOK, stubPage('收货地址'));
-  testPages.set(EDITOR, AddressInfo);
-  server = fakeServer([[ONE, () => ok(stored())]]);
+const { server } = usePageTest({
+  pages: { [BOOK]: '收货地址', [EDITOR]: AddressInfo },
+  serve: () => fakeServer([[ONE, () => ok(stored())]]),
 });
 
 async function openEditor(query = ''): Promise<void> {

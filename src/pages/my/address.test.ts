@@ -7,20 +7,9 @@ import { memberAddress as address } from '@/testing/addressFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  type FakeServer,
-} from '@/testing/pageStack';
+import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import AddressBook from './address.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BOOK = 'pages/my/address';
 const PAY = 'pages/commodity/pay';
@@ -41,16 +30,15 @@ const payOrder = ref<{ memberAddress?: Partial<MemberAddress> }>({});
 const modiyfyAddress = vi.fn(() => new Promise(() => undefined));
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let book: MemberAddress[];
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [BOOK]: AddressBook },
+  serve: () => fakeServer([[LIST, () => ok({ list: book, total: book.length })]]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   modiyfyAddress.mockClear();
   payOrder.value = {};
-  testPages.set(BOOK, AddressBook);
   testPages.set(
     PAY,
     exposing(() => `立即购买 ${payOrder.value.memberAddress?.memberName ?? ''}`, { orderInfo: payOrder }),
@@ -68,7 +56,6 @@ beforeEach(() => {
     exposing(() => '编辑'),
   );
   book = [address({ defaultStatus: 1 }), address({ memberAddressId: 13, memberName: '李四' })];
-  server = fakeServer([[LIST, () => ok({ list: book, total: book.length })]]);
 });
 
 async function openBook(from = MY): Promise<void> {

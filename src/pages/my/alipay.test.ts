@@ -1,36 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import Alipay from './alipay.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/alipay';
 const BIND = '/api/app/member/bindAlipayAccount';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: Alipay, 'pages/tabBar/my': '我的', 'pages/my/search': '别处' },
+  serve: () => fakeServer([['/api/system/set/20', () => ok({ paramKey: '支付宝绑定', paramVal: '1' })]]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(PAGE, Alipay);
-  testPages.set('pages/tabBar/my', stubPage('我的'));
-  testPages.set('pages/my/search', stubPage('别处'));
-  server = fakeServer([['/api/system/set/20', () => ok({ paramKey: '支付宝绑定', paramVal: '1' })]]);
   useStore().changeUserInfo({
     alipayUserName: '周小穗',
     alipayAccount: 'zhou@example.com',

@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, fakeWallet, present } from '@/testing/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, stubPage } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Cash from './cash.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/cash';
 const STORED = {
@@ -25,15 +21,13 @@ const STORED = {
 };
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: Cash, 'pages/my/withdrawal': '销售奖励申请' },
+  serve: fakeWallet,
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  server = fakeWallet();
   server.replies.set(API.account, () => ok(STORED));
-  testPages.set(PAGE, Cash);
-  testPages.set('pages/my/withdrawal', stubPage('销售奖励申请'));
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);

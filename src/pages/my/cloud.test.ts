@@ -4,12 +4,9 @@ import { setStorage } from '@/common/storage';
 import { choosingAddressBook, memberAddress } from '@/testing/addressFake';
 import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/testing/giftFake';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Cloud from './cloud.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const LADING = 'pages/my/lading';
 const CLOUD = 'pages/my/cloud';
@@ -26,17 +23,11 @@ const chosen = memberAddress({
 });
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeGifts>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [LADING]: '我的云仓', [CLOUD]: Cloud }, serve: fakeGifts });
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   setStorage('token', 'tok');
-  testPages.set(LADING, stubPage('我的云仓'));
-  testPages.set(CLOUD, Cloud);
   testPages.set(BOOK, choosingAddressBook(chosen));
-  server = fakeGifts();
   server.state.held = [heldGift({ memberGiveawayId: 3, giveawayNum: 5, commodityGiveawayMarkPrice: 9.9 })];
   server.state.defaultAddress = memberAddress({ memberAddressId: 12, memberPhone: '13812345678' });
 });

@@ -1,34 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
 import { decodeScene } from '@/components/account/scene';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  openStack,
-  pageStackHooks,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
+import { openStack, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Code from './code.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/code';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [PAGE]: Code, 'pages/tabBar/index': '首页' } });
 beforeEach(() => {
-  ui.toast.mockClear();
   setStorage('token', 'tk');
-  testPages.set(PAGE, Code);
-  testPages.set('pages/tabBar/index', stubPage('首页'));
-  server = fakeServer();
 });
 
 const line = () => wrapper.get('.code__line').text();

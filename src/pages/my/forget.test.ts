@@ -1,37 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { getStorage, setStorage } from '@/common/storage';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Forget from './forget.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/forget';
 const CHANGE = '/api/app/member/updatePassword';
 const CODE = '/api/app/member/clickSendVerificationCode';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
-beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(PAGE, Forget);
-  testPages.set('pages/my/login', stubPage('登录'));
-  server = fakeServer();
-});
+const { server } = usePageTest({ pages: { [PAGE]: Forget, 'pages/my/login': '登录' } });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);
 const field = (placeholder: string) => page().get(`[placeholder="${placeholder}"]`);

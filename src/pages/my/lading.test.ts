@@ -4,27 +4,20 @@ import { setStorage } from '@/common/storage';
 import { fakeGifts, GIFT_API, heldGift, many, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, reachBottom, refused, routes, stubPage } from '@/testing/pageStack';
+import { ok, openStack, reachBottom, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Lading from './lading.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const LADING = 'pages/my/lading';
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeGifts>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [LADING]: Lading }, serve: fakeGifts });
 beforeEach(() => {
-  ui.toast.mockClear();
   setStorage('token', 'tok');
-  testPages.set(LADING, Lading);
   for (const path of ['pages/my/cloud', 'pages/my/clouddetail', 'pages/my/ladinglogistics']) {
     testPages.set(path, stubPage(path));
   }
-  server = fakeGifts();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,15 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
 import { fakeGifts, GIFT_API, pickUp, queryOf } from '@/testing/giftFake';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { openStack, pageStackHooks, refused } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { openStack, refused, usePageTest } from '@/testing/pageStack';
 import LadingLogistics from './ladinglogistics.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const TRACKING = 'pages/my/ladinglogistics';
 const found = {
@@ -18,14 +14,10 @@ const found = {
 };
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeGifts>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [TRACKING]: LadingLogistics }, serve: fakeGifts });
 beforeEach(() => {
-  ui.toast.mockClear();
   setStorage('token', 'tok');
-  testPages.set(TRACKING, LadingLogistics);
-  server = fakeGifts();
   server.state.records.set(
     7,
     pickUp({ memberId: 31, drawNum: 2, payAmount: 0, commodityGiveawayAmount: 59.8 }),

@@ -1,25 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { API, entry, fakeWallet, profile, profileReply, present } from '@/testing/walletFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { ok, openStack, pageStackHooks, stubPage } from '@/testing/pageStack';
+import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Consumption from './consumption.vue';
 import Experience from './experience.vue';
 import Members from './members.vue';
 import SalesQuota from './salesQuota.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
-
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 
-pageStackHooks();
-beforeEach(() => {
-  server = fakeWallet({ total: 3 });
-  testPages.set('pages/my/transferout', stubPage('转出'));
+const { server } = usePageTest({
+  pages: { 'pages/my/transferout': '转出' },
+  serve: () => fakeWallet({ total: 3 }),
 });
 
 const page = (path: string) => wrapper.get(`[data-page="${path}"]`);

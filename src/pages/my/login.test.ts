@@ -5,21 +5,9 @@ import { getCurrentPages } from '@/shell/navigator';
 import { useStore } from '@/store';
 import { envelope } from '@/testing/fakeFetch';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
+import { fakeServer, ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Login from './login.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const LOGIN_PAGE = 'pages/my/login';
 const HOME = 'pages/tabBar/index';
@@ -27,21 +15,21 @@ const LOGIN = '/api/app/member/registerOrLogin';
 const PROFILE = '/api/app/member/getInfo';
 const SMS = '/api/app/member/clickSendVerificationCode';
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [LOGIN_PAGE]: Login },
+  serve: () =>
+    fakeServer([
+      [LOGIN, () => ok('token-abc')],
+      [PROFILE, () => envelope({ code: 0, data: { memberId: 7, memberWechatNickname: '禾苗' } })],
+    ]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   removeStorage('token');
   removeStorage('isLogin');
-  testPages.set(LOGIN_PAGE, Login);
   for (const path of [HOME, 'pages/my/forget', 'pages/commodity/agreement'])
     testPages.set(path, stubPage(path));
-  server = fakeServer([
-    [LOGIN, () => ok('token-abc')],
-    [PROFILE, () => envelope({ code: 0, data: { memberId: 7, memberWechatNickname: '禾苗' } })],
-  ]);
 });
 
 async function openPage({ agreed = true, reviewMode = false } = {}) {

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 import type { OrderDetail } from '@/api/orders';
 import { setStorage } from '@/common/storage';
 import { API, detail, fakeOrders, line } from '@/testing/orderFake';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { openStack, pageStackHooks, refused } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { openStack, refused, usePageTest } from '@/testing/pageStack';
 import Logistics from './logistics.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const TRACKING = 'pages/my/logistics';
 const found = {
@@ -19,14 +15,10 @@ const found = {
 };
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeOrders>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [TRACKING]: Logistics }, serve: fakeOrders });
 beforeEach(() => {
-  ui.toast.mockClear();
   setStorage('token', 'tok');
-  testPages.set(TRACKING, Logistics);
-  server = fakeOrders();
   server.state.tracking = found;
 });
 

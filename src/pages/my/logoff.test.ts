@@ -3,34 +3,20 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Logoff from './logoff.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/logoff';
 const APPLY = '/api/app/member/logoff';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: Logoff, 'pages/my/login': '登录' },
+  serve: () => fakeServer([['/api/logout', () => envelope({ code: 0 })]]),
+});
 beforeEach(async () => {
-  ui.toast.mockClear();
   setStorage('token', 'tk-member');
-  testPages.set(PAGE, Logoff);
-  testPages.set('pages/my/login', stubPage('登录'));
-  server = fakeServer([['/api/logout', () => envelope({ code: 0 })]]);
   wrapper = await openStack(PAGE);
 });
 

@@ -10,12 +10,10 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { openMap } from '@/platform/map';
 import { requestPayment } from '@/platform/payment';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import OrderInfo from './order-info.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
 vi.mock('@/platform/map', () => ({ openMap: vi.fn() }));
 
@@ -45,19 +43,16 @@ const addressBook = defineComponent({
 });
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeOrders>;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [INFO]: OrderInfo, [TRACKING]: '查看物流' },
+  serve: fakeOrders,
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   vi.mocked(requestPayment).mockReset().mockResolvedValue('success');
   vi.mocked(openMap).mockClear();
   setStorage('token', 'tok');
-  testPages.set(INFO, OrderInfo);
   testPages.set(BOOK, addressBook);
-  testPages.set(TRACKING, stubPage('查看物流'));
-  server = fakeOrders();
 });
 
 async function open(record: OrderDetail): Promise<void> {

@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { fakeServer, ok, openStack, pageStackHooks, stubPage, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
 import Performance from './performance.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PERFORMANCE = 'pages/my/performance';
 
@@ -23,18 +19,18 @@ const SUMMARY = {
 };
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PERFORMANCE]: Performance, 'pages/my/team': '我的团队' },
+  serve: () =>
+    fakeServer([
+      [API.summary, () => ok(SUMMARY)],
+      [API.team, () => ok({ personalPerformance: 5694.4 })],
+    ]),
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 14, 10, 0));
-  testPages.set(PERFORMANCE, Performance);
-  testPages.set('pages/my/team', stubPage('我的团队'));
-  server = fakeServer([
-    [API.summary, () => ok(SUMMARY)],
-    [API.team, () => ok({ personalPerformance: 5694.4 })],
-  ]);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -5,20 +5,9 @@ import { envelope, type FakeReply } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import PersonalData from './personal-data.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
 
 const PAGE = 'pages/my/personal-data';
@@ -38,19 +27,18 @@ const profile = (fields: Partial<UserInfo> = {}): UserInfo => ({
 });
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { 'pages/tabBar/my': '我的', [PAGE]: PersonalData },
+  serve: () =>
+    fakeServer([
+      [PROFILE, () => envelope({ code: 0, data: profile() })],
+      ['/picked/photo.png', () => ({ text: 'png' })],
+      [UPLOAD, () => ok([{ url: 'http://localhost/uploads/new.png' }])],
+    ]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   vi.mocked(pickImage).mockResolvedValue('http://localhost/picked/photo.png');
-  testPages.set('pages/tabBar/my', stubPage('我的'));
-  testPages.set(PAGE, PersonalData);
-  server = fakeServer([
-    [PROFILE, () => envelope({ code: 0, data: profile() })],
-    ['/picked/photo.png', () => ({ text: 'png' })],
-    [UPLOAD, () => ok([{ url: 'http://localhost/uploads/new.png' }])],
-  ]);
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);

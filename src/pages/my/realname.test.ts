@@ -5,12 +5,9 @@ import { envelope } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, pageStackHooks, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
 import Realname from './realname.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
 
 const PAGE = 'pages/my/realname';
@@ -31,24 +28,24 @@ const record = (fields: Partial<Authentication> = {}): Authentication => ({
 });
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let uploads: number;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: Realname },
+  serve: () =>
+    fakeServer([
+      [RECORD, () => ok(null)],
+      ['/picked/card1.png', () => ({ text: 'png' })],
+      ['/picked/card2.png', () => ({ text: 'png' })],
+      [UPLOAD, () => ok([{ url: `http://localhost/uploads/u${(uploads += 1)}.png` }])],
+    ]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   uploads = 0;
   let picked = 0;
   vi.mocked(pickImage)
     .mockClear()
     .mockImplementation(async () => `http://localhost/picked/card${(picked += 1)}.png`);
-  testPages.set(PAGE, Realname);
-  server = fakeServer([
-    [RECORD, () => ok(null)],
-    ['/picked/card1.png', () => ({ text: 'png' })],
-    ['/picked/card2.png', () => ({ text: 'png' })],
-    [UPLOAD, () => ok([{ url: `http://localhost/uploads/u${(uploads += 1)}.png` }])],
-  ]);
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);

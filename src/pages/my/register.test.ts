@@ -3,21 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getUserProfile, platformLogin, wechatAvailable } from '@/platform/login';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Register from './register.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/login', () => ({
   wechatAvailable: vi.fn(() => false),
   getUserProfile: vi.fn(),
@@ -34,17 +22,14 @@ const FILLED = {
 };
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [PAGE]: Register, 'pages/tabBar/index': '首页', 'pages/my/login': '登录' },
+  serve: () => fakeServer([[SIGN_UP, () => ok('tk-new')]]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   removeStorage('token');
   vi.mocked(wechatAvailable).mockReturnValue(false);
-  testPages.set(PAGE, Register);
-  testPages.set('pages/tabBar/index', stubPage('首页'));
-  testPages.set('pages/my/login', stubPage('登录'));
-  server = fakeServer([[SIGN_UP, () => ok('tk-new')]]);
 });
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);

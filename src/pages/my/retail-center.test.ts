@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { setStorage } from '@/common/storage';
@@ -6,33 +6,37 @@ import { API } from '@/testing/distributionFake';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import type { UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
+import { fakeServer, ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import RetailCenter from './retail-center.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const CENTRE = 'pages/my/retail-center';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let profile: UserInfo;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [CENTRE]: RetailCenter },
+  serve: () =>
+    fakeServer([
+      [API.profile, () => envelope({ code: 0, msg: '', data: profile })],
+      [API.settlement, () => ok({ todayRevenue: 23.67, unRevenue: 223.21, isRevenue: 278.78 })],
+      [
+        API.statistics,
+        (r) => ok({ rewardAmount: (r.json as { dateType: number }).dateType * 10, teamMemberCount: 15 }),
+      ],
+      [
+        API.param,
+        (r) =>
+          ok({
+            paramKey: r.url.searchParams.get('paramKey'),
+            paramVal: `${r.url.searchParams.get('paramKey')}的内容`,
+          }),
+      ],
+    ]),
+});
 beforeEach(() => {
-  ui.toast.mockClear();
   setStorage('token', 'tok');
-  testPages.set(CENTRE, RetailCenter);
   for (const path of ['team', 'reward-record', 'reward-settlement', 'withdrawal', 'share']) {
     testPages.set(`pages/my/${path}`, stubPage(path));
   }
@@ -44,22 +48,6 @@ beforeEach(() => {
     memberBalance: 1288.5,
     memberDirectPushGradeId: 2,
   };
-  server = fakeServer([
-    [API.profile, () => envelope({ code: 0, msg: '', data: profile })],
-    [API.settlement, () => ok({ todayRevenue: 23.67, unRevenue: 223.21, isRevenue: 278.78 })],
-    [
-      API.statistics,
-      (r) => ok({ rewardAmount: (r.json as { dateType: number }).dateType * 10, teamMemberCount: 15 }),
-    ],
-    [
-      API.param,
-      (r) =>
-        ok({
-          paramKey: r.url.searchParams.get('paramKey'),
-          paramVal: `${r.url.searchParams.get('paramKey')}的内容`,
-        }),
-    ],
-  ]);
 });
 
 const page = () => wrapper.get(`[data-page="${CENTRE}"]`);

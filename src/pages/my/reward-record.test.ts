@@ -2,20 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, records } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  reachBottom,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardRecord from './reward-record.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const RECORDS = 'pages/my/reward-record';
 
@@ -28,31 +16,31 @@ interface Sent {
 }
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [RECORDS]: RewardRecord, 'pages/my/retail-center': '分销中心' },
+  // Pages 1 to 3 of ten records each, then nothing; each record names its page.
+  serve: () =>
+    fakeServer([
+      [
+        API.statistics,
+        (r) => {
+          const { pageNum } = r.json as Sent;
+          const list = pageNum <= 3 ? records(10, { memberWechatNickname: `第${pageNum}页` }) : [];
+          return ok({
+            rechargeRrevenueCount: 30,
+            achievement: 3750,
+            rewardAmount: 375,
+            commissionRecordList: { list, total: 30 },
+          });
+        },
+      ],
+    ]),
+});
 beforeEach(() => {
   // Only the date is fixed: Vant's own timers keep running.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 14, 10, 0));
-  testPages.set(RECORDS, RewardRecord);
-  testPages.set('pages/my/retail-center', stubPage('分销中心'));
-  // Pages 1 to 3 of ten records each, then nothing; each record names its page.
-  server = fakeServer([
-    [
-      API.statistics,
-      (r) => {
-        const { pageNum } = r.json as Sent;
-        const list = pageNum <= 3 ? records(10, { memberWechatNickname: `第${pageNum}页` }) : [];
-        return ok({
-          rechargeRrevenueCount: 30,
-          achievement: 3750,
-          rewardAmount: 375,
-          commissionRecordList: { list, total: 30 },
-        });
-      },
-    ],
-  ]);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, commission, records } from '@/testing/distributionFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
-import { fakeServer, ok, openStack, pageStackHooks, reachBottom, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardSettlement from './reward-settlement.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const SETTLEMENT = 'pages/my/reward-settlement';
 
@@ -19,21 +15,20 @@ interface Sent {
 }
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
-beforeEach(() => {
-  testPages.set(SETTLEMENT, RewardSettlement);
-  server = fakeServer([
-    [
-      API.settlement,
-      (r) => {
-        const { pageNum } = r.json as Sent;
-        const list = pageNum <= 3 ? records(10, { createTime: `第${pageNum}页` }) : [];
-        return ok({ commissionRecordList: { list, total: 30 } });
-      },
-    ],
-  ]);
+const { server } = usePageTest({
+  pages: { [SETTLEMENT]: RewardSettlement },
+  serve: () =>
+    fakeServer([
+      [
+        API.settlement,
+        (r) => {
+          const { pageNum } = r.json as Sent;
+          const list = pageNum <= 3 ? records(10, { createTime: `第${pageNum}页` }) : [];
+          return ok({ commissionRecordList: { list, total: 30 } });
+        },
+      ],
+    ]),
 });
 
 const page = () => wrapper.get(`[data-page="${SETTLEMENT}"]`);

@@ -1,9 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { removeStorage } from '@/common/storage';
 import { fakeCatalogue, goodsRange, GOODS_PATH, openListPage } from '@/testing/catalogueFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
+
+// The list pages are loaded from their own files, as the app loads them.
+vi.unmock('@/shell/routes');
 
 const SEARCH = 'pages/my/search';
 

@@ -3,12 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { copyText } from '@/platform/clipboard';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, pageStackHooks, stubPage, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
 import Service from './service.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn(async () => undefined) }));
 
 const SERVICE = 'pages/my/service';
@@ -19,17 +16,14 @@ const PARAMS: Record<string, object> = {
   客服电话: { paramKey: '客服电话', paramVal: '400-826-1688', remark: '每天 9:00-21:00' },
 };
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { 'pages/tabBar/my': '我的', [SERVICE]: Service, 'pages/my/setting': '设置' },
+  serve: () => fakeServer([[PARAM, (r) => ok(PARAMS[r.url.searchParams.get('paramKey') ?? ''] ?? '')]]),
+});
 beforeEach(() => {
   vi.mocked(copyText).mockClear();
-  ui.toast.mockClear();
-  testPages.set('pages/tabBar/my', stubPage('我的'));
-  testPages.set(SERVICE, Service);
-  testPages.set('pages/my/setting', stubPage('设置'));
-  server = fakeServer([[PARAM, (r) => ok(PARAMS[r.url.searchParams.get('paramKey') ?? ''] ?? '')]]);
 });
 
 const page = () => wrapper.get(`[data-page="${SERVICE}"]`);

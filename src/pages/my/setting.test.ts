@@ -2,25 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { checkUpdate } from '@/platform/update';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, openStack, pageStackHooks, refused, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { openStack, refused, usePageTest } from '@/testing/pageStack';
 import Setting from './setting.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/update', () => ({ checkUpdate: vi.fn() }));
 
 const PAGE = 'pages/my/setting';
 const FEEDBACK = '/api/app/member/feedback';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [PAGE]: Setting } });
 beforeEach(async () => {
-  ui.toast.mockClear();
-  testPages.set(PAGE, Setting);
-  server = fakeServer();
   wrapper = await openStack(PAGE);
 });
 

@@ -4,12 +4,9 @@ import { envelope } from '@/testing/fakeFetch';
 import { paintSharePoster, posterLine, shareLink } from '@/components/account/sharePoster';
 import { saveImage } from '@/platform/gallery';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, openStack, pageStackHooks } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, openStack, usePageTest } from '@/testing/pageStack';
 import Share from './share.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/gallery', () => ({ saveImage: vi.fn(async () => undefined) }));
 vi.mock('@/components/account/sharePoster', async (original) => ({
   ...(await original<typeof import('@/components/account/sharePoster')>()),
@@ -20,15 +17,15 @@ const PAGE = 'pages/my/share';
 
 let wrapper: VueWrapper;
 
-pageStackHooks();
+usePageTest({
+  pages: { [PAGE]: Share },
+  serve: () =>
+    fakeServer([['/api/app/member/getInfo', () => envelope({ code: 0, data: { getSetName1: 'EF34GH' } })]]),
+});
 beforeEach(async () => {
-  ui.toast.mockClear();
-  ui.hideLoading.mockClear();
   vi.mocked(paintSharePoster)
     .mockReset()
     .mockImplementation(async (code) => `data:image/png;base64,${code}`);
-  testPages.set(PAGE, Share);
-  fakeServer([['/api/app/member/getInfo', () => envelope({ code: 0, data: { getSetName1: 'EF34GH' } })]]);
   wrapper = await openStack(PAGE);
 });
 

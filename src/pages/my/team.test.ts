@@ -1,53 +1,41 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { API, teamMember } from '@/testing/distributionFake';
 import type { TeamMember } from '@/api/distribution';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  reachBottom,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import Team from './team.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const TEAM = 'pages/my/team';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let members: TeamMember[];
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [TEAM]: Team, 'pages/my/user-info': '会员详情' },
+  serve: () =>
+    fakeServer([
+      [API.profile, () => envelope({ code: 0, msg: '', data: { gradeName: '金牌社员' } })],
+      [
+        API.team,
+        (r) => {
+          const { pageNum, pageSize } = r.json as { pageNum: number; pageSize: number };
+          return ok({
+            memberTeams: members.length,
+            teamPerformance: 7228.1,
+            commissionRate: 10,
+            memberListResDTOList: {
+              list: members.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+              total: members.length,
+            },
+          });
+        },
+      ],
+    ]),
+});
 beforeEach(() => {
-  testPages.set(TEAM, Team);
-  testPages.set('pages/my/user-info', stubPage('会员详情'));
   members = Array.from({ length: 15 }, (_, i) => teamMember({ memberWechatNickname: `成员${i + 1}` }));
-  server = fakeServer([
-    [API.profile, () => envelope({ code: 0, msg: '', data: { gradeName: '金牌社员' } })],
-    [
-      API.team,
-      (r) => {
-        const { pageNum, pageSize } = r.json as { pageNum: number; pageSize: number };
-        return ok({
-          memberTeams: members.length,
-          teamPerformance: 7228.1,
-          commissionRate: 10,
-          memberListResDTOList: {
-            list: members.slice((pageNum - 1) * pageSize, pageNum * pageSize),
-            total: members.length,
-          },
-        });
-      },
-    ],
-  ]);
 });
 
 const page = () => wrapper.get(`[data-page="${TEAM}"]`);

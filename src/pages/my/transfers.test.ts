@@ -4,13 +4,9 @@ import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
 import { API, fakeWallet, present } from '@/testing/walletFake';
 import { BACK_DELAY_MS } from '@/components/wallet/useTransfer';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Conversion from './conversion.vue';
 import Transferout from './transferout.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const CONVERSION = 'pages/my/conversion';
 const TRANSFER = 'pages/my/transferout';
@@ -22,17 +18,13 @@ const FRIEND = {
 };
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [CONVERSION]: Conversion, [TRANSFER]: Transferout, 'pages/my/balance': '我的余额' },
+  serve: fakeWallet,
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
-  server = fakeWallet();
   server.replies.set(API.recipient, () => ok(FRIEND));
-  testPages.set(CONVERSION, Conversion);
-  testPages.set(TRANSFER, Transferout);
-  testPages.set('pages/my/balance', stubPage('我的余额'));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,38 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, pageStackHooks, refused, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import UserInfo from './user-info.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const CARD = 'pages/my/user-info';
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 
-pageStackHooks();
-beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(CARD, UserInfo);
-  server = fakeServer([
-    [
-      API.card(5),
-      () =>
-        ok({
-          memberWechatNickname: '徐浩',
-          gradeName: '普通社员',
-          directAchievement: 843.8,
-          directMemberCount: 2,
-          parentMemberName: '李薇',
-          createTime: '2025-09-27 10:00:00',
-          teamAchievement: 120,
-        }),
-    ],
-  ]);
+const { server } = usePageTest({
+  pages: { [CARD]: UserInfo },
+  serve: () =>
+    fakeServer([
+      [
+        API.card(5),
+        () =>
+          ok({
+            memberWechatNickname: '徐浩',
+            gradeName: '普通社员',
+            directAchievement: 843.8,
+            directMemberCount: 2,
+            parentMemberName: '李薇',
+            createTime: '2025-09-27 10:00:00',
+            teamAchievement: 120,
+          }),
+      ],
+    ]),
 });
 
 const flat = () => wrapper.get(`[data-page="${CARD}"]`).text().replace(/\s/g, '');

@@ -3,30 +3,22 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, fakeWallet, profile, profileReply, present } from '@/testing/walletFake';
 import { CLOSED, MONDAYS_ONLY } from '@/components/wallet/withdrawalRules';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, refused } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Withdrawal from './withdrawal.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const PAGE = 'pages/my/withdrawal';
 const ESTIMATE = { afterTaxIncome: 188, withdrawn: 200, taxAmount: 12, drawRate: 0.06 };
 const ACCOUNT = { alipayAccount: '13800000001', ailipayName: '林小禾', bankName: '' };
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 let params: Record<string, string>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [PAGE]: Withdrawal }, serve: fakeWallet });
 beforeEach(() => {
-  ui.toast.mockClear();
   params = { 提现通知: '', 提现提示信息: '1. 第一条\n2. <b>第二条</b>', 提现是否开放: '3' };
-  server = fakeWallet();
   server.replies.set(API.param, ({ url }) => ok(params[url.searchParams.get('paramKey') ?? ''] ?? ''));
   server.replies.set(API.account, () => ok(ACCOUNT));
   server.replies.set(API.estimate, () => ok(ESTIMATE));
-  testPages.set(PAGE, Withdrawal);
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,23 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { setStorage } from '@/common/storage';
 import { switchTab } from '@/shell/navigator';
 import { useStore } from '@/store';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Base from './base.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const BASE = 'pages/tabBar/base';
 const AREA = '/api/app/member/sortByArea';
@@ -27,21 +15,21 @@ const INFO = '/api/system/set/info';
 
 const ranking = (...names: string[]) => names.map((name, i) => ({ name, value: 1000 - i * 100 }));
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 let params: Record<string, unknown>;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [BASE]: Base, 'pages/tabBar/index': '首页' },
+  serve: () =>
+    fakeServer([
+      [AREA, () => ok(ranking('杭州市', '宁波市', '温州市', '绍兴市'))],
+      [MEMBER, () => ok(ranking('青山', '绿野'))],
+      [MYSELF, () => ok({ sort: 5, money: 728 })],
+      [INFO, (r) => ok(params[r.url.searchParams.get('paramKey') ?? ''] ?? '')],
+    ]),
+});
 beforeEach(() => {
-  testPages.set(BASE, Base);
-  testPages.set('pages/tabBar/index', stubPage('首页'));
   params = { 区域进度条: '12345678', 市内进度条: '286500' };
-  server = fakeServer([
-    [AREA, () => ok(ranking('杭州市', '宁波市', '温州市', '绍兴市'))],
-    [MEMBER, () => ok(ranking('青山', '绿野'))],
-    [MYSELF, () => ok({ sort: 5, money: 728 })],
-    [INFO, (r) => ok(params[r.url.searchParams.get('paramKey') ?? ''] ?? '')],
-  ]);
 });
 
 async function openBase(): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import type { CartLine } from '@/api/cart';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
@@ -6,21 +6,8 @@ import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Cart from './cart.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const CART = 'pages/tabBar/cart';
 const PAY = 'pages/commodity/pay';
@@ -46,26 +33,22 @@ const cartLine = (fields: Partial<CartLine> = {}): CartLine => {
 };
 
 let wrapper: VueWrapper;
-let server: FakeServer;
 let lines: CartLine[];
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [CART]: Cart, [PAY]: '立即购买', 'pages/my/login': '登录', 'pages/tabBar/index': '首页' },
+  serve: () =>
+    fakeServer([
+      [LIST, () => ok(lines.map((line) => ({ commodityCarInfo: [line] })))],
+      [COUNT, () => envelope({ code: 0, msg: '', data: lines.length })],
+      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: {} })],
+    ]),
+});
 beforeEach(() => {
   localStorage.clear();
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   removeStorage('orderInfo');
   setStorage('token', 'tok');
-  testPages.set(CART, Cart);
-  testPages.set(PAY, stubPage('立即购买'));
-  testPages.set('pages/my/login', stubPage('登录'));
-  testPages.set('pages/tabBar/index', stubPage('首页'));
   lines = [];
-  server = fakeServer([
-    [LIST, () => ok(lines.map((line) => ({ commodityCarInfo: [line] })))],
-    [COUNT, () => envelope({ code: 0, msg: '', data: lines.length })],
-    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: {} })],
-  ]);
 });
 
 async function openCart(...cartLines: CartLine[]): Promise<void> {

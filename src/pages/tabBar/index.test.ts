@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeStorage, setStorage } from '@/common/storage';
 import {
   fakeCatalogue,
@@ -10,6 +10,9 @@ import {
 } from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { pageStackHooks } from '@/testing/pageStack';
+
+// The list pages are loaded from their own files, as the app loads them.
+vi.unmock('@/shell/routes');
 
 const HOME = 'pages/tabBar/index';
 const CATEGORIES = '/app/home/selectPlatCategory';

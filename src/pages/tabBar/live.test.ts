@@ -1,27 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { room } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, pageStackHooks, refused, type FakeServer } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Live from './live.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const LIVE = 'pages/tabBar/live';
 const LIST = '/api/wx/streaming/list';
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
-pageStackHooks();
-beforeEach(() => {
-  ui.toast.mockClear();
-  testPages.set(LIVE, Live);
-  server = fakeServer([[LIST, () => ok([room()])]]);
+const { server } = usePageTest({
+  pages: { [LIVE]: Live },
+  serve: () => fakeServer([[LIST, () => ok([room()])]]),
 });
 
 async function openLive(): Promise<void> {

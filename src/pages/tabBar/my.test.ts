@@ -8,12 +8,10 @@ import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, routes, stubPage } from '@/testing/pageStack';
+import { ok, openStack, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import My from './my.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/dialer', () => ({ makePhoneCall: vi.fn() }));
 
 const MY = 'pages/tabBar/my';
@@ -39,19 +37,14 @@ const TARGETS = [
 ];
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeWallet>;
 
-pageStackHooks();
+const { server } = usePageTest({ pages: { [MY]: My }, serve: fakeWallet });
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   vi.mocked(makePhoneCall).mockClear();
   setStorage('token', 'tok');
-  server = fakeWallet();
   server.replies.set(API.counters, () => ok(COUNTS));
   server.replies.set(API.param, () => ok('400-826-1688'));
   server.replies.set(API.logout, () => envelope({ code: 0, msg: '' }));
-  testPages.set(MY, My);
   for (const path of TARGETS) testPages.set(path, stubPage(path));
 });
 

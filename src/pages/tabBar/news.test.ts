@@ -1,30 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
 import { article, articles } from '@/testing/contentFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
-import {
-  fakeServer,
-  ok,
-  openStack,
-  pageStackHooks,
-  reachBottom,
-  refused,
-  routes,
-  stubPage,
-  type FakeServer,
-} from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { fakeServer, ok, openStack, reachBottom, refused, routes, usePageTest } from '@/testing/pageStack';
 import News from './news.vue';
-
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
 const NEWS = 'pages/tabBar/news';
 const LIST = '/api/system/journalism/appList';
 
-let server: FakeServer;
 let wrapper: VueWrapper;
 
 /** Answers page n of `all` records, ten to a page. */
@@ -34,12 +19,9 @@ const pagesOf = (all: number) => (request: { json?: unknown }) => {
   return ok({ list: articles(Math.max(0, Math.min(10, all - first + 1)), first), total: all });
 };
 
-pageStackHooks();
-beforeEach(() => {
-  testPages.set(NEWS, News);
-  testPages.set('pages/my/newdetail', stubPage('详情'));
-  testPages.set('pages/commodity/agreement', stubPage('文章'));
-  server = fakeServer([[LIST, pagesOf(25)]]);
+const { server } = usePageTest({
+  pages: { [NEWS]: News, 'pages/my/newdetail': '详情', 'pages/commodity/agreement': '文章' },
+  serve: () => fakeServer([[LIST, pagesOf(25)]]),
 });
 afterEach(() => vi.useRealTimers());
 

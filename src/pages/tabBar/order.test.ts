@@ -7,32 +7,23 @@ import { navigateBack, navigateTo } from '@/shell/navigator';
 import { requestPayment } from '@/platform/payment';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, pageStackHooks, reachBottom, refused, routes, stubPage } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
+import { ok, openStack, reachBottom, refused, routes, usePageTest } from '@/testing/pageStack';
 import OrderList from './order.vue';
 
-vi.mock('@/shell/routes', () => import('@/testing/testPages'));
-vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
 
 const LIST = 'pages/tabBar/order';
 const INFO = 'pages/my/order-info';
 
 let wrapper: VueWrapper;
-let server: ReturnType<typeof fakeOrders>;
 
-pageStackHooks();
+const { server } = usePageTest({
+  pages: { [LIST]: OrderList, [INFO]: '订单详情', 'pages/my/login': '登录', 'pages/tabBar/index': '首页' },
+  serve: fakeOrders,
+});
 beforeEach(() => {
-  ui.toast.mockClear();
-  ui.hideLoading.mockClear();
-  ui.confirmDialog.mockClear().mockResolvedValue(true);
   vi.mocked(requestPayment).mockReset().mockResolvedValue('success');
   setStorage('token', 'tok');
-  testPages.set(LIST, OrderList);
-  testPages.set(INFO, stubPage('订单详情'));
-  testPages.set('pages/my/login', stubPage('登录'));
-  testPages.set('pages/tabBar/index', stubPage('首页'));
-  server = fakeOrders();
 });
 
 async function open(list: OrderSummary[] = [], tab = 0): Promise<void> {
