@@ -147,15 +147,21 @@ export interface PageTest<S> {
 
 /**
  * Sets up each test of a file on the page stack: the hooks of `pageStackHooks`, then `pages` registered
- * and a new server from `serve` (by default one answering every request with an empty success).
+ * and a new server, from `serve` or else answering by `replies` (and every other request with an empty
+ * success).
  */
-export function usePageTest(setup: { pages: PageSet }): PageTest<FakeServer>;
+export function usePageTest(setup: {
+  pages: PageSet;
+  replies?: Iterable<[string, Responder]>;
+}): PageTest<FakeServer>;
 export function usePageTest<S extends object>(setup: { pages: PageSet; serve: () => S }): PageTest<S>;
 export function usePageTest({
   pages,
-  serve = () => fakeServer(),
+  replies = [],
+  serve = () => fakeServer(replies),
 }: {
   pages: PageSet;
+  replies?: Iterable<[string, Responder]>;
   serve?: () => object;
 }): PageTest<object> {
   let current: object | undefined;

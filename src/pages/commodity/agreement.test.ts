@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { pageUrl } from '@/common/pageUrl';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
-import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Agreement from './agreement.vue';
 
 const PAGE = 'pages/commodity/agreement';
@@ -14,7 +14,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [PAGE]: Agreement, 'pages/my/login': '登录' },
-  serve: () => fakeServer([[ARTICLE, () => ok(article({}))]]),
+  replies: [[ARTICLE, () => ok(article({}))]],
 });
 
 function article(fields: Record<string, unknown>) {

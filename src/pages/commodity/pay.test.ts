@@ -9,7 +9,7 @@ import { handAddress } from '@/components/address/chooser';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Pay from './pay.vue';
 
 const INDEX = 'pages/tabBar/index';
@@ -70,11 +70,10 @@ let profile: UserInfo;
 
 const { server } = usePageTest({
   pages: { [INDEX]: '首页', [PAY]: Pay, [ADDRESS_BOOK]: '收货地址', [ORDER_LIST]: '订单列表' },
-  serve: () =>
-    fakeServer([
-      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: profile })],
-      [SHOPS, () => ok({ list: [{ pickShopId: 4, shopName: '西湖店' }], total: 1 })],
-    ]),
+  replies: [
+    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: profile })],
+    [SHOPS, () => ok({ list: [{ pickShopId: 4, shopName: '西湖店' }], total: 1 })],
+  ],
 });
 beforeEach(() => {
   localStorage.clear();

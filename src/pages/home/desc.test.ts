@@ -4,7 +4,7 @@ import { pageUrl } from '@/common/pageUrl';
 import { menuEntry } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
-import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import Desc from './desc.vue';
 import WebView from './webview.vue';
 
@@ -29,7 +29,7 @@ const entries = [
 
 const { server } = usePageTest({
   pages: { [HOME]: '首页', [DESC]: Desc, [WEBVIEW]: WebView, 'pages/my/newdetail': '详情' },
-  serve: () => fakeServer([[MENU, () => ok({ list: entries, total: entries.length })]]),
+  replies: [[MENU, () => ok({ list: entries, total: entries.length })]],
 });
 
 async function openDesc(): Promise<void> {

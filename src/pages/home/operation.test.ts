@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Operation from './operation.vue';
 
 const HOME = 'pages/tabBar/index';
@@ -36,12 +36,11 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [HOME]: '首页', [OPERATION]: Operation, 'pages/commodity/agreement': '协议' },
-  serve: () =>
-    fakeServer([
-      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: { memberId: 2 } })],
-      [RECORD, () => ok(application())],
-      [UPLOAD, () => envelope({ code: 200, msg: '', data: [{ url: 'https://cdn.example.com/new.png' }] })],
-    ]),
+  replies: [
+    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: { memberId: 2 } })],
+    [RECORD, () => ok(application())],
+    [UPLOAD, () => envelope({ code: 200, msg: '', data: [{ url: 'https://cdn.example.com/new.png' }] })],
+  ],
 });
 afterEach(() => vi.useRealTimers());
 

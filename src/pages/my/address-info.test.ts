@@ -4,7 +4,7 @@ import { Area } from 'vant';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { memberAddress } from '@/testing/addressFake';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import AddressInfo from './address-info.vue';
 
 const BOOK = 'pages/my/address';
@@ -19,7 +19,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [BOOK]: '收货地址', [EDITOR]: AddressInfo },
-  serve: () => fakeServer([[ONE, () => ok(stored())]]),
+  replies: [[ONE, () => ok(stored())]],
 });
 
 async function openEditor(query = ''): Promise<void> {

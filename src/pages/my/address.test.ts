@@ -7,7 +7,7 @@ import { memberAddress as address } from '@/testing/addressFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import AddressBook from './address.vue';
 
@@ -34,7 +34,7 @@ let book: MemberAddress[];
 
 const { server } = usePageTest({
   pages: { [BOOK]: AddressBook },
-  serve: () => fakeServer([[LIST, () => ok({ list: book, total: book.length })]]),
+  replies: [[LIST, () => ok({ list: book, total: book.length })]],
 });
 beforeEach(() => {
   modiyfyAddress.mockClear();

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import Alipay from './alipay.vue';
 
 const PAGE = 'pages/my/alipay';
@@ -13,7 +13,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [PAGE]: Alipay, 'pages/tabBar/my': '我的', 'pages/my/search': '别处' },
-  serve: () => fakeServer([['/api/system/set/20', () => ok({ paramKey: '支付宝绑定', paramVal: '1' })]]),
+  replies: [['/api/system/set/20', () => ok({ paramKey: '支付宝绑定', paramVal: '1' })]],
 });
 beforeEach(() => {
   useStore().changeUserInfo({

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/shell/navigator';
 import { useStore } from '@/store';
 import { envelope } from '@/testing/fakeFetch';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Login from './login.vue';
 
@@ -19,11 +19,10 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [LOGIN_PAGE]: Login },
-  serve: () =>
-    fakeServer([
-      [LOGIN, () => ok('token-abc')],
-      [PROFILE, () => envelope({ code: 0, data: { memberId: 7, memberWechatNickname: '禾苗' } })],
-    ]),
+  replies: [
+    [LOGIN, () => ok('token-abc')],
+    [PROFILE, () => envelope({ code: 0, data: { memberId: 7, memberWechatNickname: '禾苗' } })],
+  ],
 });
 beforeEach(() => {
   removeStorage('token');

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { getStorage, setStorage } from '@/common/storage';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Logoff from './logoff.vue';
 
 const PAGE = 'pages/my/logoff';
@@ -13,7 +13,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [PAGE]: Logoff, 'pages/my/login': '登录' },
-  serve: () => fakeServer([['/api/logout', () => envelope({ code: 0 })]]),
+  replies: [['/api/logout', () => envelope({ code: 0 })]],
 });
 beforeEach(async () => {
   setStorage('token', 'tk-member');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Performance from './performance.vue';
 
 const PERFORMANCE = 'pages/my/performance';
@@ -22,11 +22,10 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [PERFORMANCE]: Performance, 'pages/my/team': '我的团队' },
-  serve: () =>
-    fakeServer([
-      [API.summary, () => ok(SUMMARY)],
-      [API.team, () => ok({ personalPerformance: 5694.4 })],
-    ]),
+  replies: [
+    [API.summary, () => ok(SUMMARY)],
+    [API.team, () => ok({ personalPerformance: 5694.4 })],
+  ],
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -5,7 +5,7 @@ import { envelope, type FakeReply } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, routes, usePageTest } from '@/testing/pageStack';
 import PersonalData from './personal-data.vue';
 
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
@@ -30,12 +30,11 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { 'pages/tabBar/my': '我的', [PAGE]: PersonalData },
-  serve: () =>
-    fakeServer([
-      [PROFILE, () => envelope({ code: 0, data: profile() })],
-      ['/picked/photo.png', () => ({ text: 'png' })],
-      [UPLOAD, () => ok([{ url: 'http://localhost/uploads/new.png' }])],
-    ]),
+  replies: [
+    [PROFILE, () => envelope({ code: 0, data: profile() })],
+    ['/picked/photo.png', () => ({ text: 'png' })],
+    [UPLOAD, () => ok([{ url: 'http://localhost/uploads/new.png' }])],
+  ],
 });
 beforeEach(() => {
   vi.mocked(pickImage).mockResolvedValue('http://localhost/picked/photo.png');

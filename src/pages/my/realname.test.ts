@@ -5,7 +5,7 @@ import { envelope } from '@/testing/fakeFetch';
 import { pickImage } from '@/platform/imagePicker';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Realname from './realname.vue';
 
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
@@ -32,13 +32,12 @@ let uploads: number;
 
 const { server } = usePageTest({
   pages: { [PAGE]: Realname },
-  serve: () =>
-    fakeServer([
-      [RECORD, () => ok(null)],
-      ['/picked/card1.png', () => ({ text: 'png' })],
-      ['/picked/card2.png', () => ({ text: 'png' })],
-      [UPLOAD, () => ok([{ url: `http://localhost/uploads/u${(uploads += 1)}.png` }])],
-    ]),
+  replies: [
+    [RECORD, () => ok(null)],
+    ['/picked/card1.png', () => ({ text: 'png' })],
+    ['/picked/card2.png', () => ({ text: 'png' })],
+    [UPLOAD, () => ok([{ url: `http://localhost/uploads/u${(uploads += 1)}.png` }])],
+  ],
 });
 beforeEach(() => {
   uploads = 0;

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getUserProfile, platformLogin, wechatAvailable } from '@/platform/login';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Register from './register.vue';
 
 vi.mock('@/platform/login', () => ({
@@ -25,7 +25,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [PAGE]: Register, 'pages/tabBar/index': '首页', 'pages/my/login': '登录' },
-  serve: () => fakeServer([[SIGN_UP, () => ok('tk-new')]]),
+  replies: [[SIGN_UP, () => ok('tk-new')]],
 });
 beforeEach(() => {
   removeStorage('token');

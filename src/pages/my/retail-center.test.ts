@@ -6,7 +6,7 @@ import { API } from '@/testing/distributionFake';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import type { UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import RetailCenter from './retail-center.vue';
 
@@ -17,23 +17,22 @@ let profile: UserInfo;
 
 const { server } = usePageTest({
   pages: { [CENTRE]: RetailCenter },
-  serve: () =>
-    fakeServer([
-      [API.profile, () => envelope({ code: 0, msg: '', data: profile })],
-      [API.settlement, () => ok({ todayRevenue: 23.67, unRevenue: 223.21, isRevenue: 278.78 })],
-      [
-        API.statistics,
-        (r) => ok({ rewardAmount: (r.json as { dateType: number }).dateType * 10, teamMemberCount: 15 }),
-      ],
-      [
-        API.param,
-        (r) =>
-          ok({
-            paramKey: r.url.searchParams.get('paramKey'),
-            paramVal: `${r.url.searchParams.get('paramKey')}的内容`,
-          }),
-      ],
-    ]),
+  replies: [
+    [API.profile, () => envelope({ code: 0, msg: '', data: profile })],
+    [API.settlement, () => ok({ todayRevenue: 23.67, unRevenue: 223.21, isRevenue: 278.78 })],
+    [
+      API.statistics,
+      (r) => ok({ rewardAmount: (r.json as { dateType: number }).dateType * 10, teamMemberCount: 15 }),
+    ],
+    [
+      API.param,
+      (r) =>
+        ok({
+          paramKey: r.url.searchParams.get('paramKey'),
+          paramVal: `${r.url.searchParams.get('paramKey')}的内容`,
+        }),
+    ],
+  ],
 });
 beforeEach(() => {
   setStorage('token', 'tok');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, records } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardRecord from './reward-record.vue';
 
 const RECORDS = 'pages/my/reward-record';
@@ -20,22 +20,21 @@ let wrapper: VueWrapper;
 const { server } = usePageTest({
   pages: { [RECORDS]: RewardRecord, 'pages/my/retail-center': '分销中心' },
   // Pages 1 to 3 of ten records each, then nothing; each record names its page.
-  serve: () =>
-    fakeServer([
-      [
-        API.statistics,
-        (r) => {
-          const { pageNum } = r.json as Sent;
-          const list = pageNum <= 3 ? records(10, { memberWechatNickname: `第${pageNum}页` }) : [];
-          return ok({
-            rechargeRrevenueCount: 30,
-            achievement: 3750,
-            rewardAmount: 375,
-            commissionRecordList: { list, total: 30 },
-          });
-        },
-      ],
-    ]),
+  replies: [
+    [
+      API.statistics,
+      (r) => {
+        const { pageNum } = r.json as Sent;
+        const list = pageNum <= 3 ? records(10, { memberWechatNickname: `第${pageNum}页` }) : [];
+        return ok({
+          rechargeRrevenueCount: 30,
+          achievement: 3750,
+          rewardAmount: 375,
+          commissionRecordList: { list, total: 30 },
+        });
+      },
+    ],
+  ],
 });
 beforeEach(() => {
   // Only the date is fixed: Vant's own timers keep running.

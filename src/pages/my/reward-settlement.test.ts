@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, commission, records } from '@/testing/distributionFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
-import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardSettlement from './reward-settlement.vue';
 
 const SETTLEMENT = 'pages/my/reward-settlement';
@@ -18,17 +18,16 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [SETTLEMENT]: RewardSettlement },
-  serve: () =>
-    fakeServer([
-      [
-        API.settlement,
-        (r) => {
-          const { pageNum } = r.json as Sent;
-          const list = pageNum <= 3 ? records(10, { createTime: `第${pageNum}页` }) : [];
-          return ok({ commissionRecordList: { list, total: 30 } });
-        },
-      ],
-    ]),
+  replies: [
+    [
+      API.settlement,
+      (r) => {
+        const { pageNum } = r.json as Sent;
+        const list = pageNum <= 3 ? records(10, { createTime: `第${pageNum}页` }) : [];
+        return ok({ commissionRecordList: { list, total: 30 } });
+      },
+    ],
+  ],
 });
 
 const page = () => wrapper.get(`[data-page="${SETTLEMENT}"]`);

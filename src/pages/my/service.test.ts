@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { copyText } from '@/platform/clipboard';
 import { navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Service from './service.vue';
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn(async () => undefined) }));
@@ -20,7 +20,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { 'pages/tabBar/my': '我的', [SERVICE]: Service, 'pages/my/setting': '设置' },
-  serve: () => fakeServer([[PARAM, (r) => ok(PARAMS[r.url.searchParams.get('paramKey') ?? ''] ?? '')]]),
+  replies: [[PARAM, (r) => ok(PARAMS[r.url.searchParams.get('paramKey') ?? ''] ?? '')]],
 });
 beforeEach(() => {
   vi.mocked(copyText).mockClear();

@@ -4,7 +4,7 @@ import { envelope } from '@/testing/fakeFetch';
 import { paintSharePoster, posterLine, shareLink } from '@/components/account/sharePoster';
 import { saveImage } from '@/platform/gallery';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, openStack, usePageTest } from '@/testing/pageStack';
+import { openStack, usePageTest } from '@/testing/pageStack';
 import Share from './share.vue';
 
 vi.mock('@/platform/gallery', () => ({ saveImage: vi.fn(async () => undefined) }));
@@ -19,8 +19,7 @@ let wrapper: VueWrapper;
 
 usePageTest({
   pages: { [PAGE]: Share },
-  serve: () =>
-    fakeServer([['/api/app/member/getInfo', () => envelope({ code: 0, data: { getSetName1: 'EF34GH' } })]]),
+  replies: [['/api/app/member/getInfo', () => envelope({ code: 0, data: { getSetName1: 'EF34GH' } })]],
 });
 beforeEach(async () => {
   vi.mocked(paintSharePoster)

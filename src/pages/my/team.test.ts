@@ -4,7 +4,7 @@ import { envelope } from '@/testing/fakeFetch';
 import { API, teamMember } from '@/testing/distributionFake';
 import type { TeamMember } from '@/api/distribution';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
-import { fakeServer, ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import Team from './team.vue';
 
 const TEAM = 'pages/my/team';
@@ -14,25 +14,24 @@ let members: TeamMember[];
 
 const { server } = usePageTest({
   pages: { [TEAM]: Team, 'pages/my/user-info': '会员详情' },
-  serve: () =>
-    fakeServer([
-      [API.profile, () => envelope({ code: 0, msg: '', data: { gradeName: '金牌社员' } })],
-      [
-        API.team,
-        (r) => {
-          const { pageNum, pageSize } = r.json as { pageNum: number; pageSize: number };
-          return ok({
-            memberTeams: members.length,
-            teamPerformance: 7228.1,
-            commissionRate: 10,
-            memberListResDTOList: {
-              list: members.slice((pageNum - 1) * pageSize, pageNum * pageSize),
-              total: members.length,
-            },
-          });
-        },
-      ],
-    ]),
+  replies: [
+    [API.profile, () => envelope({ code: 0, msg: '', data: { gradeName: '金牌社员' } })],
+    [
+      API.team,
+      (r) => {
+        const { pageNum, pageSize } = r.json as { pageNum: number; pageSize: number };
+        return ok({
+          memberTeams: members.length,
+          teamPerformance: 7228.1,
+          commissionRate: 10,
+          memberListResDTOList: {
+            list: members.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+            total: members.length,
+          },
+        });
+      },
+    ],
+  ],
 });
 beforeEach(() => {
   members = Array.from({ length: 15 }, (_, i) => teamMember({ memberWechatNickname: `成员${i + 1}` }));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import UserInfo from './user-info.vue';
 
 const CARD = 'pages/my/user-info';
@@ -11,22 +11,21 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [CARD]: UserInfo },
-  serve: () =>
-    fakeServer([
-      [
-        API.card(5),
-        () =>
-          ok({
-            memberWechatNickname: '徐浩',
-            gradeName: '普通社员',
-            directAchievement: 843.8,
-            directMemberCount: 2,
-            parentMemberName: '李薇',
-            createTime: '2025-09-27 10:00:00',
-            teamAchievement: 120,
-          }),
-      ],
-    ]),
+  replies: [
+    [
+      API.card(5),
+      () =>
+        ok({
+          memberWechatNickname: '徐浩',
+          gradeName: '普通社员',
+          directAchievement: 843.8,
+          directMemberCount: 2,
+          parentMemberName: '李薇',
+          createTime: '2025-09-27 10:00:00',
+          teamAchievement: 120,
+        }),
+    ],
+  ],
 });
 
 const flat = () => wrapper.get(`[data-page="${CARD}"]`).text().replace(/\s/g, '');

@@ -4,7 +4,7 @@ import { envelope } from '@/testing/fakeFetch';
 import { setStorage } from '@/common/storage';
 import { switchTab } from '@/shell/navigator';
 import { useStore } from '@/store';
-import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Base from './base.vue';
 
 const BASE = 'pages/tabBar/base';
@@ -20,13 +20,12 @@ let params: Record<string, unknown>;
 
 const { server } = usePageTest({
   pages: { [BASE]: Base, 'pages/tabBar/index': '首页' },
-  serve: () =>
-    fakeServer([
-      [AREA, () => ok(ranking('杭州市', '宁波市', '温州市', '绍兴市'))],
-      [MEMBER, () => ok(ranking('青山', '绿野'))],
-      [MYSELF, () => ok({ sort: 5, money: 728 })],
-      [INFO, (r) => ok(params[r.url.searchParams.get('paramKey') ?? ''] ?? '')],
-    ]),
+  replies: [
+    [AREA, () => ok(ranking('杭州市', '宁波市', '温州市', '绍兴市'))],
+    [MEMBER, () => ok(ranking('青山', '绿野'))],
+    [MYSELF, () => ok({ sort: 5, money: 728 })],
+    [INFO, (r) => ok(params[r.url.searchParams.get('paramKey') ?? ''] ?? '')],
+  ],
 });
 beforeEach(() => {
   params = { 区域进度条: '12345678', 市内进度条: '286500' };

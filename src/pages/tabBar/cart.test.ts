@@ -6,7 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Cart from './cart.vue';
 
 const CART = 'pages/tabBar/cart';
@@ -37,12 +37,11 @@ let lines: CartLine[];
 
 const { server } = usePageTest({
   pages: { [CART]: Cart, [PAY]: '立即购买', 'pages/my/login': '登录', 'pages/tabBar/index': '首页' },
-  serve: () =>
-    fakeServer([
-      [LIST, () => ok(lines.map((line) => ({ commodityCarInfo: [line] })))],
-      [COUNT, () => envelope({ code: 0, msg: '', data: lines.length })],
-      ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: {} })],
-    ]),
+  replies: [
+    [LIST, () => ok(lines.map((line) => ({ commodityCarInfo: [line] })))],
+    [COUNT, () => envelope({ code: 0, msg: '', data: lines.length })],
+    ['/api/app/member/getInfo', () => envelope({ code: 0, msg: '', data: {} })],
+  ],
 });
 beforeEach(() => {
   localStorage.clear();

@@ -4,7 +4,7 @@ import { room } from '@/testing/contentFake';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { fakeServer, ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
 import Live from './live.vue';
 
 const LIVE = 'pages/tabBar/live';
@@ -14,7 +14,7 @@ let wrapper: VueWrapper;
 
 const { server } = usePageTest({
   pages: { [LIVE]: Live },
-  serve: () => fakeServer([[LIST, () => ok([room()])]]),
+  replies: [[LIST, () => ok([room()])]],
 });
 
 async function openLive(): Promise<void> {

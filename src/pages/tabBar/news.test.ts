@@ -4,7 +4,7 @@ import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
 import { article, articles } from '@/testing/contentFake';
 import { getCurrentPages } from '@/shell/navigator';
 import { pageContext } from '@/shell/lifecycle';
-import { fakeServer, ok, openStack, reachBottom, refused, routes, usePageTest } from '@/testing/pageStack';
+import { ok, openStack, reachBottom, refused, routes, usePageTest } from '@/testing/pageStack';
 import News from './news.vue';
 
 const NEWS = 'pages/tabBar/news';
@@ -21,7 +21,7 @@ const pagesOf = (all: number) => (request: { json?: unknown }) => {
 
 const { server } = usePageTest({
   pages: { [NEWS]: News, 'pages/my/newdetail': '详情', 'pages/commodity/agreement': '文章' },
-  serve: () => fakeServer([[LIST, pagesOf(25)]]),
+  replies: [[LIST, pagesOf(25)]],
 });
 afterEach(() => vi.useRealTimers());
 
