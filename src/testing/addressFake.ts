@@ -17,6 +17,17 @@ export const memberAddress = (fields: Partial<MemberAddress> = {}): MemberAddres
   ...fields,
 });
 
+/** An address in another city, as a member picks it in the address book. */
+export const otherAddress = memberAddress({
+  memberAddressId: 42,
+  memberName: '李四',
+  memberPhone: '13900000002',
+  province: '江苏省',
+  city: '南京市',
+  district: '鼓楼区',
+  addressDetails: '中山路 8 号',
+});
+
 /** Stands in for the address book: a tap on its button `.choose` chooses `address` as the book does. */
 export const choosingAddressBook = (address: MemberAddress) =>
   defineComponent({

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CartEntry, CartLine } from '@/api/cart';
+import { cartLine as storedLine } from '@/testing/cartFake';
 import { calc, changeCheck, groupLines, tickedIds, type ZoneGroup } from './zones';
 
 let nextId = 1;
-const cartLine = (fields: Partial<CartLine> = {}): CartLine => {
-  const carId = fields.carId ?? nextId++;
-  return {
-    carId,
-    storeCommodityId: 100 + carId,
-    commodityName: `商品${carId}`,
-    mainPic: `https://img.test/${carId}.png`,
-    salePrice: 10,
-    commodityNum: 1,
-    stock: 99,
-    platCategoryId: 1,
-    ...fields,
-  };
-};
+// Each line has an id of its own unless a test names one.
+const cartLine = (fields: Partial<CartLine> = {}) => storedLine({ carId: nextId++, stock: 99, ...fields });
 const entry = (line: CartLine): CartEntry => ({ commodityCarInfo: [line] });
 
 /** Groups built from `[zone, carId]` pairs. */

@@ -1,33 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
-import { choosingAddressBook, memberAddress } from '@/testing/addressFake';
+import { choosingAddressBook, memberAddress, otherAddress } from '@/testing/addressFake';
 import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/testing/giftFake';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
 import Cloud from './cloud.vue';
 
 const LADING = 'pages/my/lading';
 const CLOUD = 'pages/my/cloud';
 const BOOK = 'pages/my/address';
 
-const chosen = memberAddress({
-  memberAddressId: 42,
-  memberName: '李四',
-  memberPhone: '13900000002',
-  province: '江苏省',
-  city: '南京市',
-  district: '鼓楼区',
-  addressDetails: '中山路 8 号',
-});
-
 let wrapper: VueWrapper;
 
-const { server } = usePageTest({ pages: { [LADING]: '我的云仓', [CLOUD]: Cloud }, serve: fakeGifts });
+const { server } = usePageTest({
+  pages: { [LADING]: '我的云仓', [CLOUD]: Cloud, [BOOK]: choosingAddressBook(otherAddress) },
+  serve: fakeGifts,
+});
 beforeEach(() => {
   setStorage('token', 'tok');
-  testPages.set(BOOK, choosingAddressBook(chosen));
   server.state.held = [heldGift({ memberGiveawayId: 3, giveawayNum: 5, commodityGiveawayMarkPrice: 9.9 })];
   server.state.defaultAddress = memberAddress({ memberAddressId: 12, memberPhone: '13812345678' });
 });

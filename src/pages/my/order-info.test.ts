@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import type { OrderDetail } from '@/api/orders';
-import type { MemberAddress } from '@/api/address';
 import { setStorage } from '@/common/storage';
-import { handAddress } from '@/components/address/chooser';
+import { choosingAddressBook, otherAddress } from '@/testing/addressFake';
 import { API, detail, fakeOrders, line } from '@/testing/orderFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { openMap } from '@/platform/map';
 import { requestPayment } from '@/platform/payment';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
-import { testPages } from '@/testing/testPages';
 import OrderInfo from './order-info.vue';
 
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
@@ -21,38 +18,16 @@ const INFO = 'pages/my/order-info';
 const BOOK = 'pages/my/address';
 const TRACKING = 'pages/my/logistics';
 
-const newAddress: MemberAddress = {
-  memberAddressId: 42,
-  memberName: '李四',
-  memberPhone: '13900000002',
-  province: '江苏省',
-  city: '南京市',
-  district: '鼓楼区',
-  addressDetails: '中山路 8 号',
-};
-
-// Stands in for the address book: a tap on its button chooses `newAddress` as the book does.
-const addressBook = defineComponent({
-  render: () =>
-    h('button', {
-      class: 'choose',
-      onClick: () => {
-        if (handAddress(getCurrentPages().at(-2), newAddress)) navigateBack();
-      },
-    }),
-});
-
 let wrapper: VueWrapper;
 
 const { server } = usePageTest({
-  pages: { [INFO]: OrderInfo, [TRACKING]: '查看物流' },
+  pages: { [INFO]: OrderInfo, [BOOK]: choosingAddressBook(otherAddress), [TRACKING]: '查看物流' },
   serve: fakeOrders,
 });
 beforeEach(() => {
   vi.mocked(requestPayment).mockReset().mockResolvedValue('success');
   vi.mocked(openMap).mockClear();
   setStorage('token', 'tok');
-  testPages.set(BOOK, addressBook);
 });
 
 async function open(record: OrderDetail): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import type { CartLine } from '@/api/cart';
+import { cartLine } from '@/testing/cartFake';
 import { deferred, envelope, type FakeReply } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
@@ -16,21 +17,6 @@ const CHANGE = '/api/wx/car/addOrUpdateMyCar';
 const DELETE = '/api/wx/car/deleteMyCar';
 const CONFIRM = '/api/wx/member/orders/confirmOrdersData';
 const COUNT = '/api/wx/car/numberOfCars';
-
-const cartLine = (fields: Partial<CartLine> = {}): CartLine => {
-  const carId = fields.carId ?? 1;
-  return {
-    carId,
-    storeCommodityId: 100 + carId,
-    commodityName: `商品${carId}`,
-    mainPic: `https://img.test/${carId}.png`,
-    salePrice: 10,
-    commodityNum: 1,
-    stock: 20,
-    platCategoryId: 1,
-    ...fields,
-  };
-};
 
 let wrapper: VueWrapper;
 let lines: CartLine[];
