@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { envelope, stubFetch, type SentRequest } from '@/testing/fakeFetch';
+import * as ui from '@/testing/fakeUi';
 import { useStore, type UserInfo } from '@/store';
 import PayTypePicker from './PayTypePicker.vue';
-
-const { ui } = vi.hoisted(() => ({ ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }));
-vi.mock('@/common/ui', () => ui);
 
 enableAutoUnmount(afterEach);
 
@@ -15,7 +13,6 @@ let profile: UserInfo;
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  ui.toast.mockClear();
   profile = {};
   sent = stubFetch(() => envelope({ code: 0, msg: '', data: profile }));
 });

@@ -17,7 +17,6 @@ vi.mock('@/api/catalogue', () => ({ selectCommdityDetails: vi.fn() }));
 vi.mock('@/api/cart', () => ({ addOrUpdateMyCar: vi.fn() }));
 vi.mock('@/api/orders', () => ({ buyNowData: vi.fn() }));
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(async () => undefined) }));
-vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const refusal = () => ApiFailure.refused({ code: 500, msg: '库存不足' });
 

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ApiFailure } from '@/common/httpInterceptor';
+import * as ui from '@/testing/fakeUi';
 import SmsCodeButton from './SmsCodeButton.vue';
 
-const { post, ui } = vi.hoisted(() => ({
+const { post } = vi.hoisted(() => ({
   post: vi.fn<(path: string, params?: unknown) => Promise<unknown>>(),
-  ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }));
 vi.mock('@/common/httpInterceptor', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/httpInterceptor')>()),
   http: { post },
 }));
-vi.mock('@/common/ui', () => ui);
 
 const PATH = '/app/member/clickSendVerificationCode';
 
@@ -39,7 +38,6 @@ function button(props: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   post.mockReset().mockResolvedValue(null);
-  Object.values(ui).forEach((fn) => fn.mockReset());
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { Area } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/testing/fakeUi';
 import RegionPicker from './RegionPicker.vue';
 
-const { offline, toast } = vi.hoisted(() => ({ offline: { value: false }, toast: vi.fn() }));
-vi.mock('@/common/ui', () => ({ toast }));
+const { offline } = vi.hoisted(() => ({ offline: { value: false } }));
 // A failed chunk load, as on a lost connection.
 vi.mock('@vant/area-data', async (importOriginal) => {
   const real = await importOriginal<typeof import('@vant/area-data')>();
@@ -20,7 +20,6 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   offline.value = false;
-  toast.mockClear();
 });
 
 type Names = [string, string, string];

@@ -5,11 +5,9 @@ import { navigateTo } from '@/shell/navigator';
 import { goods } from '@/testing/catalogueFake';
 import { useAddToCart } from './useAddToCart';
 
-vi.mock('@/common/ui', () => ({ toast: vi.fn() }));
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
   vi.mocked(navigateTo).mockClear();
 });
 
