@@ -5,6 +5,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { addOrUpdateMyCar } from '@/api/cart';
 import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
 import { buyNowData, type OrderInfo } from '@/api/orders';
+import { commodityDetails } from '@/testing/commodityFake';
 import { deferred } from '@/testing/fakeFetch';
 import { ApiFailure } from '@/common/httpInterceptor';
 import { getStorage, setStorage } from '@/common/storage';
@@ -20,18 +21,12 @@ vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(async () => undefined) }
 
 const refusal = () => ApiFailure.refused({ code: 500, msg: '库存不足' });
 
-const details = (fields: Partial<CommodityDetails> = {}): CommodityDetails => ({
-  storeCommodityId: 8,
-  commodityName: '五常大米 5kg',
-  mainPic: '/pic/8.png',
-  minPrice: 59.9,
-  markPrice: 79,
-  startNum: null,
-  stock: 100,
-  rotationPic: [],
-  productInfo: { productList: [{ values: [{ attributeValueId: 31 }, { attributeValueId: 32 }] }] },
-  ...fields,
-});
+const details = (fields: Partial<CommodityDetails> = {}) =>
+  commodityDetails({
+    startNum: null,
+    productInfo: { productList: [{ values: [{ attributeValueId: 31 }, { attributeValueId: 32 }] }] },
+    ...fields,
+  });
 
 const order: OrderInfo = {
   commodityList: [

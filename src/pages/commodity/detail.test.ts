@@ -9,6 +9,7 @@ import Specs from '@/components/specs.vue';
 import { paintPoster, posterLink } from '@/components/poster/paintPoster';
 import { config } from '@/config';
 import { saveImage } from '@/platform/gallery';
+import { commodityDetails } from '@/testing/commodityFake';
 import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
 import PageStack from '@/shell/PageStack.vue';
 import { useStore } from '@/store';
@@ -35,19 +36,14 @@ const giveaway = (name: string): Giveaway => ({
   commodityGiveawayName: name,
 });
 
-const details = (fields: Partial<CommodityDetails> = {}): CommodityDetails => ({
-  storeCommodityId: 8,
-  commodityName: '五常大米 5kg',
-  mainPic: '/pic/8.png',
-  minPrice: 59.9,
-  markPrice: 79,
-  saleNum: 12,
-  stock: 100,
-  rotationPic: [{ savePath: '/pic/8-1.png' }, { savePath: '/pic/8-2.png' }, { savePath: '/pic/8-3.png' }],
-  commodityDetails: encodeURIComponent('<p>产地直发</p><img src="/d/1.png"><img src="/d/2.png">'),
-  storeCommodityGiveawayList: [],
-  ...fields,
-});
+const details = (fields: Partial<CommodityDetails> = {}) =>
+  commodityDetails({
+    saleNum: 12,
+    rotationPic: [{ savePath: '/pic/8-1.png' }, { savePath: '/pic/8-2.png' }, { savePath: '/pic/8-3.png' }],
+    commodityDetails: encodeURIComponent('<p>产地直发</p><img src="/d/1.png"><img src="/d/2.png">'),
+    storeCommodityGiveawayList: [],
+    ...fields,
+  });
 
 let wrapper: VueWrapper;
 
