@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
+import { fixDate } from '@/testing/clock';
 import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Performance from './performance.vue';
 
@@ -27,11 +28,7 @@ const { server } = usePageTest({
     [API.team, () => ok({ personalPerformance: 5694.4 })],
   ],
 });
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 0, 14, 10, 0));
-});
-afterEach(() => vi.useRealTimers());
+fixDate(new Date(2026, 0, 14, 10, 0));
 
 const page = () => wrapper.get(`[data-page="${PERFORMANCE}"]`);
 const flat = (selector: string) =>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, records } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
+import { fixDate } from '@/testing/clock';
 import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardRecord from './reward-record.vue';
 
@@ -36,12 +37,7 @@ const { server } = usePageTest({
     ],
   ],
 });
-beforeEach(() => {
-  // Only the date is fixed: Vant's own timers keep running.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 0, 14, 10, 0));
-});
-afterEach(() => vi.useRealTimers());
+fixDate(new Date(2026, 0, 14, 10, 0));
 
 const page = () => wrapper.get(`[data-page="${RECORDS}"]`);
 const sent = () => server.bodies(API.statistics) as Sent[];
