@@ -1,17 +1,13 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { normalisedPath } from './app';
 import { projectRoot } from './settings';
 import { APP_POLICY, fileIn, pagePolicy } from './static';
-import { DAY, testApp, type TestApp } from './testing';
+import { DAY, eachTestApp, type TestApp } from './testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 const profileFields = [
   'memberId',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { createApp, type AppDeps } from './app';
 import { openDb } from './db';
 import type { Envelope } from './envelope';
@@ -132,3 +133,21 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;
+
+/**
+ * Gives each test of the file a new seeded app, closed after it (`clearOrders`: without the seeded order
+ * book). The file holds one app for all its tests; each use goes to the running test's.
+ */
+export function eachTestApp(options: { clearOrders?: boolean } = {}): TestApp {
+  let current: TestApp | undefined;
+  beforeEach(async () => {
+    current = await testApp();
+    if (options.clearOrders) current.clearOrders();
+  });
+  afterEach(() => current?.dispose());
+  const running = (): TestApp => {
+    if (!current) throw new Error('the app exists only while a test runs');
+    return current;
+  };
+  return new Proxy({} as TestApp, { get: (_target, key) => Reflect.get(running(), key) });
+}

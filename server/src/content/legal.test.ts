@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { projectRoot } from '../settings';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 const phonesIn = (file: string) =>
   readFileSync(join(projectRoot, 'src', 'static', 'html', file), 'utf8').match(/\b400-?\d{3}-?\d{4}\b/g) ??

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../images';
-import { MINUTE, smsSignature, testApp, type TestApp } from '../testing';
+import { eachTestApp, MINUTE, smsSignature, testApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 const post = (path: string, body: unknown, token?: string) => t.call(path, { method: 'POST', body, token });
 const put = (path: string, body: unknown, token?: string) => t.call(path, { method: 'PUT', body, token });

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 // demo01 (member 2) has address 1, the default, and address 2; demo02 has none.
 const FORM = {

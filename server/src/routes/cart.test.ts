@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 const add = (body: Record<string, unknown>, as = token) =>
   t.call('/wx/car/addOrUpdateMyCar', { method: 'POST', body, token: as });

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 interface Goods {
   storeCommodityId: number;

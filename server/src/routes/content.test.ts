@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, MINUTE, START, testApp, type TestApp } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { DAY, MINUTE, START, eachTestApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 interface Listed {
   journalismId: number;

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COMMISSION_STATUS as S } from '../distribution/rules';
 import { insertMember } from '../members';
 import { ORDER_STATE } from '../orders/states';
-import { DAY, START, testApp, type TestApp } from '../testing';
+import { DAY, START, eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp();
 let demo01: string;
 let demo02: string;
 beforeEach(async () => {
-  t = await testApp();
   [demo01, demo02] = await Promise.all([t.login(), t.login('demo02')]);
 });
-afterEach(() => t.dispose());
 
 const ROOT = 1;
 const DEMO01 = 2;

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { closePickUp, PICK_UP_STATE, shipPickUp } from '../gifts/pickUps';
 import { giftCounters } from '../gifts/warehouse';
-import { DAY, MINUTE, START, testApp, type TestApp } from '../testing';
+import { DAY, MINUTE, START, eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 // demo01 is member 2, with the seeded warehouse; demo02 is member 3, with none.
 const DEMO = 2;

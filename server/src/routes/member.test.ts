@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE, smsSignature, testApp, type TestApp } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { eachTestApp, MINUTE, smsSignature, testApp, type TestApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 const post = (path: string, body: unknown) => t.call(path, { method: 'POST', body });
 const loginAs = (accountNumber: string, passWord: string) =>

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../images';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp, testApp } from '../testing';
 
 // Seeded: hesui01 (member 1) approved, demo01 (2) rejected, demo02 (3) under review.
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 type Form = Record<string, unknown>;
 

@@ -1,16 +1,14 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { ORDER_STATE } from '../orders/states';
-import { DAY, MINUTE, START, TEST_PAY_KEY, testApp, type TestApp } from '../testing';
+import { DAY, eachTestApp, MINUTE, START, TEST_PAY_KEY, testApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 // demo01 is member 2, with the seeded order book; demo02 is member 3, with none.
 const DEMO = 2;

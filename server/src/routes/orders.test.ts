@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp({ clearOrders: true });
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  t.clearOrders();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 const quote = (body: Record<string, unknown>, as = token) =>
   t.call('/wx/member/orders/buyNowData', { method: 'POST', body, token: as });

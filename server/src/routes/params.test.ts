@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { eachTestApp, testApp } from '../testing';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(() => t.dispose());
+const t = eachTestApp();
 
 const get = (path: string, query: Record<string, string> = {}) =>
   t.call(`${path}?${new URLSearchParams(query).toString()}`);

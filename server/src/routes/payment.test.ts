@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
-import { MINUTE, testApp, type TestApp } from '../testing';
+import { MINUTE, eachTestApp } from '../testing';
 
-let t: TestApp;
+const t = eachTestApp({ clearOrders: true });
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  t.clearOrders();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 type Good = ReturnType<typeof addGood>;
 

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { OTHER_BODY } from '../requestKeys';
-import { testApp, type TestApp } from '../testing';
+import { eachTestApp } from '../testing';
 
 // A client that lost the answer sends the same attempt again: it must learn of the first result and
 // never pay twice. demo01 is member 2.
-let t: TestApp;
+const t = eachTestApp({ clearOrders: true });
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  t.clearOrders();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 const DEMO = 2;
 const post = (path: string, body: Record<string, unknown>, as = token) =>

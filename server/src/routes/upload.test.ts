@@ -1,18 +1,16 @@
 import { readdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../images';
-import { DAY, MINUTE, testApp, type TestApp } from '../testing';
+import { DAY, MINUTE, eachTestApp } from '../testing';
 import { MAX_UPLOAD_BYTES, MAX_UPLOADS_DAY, MAX_UPLOADS_HOUR } from '../uploads';
 
 const HOUR = 60 * MINUTE;
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 const upload = (bytes: Uint8Array, name = 'photo.png', type = 'image/png', auth = token) => {
   const form = new FormData();

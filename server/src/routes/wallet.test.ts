@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OTHER_BODY } from '../requestKeys';
-import { MINUTE, START, testApp, type TestApp } from '../testing';
+import { MINUTE, START, eachTestApp } from '../testing';
 import { ABOVE_BALANCE, CLOSED, ESTIMATE_CHANGED, MONDAYS_ONLY, NO_ALIPAY } from '../wallet/withdrawal';
 
-let t: TestApp;
+const t = eachTestApp();
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
   token = await t.login();
 });
-afterEach(() => t.dispose());
 
 // demo01 is member 2 with months of history in every account; demo02 is member 3.
 const DEMO = 2;
