@@ -1,4 +1,4 @@
-// Stands in for '@/common/ui' in page tests (`vi.mock('@/common/ui', () => import(...))`): each call is
+// Stands in for '@/common/ui' in the tests of pages and components (see pageSetup.ts): each call is
 // recorded, and the confirmation dialog answers yes until a test says otherwise.
 import { vi } from 'vitest';
 import type * as ui from '@/common/ui';

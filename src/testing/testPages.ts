@@ -1,5 +1,5 @@
-// Stands in for the route table in page tests (`vi.mock('@/shell/routes', () => import(...))`): the stack
-// is served the components a test registers here, by registry path.
+// Stands in for the route table in the tests of pages and components (see pageSetup.ts): the stack is
+// served the components a test registers here (usually through `usePageTest`), by registry path.
 import type { Component } from 'vue';
 
 export const testPages = new Map<string, Component>();
