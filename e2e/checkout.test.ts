@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   api,
+  buyNowRecord,
   expectNoPageErrors,
   expectToast,
   logIn,
@@ -73,24 +74,8 @@ async function buyNow(page: Page, id: number, name: string): Promise<void> {
   await page.waitForURL(/#\/pages\/commodity\/pay\?buyType=buyNow$/);
 }
 
-interface Details {
-  productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
-}
-
-/** The order being confirmed for one piece, with the first attribute value, as the quantity popup asks. */
-async function buyNowRecord(id: number): Promise<unknown> {
-  const details = await api<Details>(journey.server.url, '/app/home/selectCommdityDetails', {
-    params: { storeCommodityId: id },
-  });
-  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
-    method: 'POST',
-    params: { commodityId: id, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
-    token: journey.token,
-  });
-  if (answer.code !== 200) throw new Error(`buyNowData refused: ${answer.msg}`);
-  return answer.data;
-}
+/** The order being confirmed for one piece of commodity `id` bought at once. */
+const buyNowOrder = (id: number) => buyNowRecord(journey.server.url, journey.token, id);
 
 /** The amount of the bottom bar "合计:￥…", in cents. */
 async function amountToPay(page: Page): Promise<number> {
@@ -183,7 +168,7 @@ describe('paying from the own account', () => {
     const id = await commodityId(1, '黄金小米 2.5kg');
     const ordersBefore = await orderCount();
     const before = await accounts();
-    const page = await openLoggedIn('pages/commodity/pay?buyType=buyNow', await buyNowRecord(id));
+    const page = await openLoggedIn('pages/commodity/pay?buyType=buyNow', await buyNowOrder(id));
     await visible(payPage(page).getByText('黄金小米 2.5kg')).waitFor();
     const amount = await amountToPay(page);
 
@@ -201,7 +186,7 @@ describe('paying from the own account', () => {
 describe('choosing an address', () => {
   it('fills the address block with the address chosen in the address book', async () => {
     const id = await commodityId(3, '环保帆布购物袋');
-    const page = await openLoggedIn('pages/commodity/pay?buyType=buyNow', await buyNowRecord(id));
+    const page = await openLoggedIn('pages/commodity/pay?buyType=buyNow', await buyNowOrder(id));
     const block = visible(payPage(page).locator('.pay__address'));
     await block.getByText('林小禾').waitFor();
 
@@ -241,7 +226,7 @@ describe('a lost answer', () => {
   // The connection drops after the server has committed: the member sees a failure, taps again, and
   // the retry, under the same request id, is answered with the order already made.
   it.each([
-    ['buy-now', 'buyNow', 'memberBuyAndPay', buyNowRecord],
+    ['buy-now', 'buyNow', 'memberBuyAndPay', buyNowOrder],
     ['cart', 'buyCar', 'createOrdersByCar', cartRecord],
   ] as const)(
     '%s: a retry after the answer was lost makes one order and one charge',

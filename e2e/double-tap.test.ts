@@ -1,11 +1,11 @@
 // Every action that writes, tapped twice: a double tap, and a second tap while the first answer is slow,
 // reach the server once and leave exactly one effect in its database.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   api,
+  buyNowRecord,
+  doubleTap,
   expectNoPageErrors,
   fillByPlaceholder,
   putInCart,
@@ -23,20 +23,10 @@ const journey = journeySuite({ loggedIn: true });
 
 const DEMO01 = 2;
 
-function database<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 const one =
   (sql: string, ...params: unknown[]) =>
   () =>
-    database((db) =>
+    journey.database((db) =>
       Number(
         db
           .prepare(sql)
@@ -86,7 +76,7 @@ async function collectableGift(): Promise<number> {
 }
 
 /** The confirmation of buying one piece of `name` of zone 1 at once, as the quantity popup stores it. */
-async function buyNowRecord(name: string): Promise<unknown> {
+async function buyNowOf(name: string): Promise<unknown> {
   const goods = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
     journey.server.url,
     '/app/home/selectCommodity',
@@ -94,19 +84,7 @@ async function buyNowRecord(name: string): Promise<unknown> {
   );
   const id = goods.data?.list.find((c) => c.commodityName === name)?.storeCommodityId;
   if (id === undefined) throw new Error(`no ${name}`);
-  const details = await api<{ productInfo?: { productList?: { values: { attributeValueId: number }[] }[] } }>(
-    journey.server.url,
-    '/app/home/selectCommdityDetails',
-    { params: { storeCommodityId: id } },
-  );
-  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
-  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
-    method: 'POST',
-    params: { commodityId: id, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
-    token: journey.token,
-  });
-  if (answer.code !== 200) throw new Error(`buyNowData refused: ${answer.msg}`);
-  return answer.data;
+  return buyNowRecord(journey.server.url, journey.token, id);
 }
 
 // The pick-up the warehouse has just shipped, for its receipt.
@@ -114,7 +92,7 @@ let shipped = '';
 
 /** Ships demo01's newest pick-up that waits for shipment and gives its number. */
 function shipNewestPickUp(): string {
-  return database((db) => {
+  return journey.database((db) => {
     const row = db
       .prepare(
         `SELECT giveaway_collect_id AS id, collect_num AS num FROM giveaway_collect
@@ -220,7 +198,7 @@ const ACTIONS: readonly [name: string, Action][] = [
     'a payment on the confirmation page',
     {
       path: at('pages/commodity/pay?buyType=buyNow'),
-      stored: async () => ({ orderInfo: await buyNowRecord('黄金小米 2.5kg') }),
+      stored: async () => ({ orderInfo: await buyNowOf('黄金小米 2.5kg') }),
       ready: async (page) => {
         await front(page).getByText('黄金小米 2.5kg').waitFor();
         await tapButton(page, '立即支付');
@@ -339,7 +317,7 @@ const ACTIONS: readonly [name: string, Action][] = [
     'a cart line deleted',
     {
       path: async () => {
-        database((db) => db.prepare('DELETE FROM cart_line WHERE member_id = ?').run(DEMO01));
+        journey.database((db) => db.prepare('DELETE FROM cart_line WHERE member_id = ?').run(DEMO01));
         const put = await putInCart(journey.server.url, journey.token, await firstGoods(), 2);
         if (put.code !== 200) throw new Error(`cart refused: ${put.msg}`);
         return 'pages/tabBar/cart';
@@ -419,7 +397,7 @@ const ACTIONS: readonly [name: string, Action][] = [
     {
       path: () => {
         // Each case resubmits the refused application.
-        database((db) =>
+        journey.database((db) =>
           db
             .prepare('UPDATE merchant_application SET audit_status = 3, audit_remark = ? WHERE member_id = ?')
             .run(REFUSED, DEMO01),
@@ -455,15 +433,6 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
 ];
-
-/** Taps the centre of `target` twice in quick succession, as an impatient thumb does. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-}
 
 async function impatiently(page: Page, action: Action, how: Impatience): Promise<void> {
   const target = action.last(page);

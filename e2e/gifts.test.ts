@@ -1,12 +1,10 @@
 // The cloud warehouse: a paid order brings its gifts in; part of a gift is picked up to a chosen address,
 // the record's address is changed, the warehouse ships it, the member follows the parcel and confirms
 // it. The cases run in file order and share one database.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { shipPickUp } from '../server/src/gifts/pickUps';
-import { api, expectNoPageErrors, expectToast, tapButton, tapText, visible } from './harness';
+import { api, doubleTap, expectNoPageErrors, expectToast, tapButton, tapText, visible } from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite({ loggedIn: true });
@@ -94,15 +92,6 @@ const recordCard = (page: Page, p: PickUp) =>
   on(page, LADING)
     .locator('.lading__card')
     .filter({ hasText: `订单编号：${p.ordersNum}` });
-
-/** Taps the centre of `target` twice in quick succession, as an impatient thumb does. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-}
 
 describe('gifts of a paid order', () => {
   it('arrive in the warehouse once the order is paid, collectable from their time on', async () => {
@@ -194,9 +183,8 @@ describe('a pick-up', () => {
   });
 
   it('is followed to the door once the warehouse ships it', async () => {
-    const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'));
-    try {
-      const at = Date.now();
+    const at = Date.now();
+    journey.database((db) =>
       shipPickUp(db, pickedUp().id, {
         company: '顺丰速运',
         number: 'SF1460299887766',
@@ -207,10 +195,8 @@ describe('a pick-up', () => {
           { at, description: '【嘉兴市】禾穗云仓 已揽收' },
           { at: at + 60_000, description: '快件已到达【嘉兴中转场】' },
         ],
-      });
-    } finally {
-      db.close();
-    }
+      }),
+    );
     const page = await journey.openStored(`pages/my/clouddetail?id=${pickedUp().id}`, {
       token: journey.token,
     });

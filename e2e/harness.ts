@@ -147,6 +147,14 @@ interface CommodityDetails {
   productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
 }
 
+/** The first attribute value of a commodity, as the quantity popup chooses it, if it has one. */
+async function firstValueId(baseUrl: string, storeCommodityId: number): Promise<number | undefined> {
+  const details = await api<CommodityDetails>(baseUrl, '/app/home/selectCommdityDetails', {
+    params: { storeCommodityId },
+  });
+  return details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
+}
+
 /** Puts `count` pieces of a commodity into the member's cart, with its first attribute value if it has one. */
 export async function putInCart(
   baseUrl: string,
@@ -154,10 +162,7 @@ export async function putInCart(
   storeCommodityId: number,
   count = 1,
 ): Promise<Envelope> {
-  const details = await api<CommodityDetails>(baseUrl, '/app/home/selectCommdityDetails', {
-    params: { storeCommodityId },
-  });
-  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId;
+  const valueId = await firstValueId(baseUrl, storeCommodityId);
   return api(baseUrl, '/wx/car/addOrUpdateMyCar', {
     method: 'POST',
     // One chosen value goes as the number itself; the server takes it as a list of one.
@@ -168,6 +173,18 @@ export async function putInCart(
     },
     token,
   });
+}
+
+/** The order being confirmed for one piece bought at once, with the first attribute value, as the quantity popup stores it. */
+export async function buyNowRecord(baseUrl: string, token: string, commodityId: number): Promise<unknown> {
+  const valueId = await firstValueId(baseUrl, commodityId);
+  const answer = await api(baseUrl, '/wx/member/orders/buyNowData', {
+    method: 'POST',
+    params: { commodityId, commodityNum: 1, ...(valueId !== undefined && { attributeValueId: valueId }) },
+    token,
+  });
+  if (answer.code !== 200) throw new Error(`buyNowData refused: ${answer.msg}`);
+  return answer.data;
 }
 
 /** Asks for an SMS code (the server then accepts `SMS_CODE`); purpose 2 is registration. */
@@ -275,6 +292,15 @@ export async function fillByPlaceholder(page: Page, placeholder: string, value: 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Vant mounts toasts outside the page, in their own `.van-toast`, and they vanish after ~2 s.
+/** Taps the centre of `target` twice in quick succession, as an impatient thumb does. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
 export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
   const toast = page.locator('.van-toast__text', { hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
   await visible(toast).waitFor({ state: 'visible', timeout });

@@ -1,5 +1,7 @@
 // The set-up the journey files share: one demo server for a file's cases, one phone for each case.
 // Apart from the harness, which the benchmarks load outside the test runner.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { loginOverApi, openPhone, startServer, type Phone, type RunningServer } from './harness';
@@ -18,6 +20,8 @@ export interface Journey {
    * (as JSON texts, the way the app stores values; undefined ones are left out).
    */
   openStored(path: string, stored: Record<string, unknown>): Promise<Page>;
+  /** Works on the server's own database, for settings the operator changes and rows the app cannot see. */
+  database<T>(work: (db: Database.Database) => T): T;
 }
 
 export function journeySuite({ loggedIn = false } = {}): Journey {
@@ -66,6 +70,15 @@ export function journeySuite({ loggedIn = false } = {}): Journey {
       // Stored keys are read once at start-up.
       await page.reload();
       return page;
+    },
+    database(work) {
+      const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'));
+      try {
+        db.pragma('busy_timeout = 5000');
+        return work(db);
+      } finally {
+        db.close();
+      }
     },
   };
   return journey;

@@ -1,8 +1,6 @@
 // The my page and the wallet as demo01: figures and counters, a withdrawal with its estimate, a
 // conversion, a transfer to demo02, the ledgers paging on, and logging out. The cases run in file order
 // and share one database: each reads the figures it compares against at its start.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -53,21 +51,12 @@ async function newestEntry(allRevenueFrom: number, token = journey.token): Promi
   return answer.data?.list[0];
 }
 
-/** The demo server's own database, for settings the operator changes and rows the app cannot see. */
-function database<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(join(journey.server.dataDir, 'hesui.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 const setOpeningRule = (value: string) =>
-  database((db) => db.prepare("UPDATE param SET param_val = ? WHERE param_key = '提现是否开放'").run(value));
+  journey.database((db) =>
+    db.prepare("UPDATE param SET param_val = ? WHERE param_key = '提现是否开放'").run(value),
+  );
 const withdrawalsUnderReview = () =>
-  database((db) => db.prepare('SELECT COUNT(*) FROM withdrawal WHERE status = 1').pluck().get());
+  journey.database((db) => db.prepare('SELECT COUNT(*) FROM withdrawal WHERE status = 1').pluck().get());
 
 // --- the phone --------------------------------------------------------------------------------
 
