@@ -4,7 +4,9 @@ import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
+  front,
   loginOverApi,
+  scrollToEnd,
   tapButton,
   tapText,
 } from './harness';
@@ -14,15 +16,7 @@ const journey = journeySuite();
 
 const open = (hash: string) => journey.open(`${journey.server.url}/#/${hash}`);
 
-/** The page in front (the pages beneath stay mounted, hidden). */
-const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 const cards = (page: Page) => front(page).getByRole('article');
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page)
-    .locator('.page-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-}
 
 /**
  * The prices of the cards in list order. Each record goes to the bottom of the shorter column, so the

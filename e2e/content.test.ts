@@ -7,7 +7,9 @@ import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
+  front,
   requestSmsCode,
+  scrollToEnd,
   SMS_CODE,
   tapButton,
   tapText,
@@ -20,15 +22,7 @@ const journey = journeySuite({ loggedIn: true });
 const open = (hash: string) => journey.open(`${journey.server.url}/#/${hash}`);
 const openLoggedIn = (hash: string) => journey.openStored(hash, { token: journey.token, isLogin: true });
 
-/** The page in front (the pages beneath stay mounted, hidden). */
-const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 const entries = (page: Page) => front(page).locator('.news-entry');
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page)
-    .locator('.page-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-}
 
 interface Listed {
   journalismId: number;

@@ -8,6 +8,7 @@ import {
   doubleTap,
   expectNoPageErrors,
   fillByPlaceholder,
+  front,
   putInCart,
   requestSmsCode,
   SMS_CODE,
@@ -35,7 +36,6 @@ const one =
       ),
     );
 
-const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 const dialog = (page: Page) => visible(page.getByRole('dialog'));
 
 interface Action {

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoPageErrors, expectToast, fillByPlaceholder, tapButton, tapText, visible } from './harness';
+import {
+  expectNoPageErrors,
+  expectToast,
+  fillByPlaceholder,
+  front,
+  tapButton,
+  tapText,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 import {
   expectSettled,
@@ -270,8 +278,6 @@ describe.concurrent('every member page under faults', () => {
 });
 
 // --- answers in the wrong order -------------------------------------------------------------------
-
-const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 
 /** Taps a tab, chip or period by the text it shows. */
 const choose = (text: string) => async (page: Page) => {

@@ -277,6 +277,16 @@ export function expectNoPageErrors(phone: Phone): void {
 // Pages below the top one stay mounted but hidden, so every lookup keeps to what is visible.
 export const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
+/** The page in front (the pages beneath stay mounted, hidden). */
+export const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
+
+/** Scrolls the page in front to its end, where a list asks for its next page. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await front(page)
+    .locator('.page-body')
+    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+}
+
 export async function tapText(page: Page, text: string): Promise<void> {
   await visible(page.getByText(text, { exact: true })).tap();
 }

@@ -8,7 +8,9 @@ import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
+  front,
   loginOverApi,
+  scrollToEnd,
   tapButton,
   tapText,
   visible,
@@ -60,7 +62,6 @@ const withdrawalsUnderReview = () =>
 
 // --- the phone --------------------------------------------------------------------------------
 
-const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 const dialog = (page: Page) => visible(page.getByRole('dialog'));
 const rows = (page: Page) => front(page).locator('.entry-row');
 
@@ -71,12 +72,6 @@ const figureButton = (page: Page, figure: string, caption: string) =>
   );
 
 const openAs = (path: string, token = journey.token) => journey.openStored(path, { token });
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page)
-    .locator('.page-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-}
 
 /** Closes the withdrawal page's announcement, which opens by itself. */
 async function dismissNotice(page: Page): Promise<void> {
