@@ -134,7 +134,21 @@ function shipNewestPickUp(): string {
   });
 }
 
+// A 1×1 PNG: the backend checks what an upload is, not what it shows.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks a photo for one side of the ID card through the page's own chooser, and waits for it to show. */
+async function idCardSide(page: Page, hint: string, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapButton(page, hint)]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await visible(front(page).getByRole('button', { name: hint }).locator('img[src^="blob:"]')).waitFor();
+}
+
 const REFUSED = '营业执照照片不清晰，请重新上传后提交';
+const BLURRED = '身份证照片模糊，请重新拍摄';
 
 const at = (path: string) => () => Promise.resolve(path);
 
@@ -437,6 +451,34 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'a real-name check',
+    {
+      path: () => {
+        // Each case resubmits the rejected check with two new photos picked on the page.
+        database((db) =>
+          db
+            .prepare('UPDATE member_authentication SET audit_status = 2, remark = ? WHERE member_id = ?')
+            .run(BLURRED, DEMO01),
+        );
+        return Promise.resolve('pages/my/realname');
+      },
+      ready: async (page) => {
+        await front(page).getByText(BLURRED).waitFor();
+        await idCardSide(page, '上传您的身份证头像面', 'front.png');
+        await idCardSide(page, '上传您的身份证国徽面', 'back.png');
+        // The number comes back masked and is typed again.
+        await fillByPlaceholder(page, '请输入身份证号', '33010619900101123X');
+      },
+      last: (page) => front(page).getByRole('button', { name: '认证' }),
+      write: { method: 'PUT', path: /^\/system\/authentication$/ },
+      measure: one(
+        'SELECT COUNT(*) FROM member_authentication WHERE member_id = ? AND audit_status = 1',
+        DEMO01,
+      ),
+      effect: 1,
+    },
+  ],
+  [
     'a new password',
     {
       path: at('pages/my/forget'),
@@ -472,10 +514,14 @@ async function impatiently(page: Page, action: Action, how: Impatience): Promise
     return;
   }
   const slow = await inject(page, action.write.path, 'slow');
-  await target.tap();
+  // The same element is tapped again: a busy button loses its label to the spinner, and a lookup
+  // by name would no longer find it.
+  const control = await target.elementHandle();
+  if (!control) throw new Error('nothing to tap');
+  await control.tap();
   await page.waitForTimeout(600);
   // The control may have closed with its dialog: then there is nothing left to tap.
-  if (await target.isVisible()) await target.tap({ force: true });
+  if (await control.isVisible()) await control.tap({ force: true });
   await slow.answered();
   await slow.heal();
 }
