@@ -305,6 +305,17 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'a WeChat prepay asked for from the order list',
+    {
+      path: at('pages/tabBar/order'),
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '待付款', exact: true })).tap();
+      },
+      last: (page) => visible(front(page).getByRole('button', { name: '立即支付' })),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/goToPay$/ },
+    },
+  ],
+  [
     'an order paid through WeChat Pay',
     {
       path: at('pages/tabBar/order'),
@@ -428,6 +439,28 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'DELETE', path: /^\/app\/memberAddress\/delete\/\d+$/ },
       measure: one('SELECT COUNT(*) FROM member_address WHERE member_id = ?', DEMO01),
       effect: -1,
+    },
+  ],
+  [
+    'a default address chosen',
+    {
+      path: at('pages/my/address'),
+      ready: async (page) => {
+        await addressBook(page).getByText('林大禾', { exact: true }).waitFor();
+      },
+      last: (page) =>
+        addressBook(page)
+          .locator('.address-card', { hasText: '林大禾' })
+          .getByRole('checkbox', { name: '设置为默认地址' }),
+      write: { method: 'GET', path: /^\/app\/memberAddress\/updateDefaultStatusByMemberAddressId$/ },
+      measure: one(
+        'SELECT is_default FROM member_address WHERE member_id = ? AND member_name = ?',
+        DEMO01,
+        '林大禾',
+      ),
+      effect: 1,
+      // The page stays: a tap after the answer sets the same default again.
+      only: 'tap during a slow answer',
     },
   ],
   [
