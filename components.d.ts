@@ -19,6 +19,7 @@ declare module 'vue' {
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
     ContentLoading: typeof import('./src/components/content/ContentLoading.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
+    DetailCarousel: typeof import('./src/components/goods/DetailCarousel.vue')['default']
     DocumentPlaceholder: typeof import('./src/components/content/DocumentPlaceholder.vue')['default']
     EntryRow: typeof import('./src/components/wallet/EntryRow.vue')['default']
     GiftRow: typeof import('./src/components/gifts/GiftRow.vue')['default']

@@ -24,7 +24,10 @@ vi.mock('@/shell/routes', async () => {
   const { defineComponent, h } = await import('vue');
   const detail = (await import('./detail.vue')).default;
   const other = defineComponent(() => () => h('p', 'another page'));
-  return { loadPage: async (path: string) => (path === DETAIL ? detail : other) };
+  return {
+    loadPage: async (path: string) => (path === DETAIL ? detail : other),
+    loadedPage: () => undefined,
+  };
 });
 
 const DETAIL = 'pages/commodity/detail';
@@ -259,7 +262,7 @@ describe('buying', () => {
     await flushPromises();
     expect(toast).toHaveBeenCalledExactlyOnceWith('你没有登录，请先登录');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
-    expect(specs().props('value')).toBe(false);
+    expect(specs().exists()).toBe(false);
   });
 
   it.each([
