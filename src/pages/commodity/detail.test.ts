@@ -181,8 +181,8 @@ describe('loading the commodity', () => {
     wrapper = mount(PageStack, { attachTo: document.body });
     await reLaunch(`${DETAIL}?storeCommodityId=8`);
     await flushPromises();
-    expect(page().find('.van-skeleton').exists()).toBe(true);
-    expect(page().find('.van-skeleton--animate').exists()).toBe(animated);
+    expect(page().find('.skeleton').exists()).toBe(true);
+    expect(page().find('.skeleton--animate').exists()).toBe(animated);
     expect(page().text()).not.toContain('已售');
     expect(page().find('.carousel__indicator').text()).toBe('1/1');
   });
