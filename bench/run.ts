@@ -4,6 +4,7 @@
 // size and count of the JS and CSS files the app had loaded by then), the push of the commodity detail
 // from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
 // opening and closing the commodity detail page 30 times.
+// `--only cold,push,list,detail` runs the named sections alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -152,18 +153,36 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
   );
 }
 
+const SECTIONS = ['cold', 'push', 'list', 'detail'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** `--only push,detail` runs those sections alone; without it, every one. */
+function chosenSections(args: readonly string[]): Section[] {
+  const at = args.indexOf('--only');
+  if (at < 0) return [...SECTIONS];
+  const names = (args[at + 1] ?? '').split(',').filter((name) => name !== '');
+  const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (names.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes a list of ${SECTIONS.join(', ')}`);
+  }
+  return SECTIONS.filter((section) => names.includes(section));
+}
+
 async function main(): Promise<void> {
+  const chosen = chosenSections(process.argv.slice(2));
   if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no index.html in ${appDist}; build first`);
   server = await startServer();
   const origin = server.url;
   const launched = await launchBrowser();
   browser = launched;
-  const summary = [
-    ...(await firstCardSummary(launched, origin)),
-    await pushSummary(launched, origin),
-    await listSummary(launched, origin, await seededPicture(origin)),
-    await detailSummary(launched, origin),
-  ];
+  const sections: Record<Section, () => Promise<string[]>> = {
+    cold: () => firstCardSummary(launched, origin),
+    push: async () => [await pushSummary(launched, origin)],
+    list: async () => [await listSummary(launched, origin, await seededPicture(origin))],
+    detail: async () => [await detailSummary(launched, origin)],
+  };
+  const summary: string[] = [];
+  for (const section of chosen) summary.push(...(await sections[section]()));
   console.log(`\n${summary.join('\n')}`);
 }
 

@@ -56,8 +56,12 @@ export function syncHistory(win: Window = window): () => void {
 
   function mark(depth: number, page: StackPage, push: boolean): void {
     const marker: Marker = { session, depth };
-    if (push) win.history.pushState(marker, '', hashOf(page));
-    else win.history.replaceState(marker, '', hashOf(page));
+    const hash = hashOf(page);
+    if (push) win.history.pushState(marker, '', hash);
+    // An entry that already says so is left alone: rewriting it costs a push a few milliseconds.
+    else if (depthOf(win.history.state) !== depth || win.location.hash !== hash) {
+      win.history.replaceState(marker, '', hash);
+    }
   }
 
   function reconcile(): void {

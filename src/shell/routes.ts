@@ -16,8 +16,19 @@ function fileOf(path: string): string {
   return `../${path}.vue`;
 }
 
+// Pages whose code is in: a push renders them in the same turn instead of one task later (a dynamic
+// import settles no sooner, even for a module that is loaded), which would paint an empty page first.
+const loaded = new Map<string, Component>();
+
 export async function loadPage(path: string): Promise<Component> {
   const load = files[fileOf(path)];
   if (!load) throw new Error(`no page file for ${path}`);
-  return (await load()).default;
+  const page = (await load()).default;
+  loaded.set(path, page);
+  return page;
+}
+
+/** The page's component when its code has been loaded before, else undefined. */
+export function loadedPage(path: string): Component | undefined {
+  return loaded.get(path);
 }
