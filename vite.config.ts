@@ -84,10 +84,40 @@ interface ChunkingContext {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
 }
 
-// Vant's root module re-exports every control, and the app reaches only its toast and dialog functions
-// through it; the other controls it names are not start-up code for that.
+// The early file: a second entry, loaded beside the start-up file by a script tag of its own, which
+// sends the home page's first requests before the start-up file has been parsed.
+const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
+
+function earlyScript(): Plugin {
+  return {
+    name: 'early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle = {} }) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const home = chunks.find(
+          (c) => c.moduleIds.includes(EARLY_ENTRY) && c.facadeModuleId !== EARLY_ENTRY,
+        );
+        if (!home) throw new Error('the early file is missing from the build');
+        // The entry's own file would only import the one holding its code: the page loads that one.
+        for (const c of chunks)
+          if (c !== home && c.facadeModuleId === EARLY_ENTRY) Reflect.deleteProperty(bundle, c.fileName);
+        const src = `src="./${home.fileName}"`;
+        const lines = html.split('\n').filter((line) => !(line.includes('<script') && line.includes(src)));
+        const first = lines.findIndex((line) => line.includes('<script type="module"'));
+        // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
+        lines.splice(first, 0, `    <script type="module" async crossorigin ${src}></script>`);
+        return lines.join('\n');
+      },
+    },
+  };
+}
+
+// Vant's root module re-exports every control; were it reached at start-up, only its toast would be
+// start-up code for that.
 const VANT_ROOT = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
-const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/;
+const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/]toast[\\/]/;
 
 // Whether a module runs at start-up: the entry imports it, or a module that runs at start-up does,
 // without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
@@ -100,6 +130,7 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
     const info = ctx.getModuleInfo(id);
     const found =
       !!info &&
+      !inEarlyFile(id, ctx) &&
       (info.isEntry ||
         info.importers.some((by) => (!VANT_ROOT.test(by) || THROUGH_VANT_ROOT.test(id)) && atStart(by, ctx)));
     known.set(id, found);
@@ -109,6 +140,21 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
 }
 const atStartUp = startUpModules();
 
+// What the early file imports, however it is reached: it comes with the early file, not the start-up one.
+function earlyModules(): (id: string, ctx: ChunkingContext) => boolean {
+  const known = new Map<string, boolean>();
+  const early = (id: string, ctx: ChunkingContext): boolean => {
+    const seen = known.get(id);
+    if (seen !== undefined) return seen;
+    known.set(id, false);
+    const found = id === EARLY_ENTRY || !!ctx.getModuleInfo(id)?.importers.some((by) => early(by, ctx));
+    known.set(id, found);
+    return found;
+  };
+  return early;
+}
+const inEarlyFile = earlyModules();
+
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
@@ -117,6 +163,7 @@ export default defineConfig({
     serveStatic(),
     copyStatic(),
     iconFontFile(),
+    earlyScript(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',
@@ -130,9 +177,12 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      preserveEntrySignatures: false,
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_ENTRY },
       output: {
         codeSplitting: {
           groups: [
+            { name: (id, ctx) => (inEarlyFile(id, ctx) ? 'early' : null), priority: 3 },
             {
               name: (id, ctx) => (atStartUp(id, ctx) ? 'app' : null),
               priority: 2,

@@ -152,18 +152,34 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
   );
 }
 
+// `--only <section>` runs one section; without it every section runs, in this order.
+const SECTIONS = {
+  cold: firstCardSummary,
+  push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
+  list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
+  detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
+} satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;
+type Section = keyof typeof SECTIONS;
+
+function chosenSections(args: readonly string[]): Section[] {
+  const all = Object.keys(SECTIONS) as Section[];
+  const at = args.indexOf('--only');
+  if (at < 0) return all;
+  const wanted = args[at + 1];
+  const section = all.find((name) => name === wanted);
+  if (!section) throw new Error(`--only takes one of: ${all.join(', ')}`);
+  return [section];
+}
+
 async function main(): Promise<void> {
+  const sections = chosenSections(process.argv.slice(2));
   if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no index.html in ${appDist}; build first`);
   server = await startServer();
   const origin = server.url;
   const launched = await launchBrowser();
   browser = launched;
-  const summary = [
-    ...(await firstCardSummary(launched, origin)),
-    await pushSummary(launched, origin),
-    await listSummary(launched, origin, await seededPicture(origin)),
-    await detailSummary(launched, origin),
-  ];
+  const summary: string[] = [];
+  for (const section of sections) summary.push(...(await SECTIONS[section](launched, origin)));
   console.log(`\n${summary.join('\n')}`);
 }
 
