@@ -80,6 +80,42 @@ function iconFontFile(): Plugin {
   };
 }
 
+// Vant's icon style sheet holds a rule for each of its 250-odd glyphs. Start-up keeps the ones the first
+// screen shows (the notice bar's, the search field's, a goods card's cart button, a title bar's back
+// arrow); the rest come as a style sheet of their own (`virtual:icon-glyphs.css`), which the app loads
+// once the first screen is up and every other page waits for.
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
+const FIRST_SCREEN_GLYPHS: ReadonlySet<string> = new Set([
+  'volume-o',
+  'search',
+  'shopping-cart-o',
+  'plus',
+  'arrow-left',
+]);
+const GLYPHS_ID = 'virtual:icon-glyphs.css';
+const GLYPHS_FILE = '\0icon-glyphs.css';
+
+function iconGlyphs(): Plugin {
+  return {
+    name: 'icon-glyphs',
+    enforce: 'pre',
+    resolveId: (id) => (id === GLYPHS_ID ? GLYPHS_FILE : undefined),
+    load(id) {
+      if (id !== GLYPHS_FILE) return undefined;
+      const css = readFileSync(fileURLToPath(import.meta.resolve('vant/es/icon/index.css')), 'utf8');
+      return [...css.matchAll(GLYPH_RULE)]
+        .filter(([, name]) => !FIRST_SCREEN_GLYPHS.has(name ?? ''))
+        .map(([rule]) => rule)
+        .join('\n');
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return undefined;
+      return code.replace(GLYPH_RULE, (rule, name: string) => (FIRST_SCREEN_GLYPHS.has(name) ? rule : ''));
+    },
+  };
+}
+
 interface ChunkingContext {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
 }
@@ -159,10 +195,12 @@ export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>` or `setup()`: the Options API is no start-up code.
+    vue({ features: { optionsAPI: false } }),
     serveStatic(),
     copyStatic(),
     iconFontFile(),
+    iconGlyphs(),
     earlyScript(),
     Components({
       resolvers: [VantResolver()],

@@ -9,6 +9,7 @@ import {
   ApiFailure,
   downloadToObjectUrl,
   joinUrl,
+  NETWORK_FAILURE_TEXT,
   readLocalFile,
   uploadBlob,
   type Envelope,
@@ -17,7 +18,7 @@ import {
   type LocalFile,
   type Params,
 } from './transport';
-import { hideLoading, NETWORK_FAILURE_TEXT, showLoading, toast } from './ui';
+import { hideLoading, showLoading, toast } from './ui';
 import { isEmpty, isRecord } from './values';
 
 const LOADING_TEXT = '努力加载中~';

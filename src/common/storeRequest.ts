@@ -2,8 +2,8 @@
 // login redirect; only a lost connection is told to the member. It shares the token header with the
 // API client, but not the client itself, so the store and the client do not depend on each other.
 import { sendRequest } from './ahead';
-import type { Envelope, HttpMethod, Params } from './transport';
-import { NETWORK_FAILURE_TEXT, toast } from './ui';
+import { NETWORK_FAILURE_TEXT, type Envelope, type HttpMethod, type Params } from './transport';
+import { toast } from './ui';
 
 export async function storeRequest(path: string, method: HttpMethod, data?: Params): Promise<Envelope> {
   try {

@@ -1,8 +1,7 @@
 // Short messages, the app's one loading mask and the confirmation dialog, on Vant's function APIs.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
-
-export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
+import { NETWORK_FAILURE_TEXT } from './transport';
 
 // Each call gets its own instance, so a message never replaces the mask and closing the mask spares a message.
 allowMultipleToast();

@@ -16,8 +16,14 @@ function fileOf(path: string): string {
   return `../${path}.vue`;
 }
 
+/** The icon glyphs the entry page does not show; every other page waits for them. */
+export const loadIconGlyphs = () => import('virtual:icon-glyphs.css');
+
 export async function loadPage(path: string): Promise<Component> {
-  const load = files[fileOf(path)];
+  const file = fileOf(path);
+  const load = files[file];
   if (!load) throw new Error(`no page file for ${path}`);
-  return (await load()).default;
+  if (file in entry) return (await load()).default;
+  const [page] = await Promise.all([load(), loadIconGlyphs()]);
+  return page.default;
 }

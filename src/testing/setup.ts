@@ -13,3 +13,6 @@ vi.mock('@/components/emptyFace', async () => {
   const { Empty } = await import('vant/es/empty');
   return { EmptyFace: Empty, loadEmpty: async () => Empty };
 });
+
+// The SMS-code digest is loaded on first use; loaded here once, it is in place as soon as a test asks.
+await import('spark-md5');
