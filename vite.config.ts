@@ -120,8 +120,8 @@ interface ChunkingContext {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
 }
 
-// The early file: a second entry, loaded beside the start-up file by a script tag of its own, which
-// sends the home page's first requests before the start-up file has been parsed.
+// The early file: a second entry, small and loaded beside the start-up file by a script tag of its
+// own, which sends the home page's first requests without waiting for the start-up file to run.
 const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
 
 function earlyScript(): Plugin {
@@ -132,14 +132,14 @@ function earlyScript(): Plugin {
       order: 'post',
       handler(html, { bundle = {} }) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find(
+        const early = chunks.find(
           (c) => c.moduleIds.includes(EARLY_ENTRY) && c.facadeModuleId !== EARLY_ENTRY,
         );
-        if (!home) throw new Error('the early file is missing from the build');
+        if (!early) throw new Error('the early file is missing from the build');
         // The entry's own file would only import the one holding its code: the page loads that one.
         for (const c of chunks)
-          if (c !== home && c.facadeModuleId === EARLY_ENTRY) Reflect.deleteProperty(bundle, c.fileName);
-        const src = `src="./${home.fileName}"`;
+          if (c !== early && c.facadeModuleId === EARLY_ENTRY) Reflect.deleteProperty(bundle, c.fileName);
+        const src = `src="./${early.fileName}"`;
         const lines = html.split('\n').filter((line) => !(line.includes('<script') && line.includes(src)));
         const first = lines.findIndex((line) => line.includes('<script type="module"'));
         // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
@@ -215,7 +215,6 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
-      preserveEntrySignatures: false,
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_ENTRY },
       output: {
         codeSplitting: {
