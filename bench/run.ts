@@ -153,36 +153,34 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
   );
 }
 
-const SECTIONS = ['cold', 'push', 'list', 'detail'] as const;
-type Section = (typeof SECTIONS)[number];
+// `--only push,detail` runs those sections alone; without it every section runs, in this order.
+const SECTIONS = {
+  cold: firstCardSummary,
+  push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
+  list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
+  detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
+} satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;
+type Section = keyof typeof SECTIONS;
 
-/** `--only push,detail` runs those sections alone; without it, every one. */
 function chosenSections(args: readonly string[]): Section[] {
+  const all = Object.keys(SECTIONS) as Section[];
   const at = args.indexOf('--only');
-  if (at < 0) return [...SECTIONS];
+  if (at < 0) return all;
   const names = (args[at + 1] ?? '').split(',').filter((name) => name !== '');
-  const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
-  if (names.length === 0 || unknown.length > 0) {
-    throw new Error(`--only takes a list of ${SECTIONS.join(', ')}`);
-  }
-  return SECTIONS.filter((section) => names.includes(section));
+  const unknown = names.filter((name) => !(all as string[]).includes(name));
+  if (names.length === 0 || unknown.length > 0) throw new Error(`--only takes a list of ${all.join(', ')}`);
+  return all.filter((section) => names.includes(section));
 }
 
 async function main(): Promise<void> {
-  const chosen = chosenSections(process.argv.slice(2));
+  const sections = chosenSections(process.argv.slice(2));
   if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no index.html in ${appDist}; build first`);
   server = await startServer();
   const origin = server.url;
   const launched = await launchBrowser();
   browser = launched;
-  const sections: Record<Section, () => Promise<string[]>> = {
-    cold: () => firstCardSummary(launched, origin),
-    push: async () => [await pushSummary(launched, origin)],
-    list: async () => [await listSummary(launched, origin, await seededPicture(origin))],
-    detail: async () => [await detailSummary(launched, origin)],
-  };
   const summary: string[] = [];
-  for (const section of chosen) summary.push(...(await sections[section]()));
+  for (const section of sections) summary.push(...(await SECTIONS[section](launched, origin)));
   console.log(`\n${summary.join('\n')}`);
 }
 

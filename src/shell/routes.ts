@@ -20,10 +20,15 @@ function fileOf(path: string): string {
 // import settles no sooner, even for a module that is loaded), which would paint an empty page first.
 const loaded = new Map<string, Component>();
 
+/** The icon glyphs the entry page does not show; every other page waits for them. */
+export const loadIconGlyphs = () => import('virtual:icon-glyphs.css');
+
 export async function loadPage(path: string): Promise<Component> {
-  const load = files[fileOf(path)];
+  const file = fileOf(path);
+  const load = files[file];
   if (!load) throw new Error(`no page file for ${path}`);
-  const page = (await load()).default;
+  const page =
+    file in entry ? (await load()).default : (await Promise.all([load(), loadIconGlyphs()]))[0].default;
   loaded.set(path, page);
   return page;
 }
