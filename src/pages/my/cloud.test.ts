@@ -72,9 +72,9 @@ describe('the pick-up page', () => {
     expect(page().text()).toContain('共3件宝贝');
     expect(
       page()
-        .findAll('.cloud__row')
-        .map((r) => r.text()),
-    ).toEqual(['配送方式普通配送', '快递 免邮', '商品总价共3件宝贝￥29.7', '运费￥0.00', '合计￥29.7']);
+        .findAll('.pay__row')
+        .map((r) => r.text().replace(/\s+/g, '')),
+    ).toEqual(['配送方式普通配送', '快递免邮', '商品总价共3件宝贝￥29.7', '运费￥0.00', '合计￥29.7']);
     await pickUp();
     expect(ui.confirmDialog).toHaveBeenCalledWith({ content: '确认提货吗？' });
     expect(server.bodies(GIFT_API.collect)).toEqual([
