@@ -188,7 +188,7 @@ describe('a pick-up', () => {
     await tapButton(page, '修改收货地址');
     await tapText(page, '林小禾');
     await expectToast(page, '修改成功');
-    await detail.locator('.cloud-detail__who', { hasText: '林小禾' }).waitFor();
+    await detail.locator('.where__who', { hasText: '林小禾' }).waitFor();
     expect(await record(pickedUp().id)).toMatchObject({ receiptName: '林小禾' });
     expectNoPageErrors(journey.phone);
   });
