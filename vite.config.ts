@@ -80,14 +80,80 @@ function iconFontFile(): Plugin {
   };
 }
 
+// Vant's icon style sheet holds a rule for each of its 250-odd glyphs. Start-up keeps the ones the first
+// screen shows (the notice bar's, the search field's, a goods card's cart button, a title bar's back
+// arrow); the rest come as a style sheet of their own (`virtual:icon-glyphs.css`), which the app loads
+// once the first screen is up and every other page waits for.
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
+const FIRST_SCREEN_GLYPHS: ReadonlySet<string> = new Set([
+  'volume-o',
+  'search',
+  'shopping-cart-o',
+  'plus',
+  'arrow-left',
+]);
+const GLYPHS_ID = 'virtual:icon-glyphs.css';
+const GLYPHS_FILE = '\0icon-glyphs.css';
+
+function iconGlyphs(): Plugin {
+  return {
+    name: 'icon-glyphs',
+    enforce: 'pre',
+    resolveId: (id) => (id === GLYPHS_ID ? GLYPHS_FILE : undefined),
+    load(id) {
+      if (id !== GLYPHS_FILE) return undefined;
+      const css = readFileSync(fileURLToPath(import.meta.resolve('vant/es/icon/index.css')), 'utf8');
+      return [...css.matchAll(GLYPH_RULE)]
+        .filter(([, name]) => !FIRST_SCREEN_GLYPHS.has(name ?? ''))
+        .map(([rule]) => rule)
+        .join('\n');
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return undefined;
+      return code.replace(GLYPH_RULE, (rule, name: string) => (FIRST_SCREEN_GLYPHS.has(name) ? rule : ''));
+    },
+  };
+}
+
 interface ChunkingContext {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
 }
 
-// Vant's root module re-exports every control, and the app reaches only its toast and dialog functions
-// through it; the other controls it names are not start-up code for that.
+// The early file: a second entry, small and loaded beside the start-up file by a script tag of its
+// own, which sends the home page's first requests without waiting for the start-up file to run.
+const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
+
+function earlyScript(): Plugin {
+  return {
+    name: 'early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle = {} }) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const early = chunks.find(
+          (c) => c.moduleIds.includes(EARLY_ENTRY) && c.facadeModuleId !== EARLY_ENTRY,
+        );
+        if (!early) throw new Error('the early file is missing from the build');
+        // The entry's own file would only import the one holding its code: the page loads that one.
+        for (const c of chunks)
+          if (c !== early && c.facadeModuleId === EARLY_ENTRY) Reflect.deleteProperty(bundle, c.fileName);
+        const src = `src="./${early.fileName}"`;
+        const lines = html.split('\n').filter((line) => !(line.includes('<script') && line.includes(src)));
+        const first = lines.findIndex((line) => line.includes('<script type="module"'));
+        // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
+        lines.splice(first, 0, `    <script type="module" async crossorigin ${src}></script>`);
+        return lines.join('\n');
+      },
+    },
+  };
+}
+
+// Vant's root module re-exports every control; were it reached at start-up, only its toast would be
+// start-up code for that.
 const VANT_ROOT = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
-const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/;
+const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/]toast[\\/]/;
 
 // Whether a module runs at start-up: the entry imports it, or a module that runs at start-up does,
 // without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
@@ -100,6 +166,7 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
     const info = ctx.getModuleInfo(id);
     const found =
       !!info &&
+      !inEarlyFile(id, ctx) &&
       (info.isEntry ||
         info.importers.some((by) => (!VANT_ROOT.test(by) || THROUGH_VANT_ROOT.test(id)) && atStart(by, ctx)));
     known.set(id, found);
@@ -109,14 +176,32 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
 }
 const atStartUp = startUpModules();
 
+// What the early file imports, however it is reached: it comes with the early file, not the start-up one.
+function earlyModules(): (id: string, ctx: ChunkingContext) => boolean {
+  const known = new Map<string, boolean>();
+  const early = (id: string, ctx: ChunkingContext): boolean => {
+    const seen = known.get(id);
+    if (seen !== undefined) return seen;
+    known.set(id, false);
+    const found = id === EARLY_ENTRY || !!ctx.getModuleInfo(id)?.importers.some((by) => early(by, ctx));
+    known.set(id, found);
+    return found;
+  };
+  return early;
+}
+const inEarlyFile = earlyModules();
+
 export default defineConfig({
   // Relative base so the same build runs from the demo server, a sub-folder or a native shell.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>` or `setup()`: the Options API is no start-up code.
+    vue({ features: { optionsAPI: false } }),
     serveStatic(),
     copyStatic(),
     iconFontFile(),
+    iconGlyphs(),
+    earlyScript(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',
@@ -130,9 +215,11 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_ENTRY },
       output: {
         codeSplitting: {
           groups: [
+            { name: (id, ctx) => (inEarlyFile(id, ctx) ? 'early' : null), priority: 3 },
             {
               name: (id, ctx) => (atStartUp(id, ctx) ? 'app' : null),
               priority: 2,

@@ -4,6 +4,7 @@
 // size and count of the JS and CSS files the app had loaded by then), the push of the commodity detail
 // from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
 // opening and closing the commodity detail page 30 times.
+// `--only cold,push,list,detail` runs the named sections alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -152,18 +153,34 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
   );
 }
 
+// `--only push,detail` runs those sections alone; without it every section runs, in this order.
+const SECTIONS = {
+  cold: firstCardSummary,
+  push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
+  list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
+  detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
+} satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;
+type Section = keyof typeof SECTIONS;
+
+function chosenSections(args: readonly string[]): Section[] {
+  const all = Object.keys(SECTIONS) as Section[];
+  const at = args.indexOf('--only');
+  if (at < 0) return all;
+  const names = (args[at + 1] ?? '').split(',').filter((name) => name !== '');
+  const unknown = names.filter((name) => !(all as string[]).includes(name));
+  if (names.length === 0 || unknown.length > 0) throw new Error(`--only takes a list of ${all.join(', ')}`);
+  return all.filter((section) => names.includes(section));
+}
+
 async function main(): Promise<void> {
+  const sections = chosenSections(process.argv.slice(2));
   if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no index.html in ${appDist}; build first`);
   server = await startServer();
   const origin = server.url;
   const launched = await launchBrowser();
   browser = launched;
-  const summary = [
-    ...(await firstCardSummary(launched, origin)),
-    await pushSummary(launched, origin),
-    await listSummary(launched, origin, await seededPicture(origin)),
-    await detailSummary(launched, origin),
-  ];
+  const summary: string[] = [];
+  for (const section of sections) summary.push(...(await SECTIONS[section](launched, origin)));
   console.log(`\n${summary.join('\n')}`);
 }
 

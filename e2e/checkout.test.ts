@@ -124,7 +124,7 @@ describe('the road of one purchase', () => {
     await expectToast(page, '添加成功');
 
     // The cart button carries the counter badge inside it, so its text is not exactly "购物车".
-    await visible(page.locator('.van-action-bar-icon', { hasText: '购物车' })).tap();
+    await visible(page.locator('.detail__tool', { hasText: '购物车' })).tap();
     await visible(page.getByRole('checkbox', { name })).tap();
     await tapButton(page, '立即下单');
     await page.waitForURL(/#\/pages\/commodity\/pay\?buyType=buyCar$/);

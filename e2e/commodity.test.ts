@@ -29,7 +29,7 @@ async function openDetail(id: number, { token, prepare }: OpenOptions = {}): Pro
 const detail = (page: Page) => page.locator('[data-page="pages/commodity/detail"]');
 const sheet = (page: Page) => page.locator('.specs').filter({ visible: true });
 const cartBadge = (page: Page) =>
-  detail(page).locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge');
+  detail(page).locator('.detail__tool', { hasText: '购物车' }).locator('.van-badge');
 
 async function cartCount(token: string): Promise<number> {
   return Number((await api<number>(journey.server.url, '/wx/car/numberOfCars', { token })).data);

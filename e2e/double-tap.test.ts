@@ -6,8 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   api,
+  DEMO,
   expectNoPageErrors,
   fillByPlaceholder,
+  loginOverApi,
   putInCart,
   requestSmsCode,
   SMS_CODE,
@@ -62,7 +64,10 @@ interface Action {
   /** What one effect changes on the server, and by how much. */
   measure?: () => number;
   effect?: number;
-  /** Only these ways of tapping, where the server allows one case a minute. */
+  /**
+   * Only these ways of tapping: where the server allows one case a minute, or where the page stays
+   * after the write and a double tap (whose second tap lands after the answer) is a second write.
+   */
   only?: Impatience;
 }
 
@@ -134,7 +139,44 @@ function shipNewestPickUp(): string {
   });
 }
 
+// A 1×1 PNG: the backend checks what an upload is, not what it shows.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks a photo for one side of the ID card through the page's own chooser, and waits for it to show. */
+async function idCardSide(page: Page, hint: string, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapButton(page, hint)]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await visible(front(page).getByRole('button', { name: hint }).locator('img[src^="blob:"]')).waitFor();
+}
+
+const ORDERS_OF_STATUS =
+  'SELECT orders_id FROM orders WHERE member_id = ? AND status = ? ORDER BY orders_id DESC LIMIT 1';
+const PICK_UPS_OF_STATUS = `SELECT giveaway_collect_id FROM giveaway_collect WHERE member_id = ? AND status = ?
+   ORDER BY giveaway_collect_id DESC LIMIT 1`;
+
+/** The id `sql` finds, newest first, among demo01's records of `status`. */
+function newestIn(sql: string, status: number): number {
+  const id = one(sql, DEMO01, status)();
+  if (Number.isNaN(id)) throw new Error(`no record of status ${status}`);
+  return id;
+}
+
+// The app starts without a login.
+const loggedOut = () => Promise.resolve({ token: undefined });
+
+// The members the registration cases made, in turn closed by the closure cases.
+const registered: string[] = [];
+
+/** The id of demo01's default address. */
+const defaultAddress = () =>
+  one('SELECT member_address_id FROM member_address WHERE member_id = ? AND is_default = 1', DEMO01)();
+
 const REFUSED = '营业执照照片不清晰，请重新上传后提交';
+const BLURRED = '身份证照片模糊，请重新拍摄';
+const NEW_PASSWORD = 'suihe2026';
 
 const at = (path: string) => () => Promise.resolve(path);
 
@@ -151,6 +193,39 @@ async function firstGoods(): Promise<number> {
   if (!first) throw new Error('no goods');
   return first.storeCommodityId;
 }
+
+/** Empties demo01's cart and puts `count` pieces of the first goods in it; the cart page is next. */
+async function cartOfOneLine(count: number): Promise<string> {
+  database((db) => db.prepare('DELETE FROM cart_line WHERE member_id = ?').run(DEMO01));
+  const put = await putInCart(journey.server.url, journey.token, await firstGoods(), count);
+  if (put.code !== 200) throw new Error(`cart refused: ${put.msg}`);
+  return 'pages/tabBar/cart';
+}
+
+const tickTheLine = (page: Page) => visible(front(page).getByRole('checkbox')).tap();
+
+/** On the order confirmation: taps "立即支付" and waits for the question the confirm answers. */
+async function askToPay(page: Page): Promise<void> {
+  await tapButton(page, '立即支付');
+  await dialog(page).getByText('是否确认支付？').waitFor();
+}
+
+const ONE_ORDER_PAID = {
+  last: (page: Page) => dialog(page).getByRole('button', { name: '确认' }),
+  measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ?', DEMO01),
+  effect: 1,
+};
+
+const addressBook = (page: Page) => visible(page.locator('[data-page="pages/my/address"]'));
+
+/** From a record's "修改收货地址" to a tap on another address of the book. */
+const TO_ANOTHER_ADDRESS = {
+  ready: async (page: Page) => {
+    await tapButton(page, '修改收货地址');
+    await addressBook(page).getByText('林大禾').waitFor();
+  },
+  last: (page: Page) => addressBook(page).getByText('林大禾', { exact: true }),
+};
 
 const ACTIONS: readonly [name: string, Action][] = [
   [
@@ -223,13 +298,21 @@ const ACTIONS: readonly [name: string, Action][] = [
       stored: async () => ({ orderInfo: await buyNowRecord('黄金小米 2.5kg') }),
       ready: async (page) => {
         await front(page).getByText('黄金小米 2.5kg').waitFor();
-        await tapButton(page, '立即支付');
-        await dialog(page).getByText('是否确认支付？').waitFor();
+        await askToPay(page);
       },
-      last: (page) => dialog(page).getByRole('button', { name: '确认' }),
       write: { method: 'POST', path: /^\/wx\/member\/orders\/memberBuyAndPay$/ },
-      measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ?', DEMO01),
-      effect: 1,
+      ...ONE_ORDER_PAID,
+    },
+  ],
+  [
+    'a WeChat prepay asked for from the order list',
+    {
+      path: at('pages/tabBar/order'),
+      ready: async (page) => {
+        await visible(front(page).getByRole('tab', { name: '待付款', exact: true })).tap();
+      },
+      last: (page) => visible(front(page).getByRole('button', { name: '立即支付' })),
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/goToPay$/ },
     },
   ],
   [
@@ -245,6 +328,15 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'POST', path: /^\/wx\/member\/orders\/demoPayNotify$/ },
       measure: one('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 1', DEMO01),
       effect: -1,
+    },
+  ],
+  [
+    // Of a pick-up made by the cases above.
+    "a pick-up's address changed",
+    {
+      path: () => Promise.resolve(`pages/my/clouddetail?id=${newestIn(PICK_UPS_OF_STATUS, 2)}`),
+      ...TO_ANOTHER_ADDRESS,
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/modifyGiveawayShippingInformation$/ },
     },
   ],
   [
@@ -320,6 +412,20 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'an address edited',
+    {
+      path: () => Promise.resolve(`pages/my/address-info?memberAddressId=${defaultAddress()}`),
+      ready: async (page) => {
+        const street = visible(page.getByPlaceholder('小区楼栋/乡村名称', { exact: true }));
+        // The stored address fills the form first.
+        await expect.poll(() => street.inputValue()).not.toBe('');
+        await street.fill('文三路 259 号 3 幢 1201 室');
+      },
+      last: (page) => front(page).getByRole('button', { name: '保存', exact: true }),
+      write: { method: 'POST', path: /^\/app\/memberAddress\/update$/ },
+    },
+  ],
+  [
     // One of the addresses the cases above added.
     'an address deleted',
     {
@@ -336,16 +442,33 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'a default address chosen',
+    {
+      path: at('pages/my/address'),
+      ready: async (page) => {
+        await addressBook(page).getByText('林大禾', { exact: true }).waitFor();
+      },
+      last: (page) =>
+        addressBook(page)
+          .locator('.address-card', { hasText: '林大禾' })
+          .getByRole('checkbox', { name: '设置为默认地址' }),
+      write: { method: 'GET', path: /^\/app\/memberAddress\/updateDefaultStatusByMemberAddressId$/ },
+      measure: one(
+        'SELECT is_default FROM member_address WHERE member_id = ? AND member_name = ?',
+        DEMO01,
+        '林大禾',
+      ),
+      effect: 1,
+      // The page stays: a tap after the answer sets the same default again.
+      only: 'tap during a slow answer',
+    },
+  ],
+  [
     'a cart line deleted',
     {
-      path: async () => {
-        database((db) => db.prepare('DELETE FROM cart_line WHERE member_id = ?').run(DEMO01));
-        const put = await putInCart(journey.server.url, journey.token, await firstGoods(), 2);
-        if (put.code !== 200) throw new Error(`cart refused: ${put.msg}`);
-        return 'pages/tabBar/cart';
-      },
+      path: () => cartOfOneLine(2),
       ready: async (page) => {
-        await visible(front(page).getByRole('checkbox')).tap();
+        await tickTheLine(page);
         await visible(front(page).locator('.cart__bar-delete')).tap();
         await dialog(page).getByText('确定要删除吗？').waitFor();
       },
@@ -353,6 +476,28 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'GET', path: /^\/wx\/car\/deleteMyCar$/ },
       measure: one('SELECT COUNT(*) FROM cart_line WHERE member_id = ?', DEMO01),
       effect: -1,
+    },
+  ],
+  [
+    'an order from the cart',
+    {
+      path: () => cartOfOneLine(1),
+      ready: async (page) => {
+        await tickTheLine(page);
+        await tapButton(page, '立即下单');
+        await visible(page.locator('[data-page="pages/commodity/pay"]')).waitFor();
+        await askToPay(page);
+      },
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/createOrdersByCar$/ },
+      ...ONE_ORDER_PAID,
+    },
+  ],
+  [
+    "an order's address changed",
+    {
+      path: () => Promise.resolve(`pages/my/order-info?id=${newestIn(ORDERS_OF_STATUS, 1)}`),
+      ...TO_ANOTHER_ADDRESS,
+      write: { method: 'POST', path: /^\/wx\/member\/orders\/modifyShippingInformation$/ },
     },
   ],
   [
@@ -404,6 +549,23 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'a withdrawal account saved',
+    {
+      path: at('pages/my/cash'),
+      ready: async (page) => {
+        const account = visible(page.getByPlaceholder('请输入您的支付宝账号', { exact: true }));
+        // The record on file fills the form first.
+        await expect.poll(() => account.inputValue()).not.toBe('');
+        await fillByPlaceholder(page, '请输入姓名', '林小禾');
+        await account.fill('linxiaohe.pay@example.com');
+      },
+      last: (page) => front(page).getByRole('button', { name: '保存', exact: true }),
+      write: { method: 'POST', path: /^\/app\/member\/updateMemberAccount$/ },
+      // The page stays after a save: a tap after the answer saves the same record again.
+      only: 'tap during a slow answer',
+    },
+  ],
+  [
     'a notice binding',
     {
       path: at('pages/my/code?scene=hs7f3k2a%2C1'),
@@ -437,6 +599,34 @@ const ACTIONS: readonly [name: string, Action][] = [
     },
   ],
   [
+    'a real-name check',
+    {
+      path: () => {
+        // Each case resubmits the rejected check with two new photos picked on the page.
+        database((db) =>
+          db
+            .prepare('UPDATE member_authentication SET audit_status = 2, remark = ? WHERE member_id = ?')
+            .run(BLURRED, DEMO01),
+        );
+        return Promise.resolve('pages/my/realname');
+      },
+      ready: async (page) => {
+        await front(page).getByText(BLURRED).waitFor();
+        await idCardSide(page, '上传您的身份证头像面', 'front.png');
+        await idCardSide(page, '上传您的身份证国徽面', 'back.png');
+        // The number comes back masked and is typed again.
+        await fillByPlaceholder(page, '请输入身份证号', '33010619900101123X');
+      },
+      last: (page) => front(page).getByRole('button', { name: '认证' }),
+      write: { method: 'PUT', path: /^\/system\/authentication$/ },
+      measure: one(
+        'SELECT COUNT(*) FROM member_authentication WHERE member_id = ? AND audit_status = 1',
+        DEMO01,
+      ),
+      effect: 1,
+    },
+  ],
+  [
     'a new password',
     {
       path: at('pages/my/forget'),
@@ -452,6 +642,79 @@ const ACTIONS: readonly [name: string, Action][] = [
       write: { method: 'POST', path: /^\/app\/member\/updatePassword$/ },
       // demo02's phone gets one code a minute.
       only: 'tap during a slow answer',
+    },
+  ],
+  [
+    'a login',
+    {
+      path: at('pages/my/login'),
+      stored: loggedOut,
+      ready: async (page) => {
+        await fillByPlaceholder(page, '请输入账号', DEMO.account);
+        await fillByPlaceholder(page, '请输入密码', DEMO.password);
+        await tapText(page, '登录/注册即同意');
+      },
+      last: (page) => front(page).getByRole('button', { name: '登录', exact: true }),
+      write: { method: 'POST', path: /^\/app\/member\/registerOrLogin$/ },
+      measure: one('SELECT COUNT(*) FROM session WHERE member_id = ?', DEMO01),
+      effect: 1,
+    },
+  ],
+  [
+    'an SMS code',
+    {
+      path: at('pages/my/register'),
+      stored: loggedOut,
+      ready: async (page, attempt) => {
+        // A code a minute per number: each case asks for its own.
+        await fillByPlaceholder(page, '请输入手机号', `1391000200${attempt}`);
+      },
+      last: (page) => front(page).getByRole('button', { name: '获取验证码11' }),
+      write: { method: 'POST', path: /^\/app\/member\/clickSendVerificationCode$/ },
+      measure: one('SELECT COUNT(*) FROM sms_code'),
+      effect: 1,
+    },
+  ],
+  [
+    'a registration',
+    {
+      path: at('pages/my/register?scene=AB12CD'),
+      stored: loggedOut,
+      ready: async (page, attempt) => {
+        const phone = `1391000100${attempt}`;
+        // The register page asks for its code without a purpose.
+        const sent = await requestSmsCode(journey.server.url, phone);
+        if (sent.code !== 200) throw new Error(`no code: ${sent.msg}`);
+        registered.push(phone);
+        await fillByPlaceholder(page, '请输入手机号', phone);
+        await fillByPlaceholder(page, '请输入验证码', SMS_CODE);
+        await fillByPlaceholder(page, '请输入登录密码', NEW_PASSWORD);
+        await fillByPlaceholder(page, '请输入姓名', '周穗禾');
+        await tapText(page, '我已阅读并同意');
+      },
+      last: (page) => front(page).getByRole('button', { name: '注册并登录' }),
+      write: { method: 'POST', path: /^\/app\/member\/registerOrLogin$/ },
+      measure: one('SELECT COUNT(*) FROM member'),
+      effect: 1,
+    },
+  ],
+  [
+    // Of a member the registrations above made.
+    'an account closure',
+    {
+      path: at('pages/my/logoff'),
+      stored: async () => {
+        const phone = registered.shift();
+        if (!phone) throw new Error('no registered member left to close');
+        return { token: await loginOverApi(journey.server.url, phone, NEW_PASSWORD) };
+      },
+      ready: async (page) => {
+        await tapText(page, '我已知晓并同意以上条款');
+      },
+      last: (page) => front(page).getByRole('button', { name: '确认注销' }),
+      write: { method: 'POST', path: /^\/app\/member\/logoff$/ },
+      measure: one('SELECT COUNT(*) FROM closure_application'),
+      effect: 1,
     },
   ],
 ];
@@ -472,10 +735,14 @@ async function impatiently(page: Page, action: Action, how: Impatience): Promise
     return;
   }
   const slow = await inject(page, action.write.path, 'slow');
-  await target.tap();
+  // The same element is tapped again: a busy button loses its label to the spinner, and a lookup
+  // by name would no longer find it.
+  const control = await target.elementHandle();
+  if (!control) throw new Error('nothing to tap');
+  await control.tap();
   await page.waitForTimeout(600);
   // The control may have closed with its dialog: then there is nothing left to tap.
-  if (await target.isVisible()) await target.tap({ force: true });
+  if (await control.isVisible()) await control.tap({ force: true });
   await slow.answered();
   await slow.heal();
 }

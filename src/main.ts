@@ -4,36 +4,24 @@ import { createPinia } from 'pinia';
 import dayjs from 'dayjs';
 import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import '@/static/style/common.css';
 import { installInterceptors } from '@/common/httpInterceptor';
-import { loadPersisted } from '@/common/storage';
 import { tools } from '@/common/tools';
 import { registerGlobalComponents } from '@/components/registerGlobal';
-import { sendHomeAhead } from '@/components/goods/homeGoods';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
-import { startsOn } from '@/shell/history';
 import { useStore } from '@/store';
 import App from './App.vue';
+import { homeAhead, persisted } from './early';
 
 // How long the start screen may wait for the home page's first answers, so that the first picture of
 // the home page holds its goods rather than an empty list that fills one redraw later.
 const FIRST_ANSWERS_WAIT_MS = 150;
 
-// The persisted keys are read first. On a start at the home page its first requests go out as soon as
-// they are in (the login goes with every request), to travel while the app is built; the page takes
-// their answers. Under a page opened by its address, home is in no hurry.
-const persisted = loadPersisted().catch((err: unknown) => {
-  // Without them the member is simply logged out; a blank screen would be worse.
-  console.error(err);
-});
-const firstAnswers =
-  startsOn(window.location.hash) === 'home'
-    ? persisted.then(() =>
-        Promise.race([sendHomeAhead(), new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]),
-      )
-    : persisted;
+// The early file has read the persisted keys and, on a start at home, sent its first requests.
+const firstAnswers = persisted.then(() =>
+  Promise.race([homeAhead, new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]),
+);
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();
@@ -41,8 +29,8 @@ const pinia = createPinia();
 // 2. The date library, with the same-or-after comparison.
 dayjs.extend(isSameOrAfter);
 
-// 3. The kit of controls: Vant components are resolved on demand; the styles of its function APIs
-//    (toasts, loading masks, dialogs) are imported above.
+// 3. The kit of controls: Vant components are resolved on demand; the styles of its toasts and loading
+//    masks are imported above, the dialog's come with its code (common/ui).
 
 // 4. The toolkit `tools` (made reachable below, once the application exists).
 

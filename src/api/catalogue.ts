@@ -1,6 +1,7 @@
 // Goods, categories, banners and the commodity record.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
+import { COMMODITY_PATH, PLAT_CATEGORY_PATH, TOP_CATEGORIES } from './home';
 
 /** Zone of a commodity: 1 社员专区, 2 社员尊享, 3 低碳商城. */
 export type ZoneId = 1 | 2 | 3;
@@ -74,10 +75,10 @@ export const selectHome = (): Promise<Banner[] | undefined> =>
   http.get('/app/home/selectHome', { commonTrimPosition: 1001 });
 
 export const selectPlatCategory = (): Promise<Category[] | undefined> =>
-  http.get('/app/home/selectPlatCategory', { parentId: 0 });
+  http.get(PLAT_CATEGORY_PATH, TOP_CATEGORIES);
 
 export const selectCommodity = (query: GoodsQuery): Promise<PageAnswer<GoodsRecord> | undefined> =>
-  http.post('/app/home/selectCommodity', query);
+  http.post(COMMODITY_PATH, query);
 
 export const selectCommdityDetails = (storeCommodityId: number | string): Promise<CommodityDetails> =>
   http.get('/app/home/selectCommdityDetails', { storeCommodityId });

@@ -18,11 +18,11 @@ import {
   getBaseUrl,
   http,
   installInterceptors,
-  sendAhead,
   storeRequest,
   uploadFile,
   type LoginRedirectHost,
 } from './httpInterceptor';
+import { sendAhead } from './ahead';
 import { getStorage, removeStorage, setStorage } from './storage';
 import { ApiFailure, isApiFailure } from './transport';
 import { hideLoading, showLoading, toast } from './ui';
@@ -126,48 +126,76 @@ describe('answers', () => {
 });
 
 describe('requests sent ahead', () => {
-  const goods = (query: Record<string, number>) => () => http.post('/app/home/selectCommodity', query);
+  const GOODS = '/app/home/selectCommodity';
+  const ahead = (query: Record<string, number>) => sendAhead('POST', GOODS, query);
+  const goods = (query: Record<string, number>) => http.post(GOODS, query);
 
   it('goes out at once and answers the first identical request, whatever the order of its params, once', async () => {
     const sent = answerAll(envelope({ code: 200, data: { list: [1] } }));
-    await expect(sendAhead(goods({ pageNum: 1, pageSize: 10 }))).resolves.toBe(true);
+    await expect(ahead({ pageNum: 1, pageSize: 10 })).resolves.toBe(true);
     expect(sent).toHaveLength(1);
-    await expect(goods({ pageSize: 10, pageNum: 1 })()).resolves.toEqual({ list: [1] });
+    await expect(goods({ pageSize: 10, pageNum: 1 })).resolves.toEqual({ list: [1] });
     expect(sent).toHaveLength(1);
-    await goods({ pageNum: 1, pageSize: 10 })();
+    await goods({ pageNum: 1, pageSize: 10 });
     expect(sent).toHaveLength(2);
   });
 
   it('is not taken by a request with other params or another method', async () => {
     const sent = answerAll(envelope({ code: 200, data: 'x' }));
-    await sendAhead(goods({ pageNum: 1 }));
-    await goods({ pageNum: 2 })();
-    await http.put('/app/home/selectCommodity', { pageNum: 1 });
+    await ahead({ pageNum: 1 });
+    await goods({ pageNum: 2 });
+    await http.put(GOODS, { pageNum: 1 });
     expect(sent).toHaveLength(3);
-    await goods({ pageNum: 1 })(); // still kept for its own caller
+    await goods({ pageNum: 1 }); // still kept for its own caller
     expect(sent).toHaveLength(3);
   });
 
   it.each([
     ['a refusal', envelope({ code: 500, msg: '系统繁忙' }), '系统繁忙'],
-    ['a status other than 200', { status: 502, body: {} }, NETWORK],
+    ['a status other than 200', { status: 502, body: { code: 502 } }, NETWORK],
+    ['a lapsed login', envelope({ code: 401 }), LOGIN_FIRST],
   ])(
     'reports %s as no success, shows nothing itself and leaves it to the caller that takes it',
     async (_case, reply, shown) => {
-      answerAll(reply);
-      await expect(sendAhead(goods({ pageNum: 7 }))).resolves.toBe(false);
+      vi.useFakeTimers();
+      const sent = answerAll(reply);
+      await expect(ahead({ pageNum: 7 })).resolves.toBe(false);
       expect(toast).not.toHaveBeenCalled();
-      await failureOf(goods({ pageNum: 7 })());
+      await failureOf(goods({ pageNum: 7 }));
       expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
+      expect(sent).toHaveLength(1);
     },
   );
+
+  it('is dropped when it failed on the way, so the caller asks afresh', async () => {
+    let lost = true;
+    const sent = stubFetch(() => {
+      if (lost) {
+        lost = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return envelope({ code: 200, data: 'fresh' });
+    });
+    await expect(ahead({ pageNum: 3 })).resolves.toBe(false);
+    await expect(goods({ pageNum: 3 })).resolves.toBe('fresh');
+    expect(sent).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when the login changed since it went out', async () => {
+    const sent = answerAll(envelope({ code: 200, data: 'x' }));
+    await ahead({ pageNum: 4 });
+    setStorage('token', 'new-login');
+    await goods({ pageNum: 4 });
+    expect(sent.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer new-login']);
+  });
 
   it('is dropped when nobody took it for ten seconds, so a late caller asks afresh', async () => {
     vi.useFakeTimers();
     const sent = answerAll(envelope({ code: 200, data: 'old' }));
-    await sendAhead(goods({ pageNum: 9 }));
+    await ahead({ pageNum: 9 });
     await vi.advanceTimersByTimeAsync(10_001);
-    await goods({ pageNum: 9 })();
+    await goods({ pageNum: 9 });
     expect(sent).toHaveLength(2);
   });
 });

@@ -1,15 +1,16 @@
 // The API client: every page call goes through here. It adds the token (and the SMS signature), unwraps the
 // envelope, turns refusals into toasts and sends a member whose login has lapsed to the login page.
-import SparkMD5 from 'spark-md5';
+import type SparkMD5 from 'spark-md5';
 import { config } from '@/config';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import { authorization, NETWORK_FAILURE_TEXT } from './storeRequest';
+import { sendRequest, takeAhead } from './ahead';
+import { authorization } from './login';
 import {
   ApiFailure,
   downloadToObjectUrl,
   joinUrl,
+  NETWORK_FAILURE_TEXT,
   readLocalFile,
-  requestJson,
   uploadBlob,
   type Envelope,
   type HttpMethod,
@@ -71,75 +72,25 @@ export function getBaseUrl(): string {
   return config.apiBaseUrl;
 }
 
-function signed(path: string, params: Params): Params {
-  if (path !== SMS_CODE_PATH) return params;
+// The digest only signs SMS-code requests, so it comes with the first of them, not with start-up.
+async function signed(params: Params): Promise<Params> {
+  let md5: typeof SparkMD5;
+  try {
+    md5 = (await import('spark-md5')).default;
+  } catch (cause) {
+    throw ApiFailure.transfer(cause);
+  }
   const phone = 'memberPhone' in params ? String(params.memberPhone ?? '') : '';
-  return { ...params, memberPhoneEncryption: SparkMD5.hash(config.smsSignPrefix + phone) };
+  return { ...params, memberPhoneEncryption: md5.hash(config.smsSignPrefix + phone) };
 }
 
 function send(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> {
-  return requestJson({
-    method,
-    url: joinUrl(getBaseUrl(), path),
-    params: signed(path, params),
-    headers: authorization(),
-  });
-}
-
-// Answers of requests sent before their caller existed, each waiting for the first identical request;
-// one that nobody took for a while is dropped, so a late caller asks afresh rather than reading old news.
-const AHEAD_KEPT_MS = 10_000;
-const ahead = new Map<string, { answer: Promise<JsonAnswer>; sentAt: number }>();
-let sendingAhead = false;
-let sentAhead: Promise<JsonAnswer> | undefined;
-
-const sortedParams = (params: Params): Params =>
-  Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-
-const requestKey = (method: HttpMethod, path: string, params: Params): string =>
-  `${method} ${path} ${JSON.stringify(sortedParams(params))}`;
-
-function takeSentAhead(): Promise<JsonAnswer> | undefined {
-  const sent = sentAhead;
-  sentAhead = undefined;
-  return sent;
-}
-
-/**
- * Sends the request `call` makes now and keeps its answer aside: the first identical request later
- * (same method, path and params) takes that answer, once, instead of going out, and runs through the
- * client as any other (toasts, login redirect, mask). Nothing is shown meanwhile. Resolves with whether
- * the answer is a success, so a request that depends on it can be sent ahead in turn.
- */
-export function sendAhead(call: () => Promise<unknown>): Promise<boolean> {
-  sendingAhead = true;
-  try {
-    void call();
-  } finally {
-    sendingAhead = false;
-  }
-  const sent = takeSentAhead();
-  if (!sent) return Promise.resolve(false);
-  return sent.then(
-    ({ status, envelope }) => status === 200 && (envelope.code === 200 || envelope.code === 0),
-    () => false,
-  );
+  if (path !== SMS_CODE_PATH) return sendRequest(method, path, params);
+  return signed(params).then((withSign) => sendRequest(method, path, withSign));
 }
 
 function answerOf(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> {
-  const key = requestKey(method, path, params);
-  const kept = ahead.get(key);
-  if (kept && !sendingAhead) {
-    ahead.delete(key);
-    if (Date.now() - kept.sentAt <= AHEAD_KEPT_MS) return kept.answer;
-  }
-  const answer = send(method, path, params);
-  if (sendingAhead) {
-    ahead.set(key, { answer, sentAt: Date.now() });
-    sentAhead = answer;
-    answer.catch(() => undefined); // the caller that takes it hears of a failure
-  }
-  return answer;
+  return takeAhead(method, path, params) ?? send(method, path, params);
 }
 
 function redirectToLogin(): void {
@@ -182,8 +133,6 @@ async function fetchEnvelope(
 ): Promise<Envelope> {
   // The client always sends a body with POST and PUT, if only "{}".
   const answer = answerOf(method, path, params ?? {});
-  // Sent ahead: the caller that takes the answer goes on with it; the call that sent it never does.
-  if (sendingAhead) return new Promise<never>(() => undefined);
   const maskTimer = setTimeout(() => showLoading(LOADING_TEXT), LOADING_DELAY_MS);
   try {
     const { status, envelope } = await answer;

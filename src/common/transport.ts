@@ -3,6 +3,9 @@
 import { config } from '@/config';
 import { isRecord } from './values';
 
+/** What a member is told when no usable answer came. */
+export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A record of named values for a query string or a JSON body (interfaces included, hence not a Record). */

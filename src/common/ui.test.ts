@@ -53,6 +53,8 @@ describe('confirmDialog', () => {
       confirmText: '确定',
       cancelText: '取消',
     });
+    // The dialog's code loads on first use.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull());
     await rendered();
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1);
     expect(dialog?.textContent).toContain('是否取消订单？');

@@ -1,13 +1,7 @@
 // Short messages, the app's one loading mask and the confirmation dialog, on Vant's function APIs.
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { NETWORK_FAILURE_TEXT } from './transport';
 
 // Each call gets its own instance, so a message never replaces the mask and closing the mask spares a message.
 allowMultipleToast();
@@ -41,17 +35,36 @@ export interface ConfirmOptions {
   cancelText?: string;
 }
 
+// The dialog's code and styles are no start-up code: they come with the first dialog, or once the
+// first screen is up (see main.ts).
+export const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
+
 /** Resolves true on confirm and false on cancel or a tap outside; it never rejects. */
-export function confirmDialog({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    // A tap outside the dialog counts as cancel.
-    closeOnClickOverlay: true,
-  }).then(
-    () => true,
-    () => false,
-  );
+export async function confirmDialog({
+  title,
+  content,
+  confirmText,
+  cancelText,
+}: ConfirmOptions): Promise<boolean> {
+  let dialog: Awaited<ReturnType<typeof loadDialog>>;
+  try {
+    dialog = await loadDialog();
+  } catch {
+    toast(NETWORK_FAILURE_TEXT);
+    return false;
+  }
+  try {
+    await dialog.showConfirmDialog({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      // A tap outside the dialog counts as cancel.
+      closeOnClickOverlay: true,
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,7 @@
 // The update check: asks the update address for the newest version and, when it is newer than this
 // build, presents it in the update dialog page. Fails when there is nothing newer.
 import { pageUrl } from '@/common/pageUrl';
-import { authorization } from '@/common/storeRequest';
+import { authorization } from '@/common/login';
 import { joinUrl, requestJson } from '@/common/transport';
 import { config } from '@/config';
 import { UPDATE_PAGE } from '@/pages';

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import {
   onHide,
   onLoad,
@@ -17,7 +17,12 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } f
 import PageStack from './PageStack.vue';
 
 const testPages = vi.hoisted(() => new Map<string, Component>());
-vi.mock('./routes', () => ({ loadPage: async (path: string) => testPages.get(path) }));
+/** Pages whose code counts as loaded already. */
+const loadedPages = vi.hoisted(() => new Map<string, Component>());
+vi.mock('./routes', () => ({
+  loadPage: async (path: string) => testPages.get(path),
+  loadedPage: (path: string) => loadedPages.get(path),
+}));
 
 const INDEX = 'pages/tabBar/index'; // pull-down on, own bar
 const SETTING = 'pages/my/setting'; // pull-down not set, white bar
@@ -64,6 +69,7 @@ beforeEach(() => {
   log = [];
   pullResult = () => undefined;
   resetNavigator();
+  loadedPages.clear();
   testPages.set(INDEX, recorder('index'));
   testPages.set(SETTING, recorder('setting', '新标题'));
   testPages.set(ORDER_INFO, recorder('order'));
@@ -93,6 +99,21 @@ describe('page stack renderer', () => {
     ]);
     expect(frame(SETTING).exists()).toBe(false);
     expect(frame(INDEX).text()).toContain('index 5');
+  });
+
+  // A page whose code is in must not wait a task for it: the browser would paint it empty first.
+  it.each([
+    ['loaded before', true],
+    ['not loaded yet', false],
+  ])('with its code %s, draws a pushed page in the same turn: %s', async (_case, loaded) => {
+    await start(INDEX);
+    if (loaded) loadedPages.set(SETTING, recorder('setting'));
+    await navigateTo(SETTING);
+    await nextTick();
+    expect(frame(SETTING).text().includes('setting 0')).toBe(loaded);
+    await flushPromises();
+    expect(frame(SETTING).text()).toContain('setting 0');
+    expect(log.slice(-2)).toEqual(['setting load {}', 'setting show']);
   });
 
   it('draws the title bar from the registry, with the title a page sets and a back arrow over another page', async () => {

@@ -14,7 +14,8 @@ function release(): void {
   for (const task of waiting.splice(0)) task();
 }
 
-const nextFrame = (task: () => void): void => {
+/** Runs `task` once the next frame has been painted. */
+export const nextFrame = (task: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task));
   else setTimeout(task);
 };

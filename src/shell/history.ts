@@ -1,10 +1,10 @@
 // The address bar mirrors the page stack: history entry n shows stack page n, so the browser's back
 // button returns and a shared address opens its page.
 import { pageUrl } from '@/common/pageUrl';
-import { ENTRY_PAGE, findPage, isPagePath, type PagePath } from '@/pages';
+import { ENTRY_PAGE, findPage, type PagePath } from '@/pages';
+import { fromHash, openable } from './address';
 import { navigateBack, navigateTo, navState, onStackChange, switchTab } from './navigator';
 import type { StackPage } from './stack';
-import { parseUrl, type PageUrl } from './url';
 
 interface Marker {
   session: string;
@@ -16,15 +16,6 @@ export function hashOf(page: Pick<StackPage, 'route' | 'options'>): string {
   return `#/${pageUrl(page.route as PagePath, page.options)}`;
 }
 
-function fromHash(hash: string): PageUrl {
-  return parseUrl(hash.replace(/^#\/?/, ''));
-}
-
-/** Pages an address may open: registered ones, except the update dialog, which only makes sense with fresh information. */
-function openable(path: string): path is PagePath {
-  return isPagePath(path) && !findPage(path)?.dialog;
-}
-
 /** Opens the page an address names: a tab page as that tab, any other on top of the home tab; no
  * page or an unknown one gives the home tab (keeping the query, as in "#/?shareCode=..."). */
 export async function openAddress(hash: string): Promise<void> {
@@ -34,13 +25,6 @@ export async function openAddress(hash: string): Promise<void> {
   if (findPage(path)?.tab) return switchTab(url);
   await switchTab(ENTRY_PAGE);
   return navigateTo(url);
-}
-
-/** What starting at this address shows: the home tab, another page above it, or another tab page. */
-export function startsOn(hash: string): 'home' | 'above home' | 'other tab' {
-  const { path } = fromHash(hash);
-  if (!openable(path) || path === ENTRY_PAGE) return 'home';
-  return findPage(path)?.tab ? 'other tab' : 'above home';
 }
 
 /** Keeps the history in step with the stack; returns the function that stops it. */
@@ -56,8 +40,12 @@ export function syncHistory(win: Window = window): () => void {
 
   function mark(depth: number, page: StackPage, push: boolean): void {
     const marker: Marker = { session, depth };
-    if (push) win.history.pushState(marker, '', hashOf(page));
-    else win.history.replaceState(marker, '', hashOf(page));
+    const hash = hashOf(page);
+    if (push) win.history.pushState(marker, '', hash);
+    // An entry that already says so is left alone: rewriting it costs a push a few milliseconds.
+    else if (depthOf(win.history.state) !== depth || win.location.hash !== hash) {
+      win.history.replaceState(marker, '', hash);
+    }
   }
 
   function reconcile(): void {

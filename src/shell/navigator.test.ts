@@ -17,6 +17,7 @@ import { parseUrl } from './url';
 const testPages = vi.hoisted(() => new Map<string, Component>());
 vi.mock('./routes', () => ({
   loadPage: async (path: string) => testPages.get(path) ?? { render: () => null },
+  loadedPage: () => undefined,
 }));
 
 const routes = () => getCurrentPages().map((p) => p.route);

@@ -16,8 +16,24 @@ function fileOf(path: string): string {
   return `../${path}.vue`;
 }
 
+// Pages whose code is in: a push renders them in the same turn instead of one task later (a dynamic
+// import settles no sooner, even for a module that is loaded), which would paint an empty page first.
+const loaded = new Map<string, Component>();
+
+/** The icon glyphs the entry page does not show; every other page waits for them. */
+export const loadIconGlyphs = () => import('virtual:icon-glyphs.css');
+
 export async function loadPage(path: string): Promise<Component> {
-  const load = files[fileOf(path)];
+  const file = fileOf(path);
+  const load = files[file];
   if (!load) throw new Error(`no page file for ${path}`);
-  return (await load()).default;
+  const page =
+    file in entry ? (await load()).default : (await Promise.all([load(), loadIconGlyphs()]))[0].default;
+  loaded.set(path, page);
+  return page;
+}
+
+/** The page's component when its code has been loaded before, else undefined. */
+export function loadedPage(path: string): Component | undefined {
+  return loaded.get(path);
 }

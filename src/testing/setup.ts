@@ -7,3 +7,12 @@ afterAll(async () => {
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 300));
 });
+
+// The app loads the empty-list face on first use; tests draw it at once, as every list test reads it.
+vi.mock('@/components/emptyFace', async () => {
+  const { Empty } = await import('vant/es/empty');
+  return { EmptyFace: Empty, loadEmpty: async () => Empty };
+});
+
+// The SMS-code digest is loaded on first use; loaded here once, it is in place as soon as a test asks.
+await import('spark-md5');

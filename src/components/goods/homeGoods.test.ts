@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { selectCommodity, selectPlatCategory } from '@/api/catalogue';
+import { firstHomePage } from '@/api/home';
 import { fakeCatalogue, goodsRange } from '@/testing/catalogueFake';
-import { HOME_GOODS, sendHomeAhead } from './homeGoods';
-import { GOODS_PAGE_SIZE } from './useGoodsList';
+import { sendHomeAhead } from './homeGoods';
 
 const CATEGORIES = '/app/home/selectPlatCategory';
-const firstPage = () => selectCommodity({ ...HOME_GOODS, pageNum: 1, pageSize: GOODS_PAGE_SIZE });
 
 describe('the home requests sent ahead', () => {
   it('asks for the categories, then page 1 of zone 1; the first identical requests take both answers', async () => {
@@ -15,7 +14,7 @@ describe('the home requests sent ahead', () => {
     expect(shop.goodsAsked()).toEqual([{ platCategoryId: 1, pageNum: 1, pageSize: 10 }]);
 
     await expect(selectPlatCategory()).resolves.toEqual([]);
-    expect((await firstPage())?.list).toHaveLength(3);
+    expect((await selectCommodity(firstHomePage()))?.list).toHaveLength(3);
     expect(shop.calls(CATEGORIES)).toHaveLength(1);
     expect(shop.goodsAsked()).toHaveLength(1);
   });

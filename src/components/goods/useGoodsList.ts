@@ -3,11 +3,10 @@
 import { computed, ref } from 'vue';
 import type { GoodsQuery, GoodsRecord } from '@/api/catalogue';
 import { selectCommodity } from '@/api/catalogue';
+import { GOODS_PAGE_SIZE } from '@/api/home';
 import { usePagedList } from '@/common/paging';
 
 export type GoodsFilter = Omit<GoodsQuery, 'pageNum' | 'pageSize'>;
-
-export const GOODS_PAGE_SIZE = 10;
 
 /** `filter` is read when each request goes out, so a page changes it and then loads. */
 export function useGoodsList(filter: () => GoodsFilter) {

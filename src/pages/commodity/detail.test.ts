@@ -9,7 +9,7 @@ import Specs from '@/components/specs.vue';
 import { paintPoster, posterLink } from '@/components/poster/paintPoster';
 import { config } from '@/config';
 import { saveImage } from '@/platform/gallery';
-import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
 import PageStack from '@/shell/PageStack.vue';
 import { useStore } from '@/store';
 
@@ -24,7 +24,10 @@ vi.mock('@/shell/routes', async () => {
   const { defineComponent, h } = await import('vue');
   const detail = (await import('./detail.vue')).default;
   const other = defineComponent(() => () => h('p', 'another page'));
-  return { loadPage: async (path: string) => (path === DETAIL ? detail : other) };
+  return {
+    loadPage: async (path: string) => (path === DETAIL ? detail : other),
+    loadedPage: () => undefined,
+  };
 });
 
 const DETAIL = 'pages/commodity/detail';
@@ -94,11 +97,10 @@ afterEach(() => {
 });
 
 describe('loading the commodity', () => {
-  it('shows its pictures, prices, sales and name under the loading mask', async () => {
+  it('shows its pictures, prices, sales and name', async () => {
     await open();
-    expect(showLoading).toHaveBeenCalledWith('请稍后...');
     expect(selectCommdityDetails).toHaveBeenCalledExactlyOnceWith('8');
-    expect(page().find('.detail__indicator').text()).toBe('1/3');
+    expect(page().find('.carousel__indicator').text()).toBe('1/3');
     expect(page().find('.detail__price').text()).toBe('¥59.9');
     expect(page().find('s').text()).toBe('¥79');
     expect(page().text()).toContain('已售12件');
@@ -127,11 +129,36 @@ describe('loading the commodity', () => {
     expect(page().find('.rich-text').element.innerHTML).toBe('');
   });
 
+  // The mask comes after the first paint: shown only while the record is still on its way, since the
+  // client closes the mask with the answer and one opened later would stay.
+  it.each<[string, (answer: () => void) => void, boolean]>([
+    ['the answer is still out', () => undefined, true],
+    ['the answer came first', (answer) => answer(), false],
+    ['the page was closed first', () => navigateBack(), false],
+  ])(
+    'after the first paint, masks the page with "请稍后..." only when %s',
+    async (_case, meanwhile, masked) => {
+      let answerNow = (): void => undefined;
+      vi.mocked(selectCommdityDetails).mockReturnValue(
+        new Promise((resolve) => (answerNow = () => resolve(details()))),
+      );
+      wrapper = mount(PageStack, { attachTo: document.body });
+      await reLaunch(SEARCH);
+      await navigateTo(`${DETAIL}?storeCommodityId=8`);
+      await flushPromises();
+      expect(showLoading).not.toHaveBeenCalled();
+      meanwhile(answerNow);
+      await flushPromises();
+      await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+      expect(vi.mocked(showLoading).mock.calls).toEqual(masked ? [['请稍后...']] : []);
+    },
+  );
+
   it.each([[''], ['?storeCommodityId=']])('asks nothing when opened with %j', async (query) => {
     await open(details(), { query });
     expect(selectCommdityDetails).not.toHaveBeenCalled();
     expect(showLoading).not.toHaveBeenCalled();
-    expect(page().find('.detail__indicator').text()).toBe('1/1');
+    expect(page().find('.carousel__indicator').text()).toBe('1/1');
   });
 
   // It used to show an empty template ("¥ ¥ 已售件") until the record came.
@@ -154,10 +181,10 @@ describe('loading the commodity', () => {
     wrapper = mount(PageStack, { attachTo: document.body });
     await reLaunch(`${DETAIL}?storeCommodityId=8`);
     await flushPromises();
-    expect(page().find('.van-skeleton').exists()).toBe(true);
-    expect(page().find('.van-skeleton--animate').exists()).toBe(animated);
+    expect(page().find('.skeleton').exists()).toBe(true);
+    expect(page().find('.skeleton--animate').exists()).toBe(animated);
     expect(page().text()).not.toContain('已售');
-    expect(page().find('.detail__indicator').text()).toBe('1/1');
+    expect(page().find('.carousel__indicator').text()).toBe('1/1');
   });
 
   it.each<[string, Giveaway[] | undefined, string[]]>([
@@ -235,7 +262,7 @@ describe('buying', () => {
     await flushPromises();
     expect(toast).toHaveBeenCalledExactlyOnceWith('你没有登录，请先登录');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
-    expect(specs().props('value')).toBe(false);
+    expect(specs().exists()).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeStorage, setStorage } from '@/common/storage';
 import {
   fakeCatalogue,
@@ -59,14 +59,16 @@ describe('loading the home page', () => {
     // Nothing has answered yet: loading, not "no goods".
     expect(page.frame().text()).toContain('加载中');
     expect(page.frame().text()).not.toContain('当前暂无商品~');
-    expect(notices()).toEqual(['新品上架', '满减活动']);
-    expect(banners()).toEqual(['https://img.example/b1.png', 'https://img.example/b2.png']);
+    // The carousels wait for the first goods.
+    expect(notices()).toEqual([]);
 
     server.held[0]?.answer();
     await flushPromises();
     expect(server.goodsAsked()).toEqual([{ pageNum: 1, pageSize: 10, platCategoryId: 1 }]);
     expect(page.names()).toEqual(goodsRange(10, { name: '大米' }).map((g) => g.commodityName));
     expect(page.frame().text()).not.toContain('当前暂无商品~');
+    await vi.waitFor(() => expect(notices()).toEqual(['新品上架', '满减活动']));
+    expect(banners()).toEqual(['https://img.example/b1.png', 'https://img.example/b2.png']);
   });
 
   it('shows no notices for an empty or broken value, and keeps the ones it has on a pull-down', async () => {
@@ -75,7 +77,7 @@ describe('loading the home page', () => {
     expect(notices()).toEqual([]);
     server.state.notices = '["甲","乙"]';
     await page.pullDown();
-    expect(notices()).toEqual(['甲', '乙']);
+    await vi.waitFor(() => expect(notices()).toEqual(['甲', '乙']));
     for (const value of ['', '不是JSON', '{"a":1}']) {
       server.state.notices = value;
       await page.pullDown();
@@ -94,7 +96,7 @@ describe('loading the home page', () => {
   it('loads no goods after a failed category request, until "搜索" or the bottom asks', async () => {
     const server = catalogue({ failing: [CATEGORIES] });
     await openHome();
-    expect(notices()).toHaveLength(2);
+    await vi.waitFor(() => expect(notices()).toHaveLength(2));
     expect(server.goodsAsked()).toEqual([]);
     expect(page.frame().text()).toContain('当前暂无商品~');
 

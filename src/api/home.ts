@@ -1,0 +1,14 @@
+// The home page's first two requests, named once: the page sends them through the API client, and
+// start-up sends the very same ones ahead. Nothing here loads the client, so start-up can send them
+// before the rest of the app has arrived.
+import type { GoodsQuery } from './catalogue';
+
+export const PLAT_CATEGORY_PATH = '/app/home/selectPlatCategory';
+export const TOP_CATEGORIES = { parentId: 0 } as const;
+export const COMMODITY_PATH = '/app/home/selectCommodity';
+
+/** The goods of the home page: zone 1. */
+export const HOME_GOODS = { platCategoryId: 1 } as const;
+export const GOODS_PAGE_SIZE = 10;
+
+export const firstHomePage = (): GoodsQuery => ({ ...HOME_GOODS, pageNum: 1, pageSize: GOODS_PAGE_SIZE });

@@ -1,0 +1,62 @@
+// Requests sent before their caller exists: start-up sends the home page's first ones while the app's
+// code is still loading. Each answer waits for the first identical request (same method, path and
+// params, same login), which takes it once, instead of going out, and runs it through the API client
+// as any other answer (envelope, refusal toasts, login redirect). One that failed on the way, or that
+// nobody took for a while, is dropped, so the caller asks afresh rather than reading old news.
+import { config } from '@/config';
+import { authorization } from './login';
+import { joinUrl, requestJson, type HttpMethod, type JsonAnswer, type Params } from './transport';
+
+const KEPT_MS = 10_000;
+
+interface Kept {
+  answer: Promise<JsonAnswer>;
+  login: string;
+  sentAt: number;
+  failed: boolean;
+}
+
+const kept = new Map<string, Kept>();
+
+const sortedParams = (params: Params): Params =>
+  Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+const requestKey = (method: HttpMethod, path: string, params: Params): string =>
+  `${method} ${path} ${JSON.stringify(sortedParams(params))}`;
+
+const loginNow = (): string => authorization().Authorization ?? '';
+
+/** The request on the wire as the API client sends it: to the API base, with the login. */
+export function sendRequest(method: HttpMethod, path: string, params?: Params): Promise<JsonAnswer> {
+  return requestJson({ method, url: joinUrl(config.apiBaseUrl, path), params, headers: authorization() });
+}
+
+/** Sends the request now and keeps its answer; resolves with whether that answer is a success, so a
+ * request that depends on it can be sent ahead in turn. Nothing is shown meanwhile. */
+export function sendAhead(method: HttpMethod, path: string, params: Params): Promise<boolean> {
+  const entry: Kept = {
+    answer: sendRequest(method, path, params),
+    login: loginNow(),
+    sentAt: Date.now(),
+    failed: false,
+  };
+  kept.set(requestKey(method, path, params), entry);
+  return entry.answer.then(
+    ({ status, envelope }) => status === 200 && (envelope.code === 200 || envelope.code === 0),
+    () => {
+      entry.failed = true;
+      return false;
+    },
+  );
+}
+
+/** The kept answer of this request, once, if it is fresh, was sent with the login of now and has not
+ * failed on the way (a refusal counts as an answer). */
+export function takeAhead(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> | undefined {
+  const key = requestKey(method, path, params);
+  const entry = kept.get(key);
+  if (!entry) return undefined;
+  kept.delete(key);
+  const usable = !entry.failed && entry.login === loginNow() && Date.now() - entry.sentAt <= KEPT_MS;
+  return usable ? entry.answer : undefined;
+}
