@@ -77,7 +77,7 @@ async function openWarehouse(tab?: '已提货'): Promise<Page> {
   await visible(on(page, LADING).locator('.lading__card')).waitFor();
   if (tab) {
     await on(page, LADING).getByRole('tab', { name: tab }).tap();
-    await visible(on(page, LADING).locator('.lading__head')).waitFor();
+    await visible(on(page, LADING).locator('.pick-up__head')).waitFor();
   }
   return page;
 }
@@ -170,14 +170,14 @@ describe('a pick-up', () => {
   it('goes to another address while it waits for shipment', async () => {
     const page = await openWarehouse('已提货');
     const card = visible(recordCard(page, pickedUp()));
-    await expect.poll(() => card.locator('.lading__state').innerText()).toBe('待发货');
+    await expect.poll(() => card.locator('.pick-up__state').innerText()).toBe('待发货');
     await card.getByRole('button', { name: '查看详情' }).tap();
     const detail = on(page, 'pages/my/clouddetail');
     await detail.getByText('林大禾').waitFor();
     await tapButton(page, '修改收货地址');
     await tapText(page, '林小禾');
     await expectToast(page, '修改成功');
-    await detail.locator('.cloud-detail__who', { hasText: '林小禾' }).waitFor();
+    await detail.locator('.where__who', { hasText: '林小禾' }).waitFor();
     expect(await record(pickedUp().id)).toMatchObject({ receiptName: '林小禾' });
     expectNoPageErrors(journey.phone);
   });
@@ -216,7 +216,7 @@ describe('a pick-up', () => {
     await dialog(page).getByText('您确认您已经收到货了吗？').waitFor();
     await dialog(page).getByRole('button', { name: '确认' }).tap();
     await expectToast(page, '提货成功');
-    await expect.poll(() => card.locator('.lading__state').innerText()).toBe('已完成');
+    await expect.poll(() => card.locator('.pick-up__state').innerText()).toBe('已完成');
     expect(await card.getByRole('button', { name: '确认收货' }).count()).toBe(0);
     expect((await record(pickedUp().id)).ordersStatus).toBe(4);
     expectNoPageErrors(journey.phone);

@@ -7,6 +7,8 @@ export interface NewCartLine {
   commodityNum: number;
   /** The chosen attribute values; the server expects this name on this path. */
   attributeValueList: number[];
+  /** Kept while the same addition is retried, so a lost answer does not add the pieces twice. */
+  requestId: string;
 }
 
 /** Changes the quantity of a cart line by `commodityNum`, negative when lowering (cart and pay pages). */

@@ -230,6 +230,7 @@ describe('confirming', () => {
       storeCommodityId: 8,
       commodityNum: 2,
       attributeValueList: [31],
+      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(toast).toHaveBeenCalledExactlyOnceWith('添加成功');
     expect(refresh).toHaveBeenCalledOnce();
@@ -291,5 +292,25 @@ describe('confirming', () => {
     await flushPromises();
     expect(addOrUpdateMyCar).toHaveBeenCalledTimes(2);
     expect(isOpen()).toBe(false);
+  });
+
+  it('sends the same requestId again when the answer to an addition was lost, a new one for the next addition', async () => {
+    page.buyNow = false;
+    vi.mocked(addOrUpdateMyCar)
+      .mockRejectedValueOnce(ApiFailure.transfer(new TypeError('Failed to fetch')))
+      .mockResolvedValue(undefined);
+    await tapOpen();
+    await confirmButton().trigger('click');
+    await flushPromises();
+    await confirmButton().trigger('click');
+    await flushPromises();
+    page.showSpecs = false;
+    await tapOpen();
+    await confirmButton().trigger('click');
+    await flushPromises();
+    const ids = vi.mocked(addOrUpdateMyCar).mock.calls.map(([body]) => 'requestId' in body && body.requestId);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 });

@@ -19,6 +19,16 @@ const lines = (memberId = 2) =>
     .all(memberId);
 
 describe('adding to the cart', () => {
+  it('adds once for an addition retried under its requestId after a lost answer, again under a new one', async () => {
+    const { id, values } = addGood(t.db);
+    const body = { storeCommodityId: id, commodityNum: 2, attributeValueList: values.slice(0, 1) };
+    const first = await add({ ...body, requestId: 'quantity-popup-1' });
+    expect(await add({ ...body, requestId: 'quantity-popup-1' })).toEqual(first);
+    expect(lines()).toMatchObject([{ quantity: 2 }]);
+    await add({ ...body, requestId: 'quantity-popup-2' });
+    expect(lines()).toMatchObject([{ quantity: 4 }]);
+  });
+
   it('needs a login', async () => {
     const { id, values } = addGood(t.db);
     expect(

@@ -45,7 +45,18 @@ export interface AddressChooser {
   'pages/my/cloud': GiftAddressChooser;
 }
 
-function chosenFields(address: Partial<MemberAddress>): Partial<ChosenAddress> {
+/** The text fields of an address, empty: where an address form or a page's chosen address starts. */
+export const blankAddress = () => ({
+  memberName: '',
+  memberPhone: '',
+  province: '',
+  city: '',
+  district: '',
+  addressDetails: '',
+});
+
+/** The fields of the address that travel to another page, absent ones as undefined. */
+export function chosenFields(address: Partial<MemberAddress>): Partial<ChosenAddress> {
   return Object.fromEntries(CHOSEN.map((key) => [key, address[key]]));
 }
 

@@ -48,15 +48,15 @@ describe('the pick-up page', () => {
   it('proposes the default address and picks up 3 of a gift marked 9.9 for ￥29.7, free', async () => {
     await open();
     expect(server.to(GIFT_API.gift).map(queryOf)).toEqual([{ memberGiveawayId: '3' }]);
-    expect(page().get('.cloud__who').text()).toBe('张三 138****5678');
-    expect(page().get('.cloud__line').text()).toBe('浙江省杭州市西湖区文三路 1 号');
+    expect(page().get('.where__who').text()).toBe('张三 138****5678');
+    expect(page().get('.where__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
     await plus(2);
     expect(page().text()).toContain('共3件宝贝');
     expect(
       page()
-        .findAll('.cloud__row')
-        .map((r) => r.text()),
-    ).toEqual(['配送方式普通配送', '快递 免邮', '商品总价共3件宝贝￥29.7', '运费￥0.00', '合计￥29.7']);
+        .findAll('.pay__row')
+        .map((r) => r.text().replace(/\s+/g, '')),
+    ).toEqual(['配送方式普通配送', '快递免邮', '商品总价共3件宝贝￥29.7', '运费￥0.00', '合计￥29.7']);
     await pickUp();
     expect(ui.confirmDialog).toHaveBeenCalledWith({ content: '确认提货吗？' });
     expect(server.bodies(GIFT_API.collect)).toEqual([
@@ -90,7 +90,7 @@ describe('the pick-up page', () => {
     await open();
     await chooseInBook();
     expect(routes()).toEqual([LADING, CLOUD]);
-    expect(page().get('.cloud__who').text()).toBe('李四 139****0002');
+    expect(page().get('.where__who').text()).toBe('李四 139****0002');
     await pickUp();
     expect(server.bodies(GIFT_API.collect)).toMatchObject([{ memberAddressId: 42 }]);
   });
@@ -101,7 +101,7 @@ describe('the pick-up page', () => {
     await chooseInBook();
     late.release(ok(memberAddress({ memberAddressId: 12 })));
     await flushPromises();
-    expect(page().get('.cloud__who').text()).toContain('李四');
+    expect(page().get('.where__who').text()).toContain('李四');
     await pickUp();
     expect(server.bodies(GIFT_API.collect)).toMatchObject([{ memberAddressId: 42 }]);
   });
@@ -109,7 +109,7 @@ describe('the pick-up page', () => {
   it('says "请选择收货地址" and sends nothing without an address', async () => {
     server.state.defaultAddress = null;
     await open();
-    expect(page().get('.cloud__none').text()).toBe('未选择收货地址');
+    expect(page().get('.where__none').text()).toBe('未选择收货地址');
     await pickUp();
     expect(ui.toast).toHaveBeenCalledWith('请选择收货地址');
     expect(ui.confirmDialog).not.toHaveBeenCalled();

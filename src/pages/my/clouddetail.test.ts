@@ -59,8 +59,8 @@ describe('a pick-up record', () => {
   it('shows where it goes, the gift, fixed shipping and total, and the remarks that are set', async () => {
     await open(pickUp({ drawNum: 3, payAmount: 0, commodityGiveawayAmount: 29.7, memberRemark: '放门卫' }));
     expect(server.to(GIFT_API.record).map(queryOf)).toEqual([{ id: '7' }]);
-    expect(page().get('.cloud-detail__who').text()).toBe('张三 138****5678');
-    expect(page().get('.cloud-detail__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
+    expect(page().get('.where__who').text()).toBe('张三 138****5678');
+    expect(page().get('.where__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
     expect(page().get('.gift-row').text()).toBe('禾穗定制帆布袋x3¥0');
     expect(rows()).toEqual(['商品总价¥29.7', '运费¥0.00', '合计¥0', '用户备注放门卫']);
   });
@@ -97,7 +97,7 @@ describe('a pick-up record', () => {
     expect(routes()).toEqual([DETAIL]);
     expect(server.bodies(GIFT_API.address)).toEqual([{ type: 2, id: '7', memberAddressId: 42 }]);
     expect(ui.toast).toHaveBeenCalledWith('修改成功');
-    expect(page().get('.cloud-detail__who').text()).toContain('李四');
+    expect(page().get('.where__who').text()).toContain('李四');
   });
 
   it('sends no address change for a record that has shipped', async () => {

@@ -113,7 +113,7 @@ describe('the pick-ups', () => {
     await open();
     await tapTab('已提货');
     const [card] = cards();
-    expect(card?.get('.lading__head').text()).toBe(`订单编号：TH20240501000007${label}`);
+    expect(card?.get('.pick-up__head').text()).toBe(`订单编号：TH20240501000007${label}`);
     expect(card && buttonsOf(card)).toEqual(offered);
   });
 
@@ -159,7 +159,7 @@ describe('confirming receipt', () => {
     await flushPromises();
     expect(server.bodies(GIFT_API.receipt)).toEqual([{ id: 8 }]);
     expect(ui.toast).toHaveBeenCalledWith('提货成功');
-    expect(cards()[0]?.get('.lading__state').text()).toBe('已完成');
+    expect(cards()[0]?.get('.pick-up__state').text()).toBe('已完成');
   });
 
   it('sends one confirmation while it is out, however often it is confirmed', async () => {

@@ -60,8 +60,8 @@ async function press(text: string): Promise<void> {
 describe('showing an order', () => {
   it('heads a home delivery with the masked phone and the address run together, the full phone below', async () => {
     await open(detail({ logisticsCompany: '顺丰速运', logisticsNum: 'SF100' }));
-    expect(page().get('.order-where__who').text()).toBe('张三 138****5678');
-    expect(page().get('.order-where__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
+    expect(page().get('.where__who').text()).toBe('张三 138****5678');
+    expect(page().get('.where__address').text()).toBe('浙江省杭州市西湖区文三路 1 号');
     expect([row('物流公司'), row('物流单号'), row('联系电话')]).toEqual([
       '物流公司 顺丰速运',
       '物流单号 SF100',
@@ -82,7 +82,7 @@ describe('showing an order', () => {
         deliveryCode: '8866',
       }),
     );
-    expect(page().get('.order-where__who').text()).toBe('禾穗西湖店 0571-8888');
+    expect(page().get('.where__who').text()).toBe('禾穗西湖店 0571-8888');
     await page().get('.order-where--shop').trigger('click');
     expect(openMap).toHaveBeenCalledWith({
       latitude: 30.25,
@@ -212,7 +212,7 @@ describe('actions by state', () => {
     expect(routes()).toEqual([INFO]);
     expect(server.bodies(API.address)).toEqual([{ type: 2, ordersId: '5', memberAddressId: 42 }]);
     expect(ui.toast).toHaveBeenCalledWith('修改成功');
-    expect(page().get('.order-where__who').text()).toContain('李四');
+    expect(page().get('.where__who').text()).toContain('李四');
   });
 
   it('sends no address change for an order that has shipped', async () => {

@@ -52,6 +52,32 @@ describe('the share page', () => {
     expect(ui.toast).toHaveBeenCalledWith('保存成功');
   });
 
+  it('saves once for a double tap, and after a failed save lets the member try again', async () => {
+    let finish = () => {};
+    vi.mocked(saveImage)
+      .mockClear()
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+      .mockRejectedValueOnce(new Error('no permission'))
+      .mockResolvedValueOnce(undefined);
+    await tapCreate();
+    const save = () =>
+      [...document.querySelectorAll<HTMLElement>('.share__preview-menu button')]
+        .find((b) => b.textContent?.includes('保存图片'))
+        ?.click();
+    save();
+    save();
+    finish();
+    await flushPromises();
+    expect(saveImage).toHaveBeenCalledOnce();
+    save();
+    await flushPromises();
+    expect(ui.toast).toHaveBeenLastCalledWith('保存失败，请重试');
+    save();
+    await flushPromises();
+    expect(saveImage).toHaveBeenCalledTimes(3);
+    expect(ui.toast).toHaveBeenLastCalledWith('保存成功');
+  });
+
   it('closes the mask and says "生成失败" when the poster cannot be painted', async () => {
     vi.mocked(paintSharePoster).mockRejectedValue(new Error('no 2D canvas'));
     await tapCreate();
