@@ -17,6 +17,16 @@ export interface MemberAddress {
 }
 
 /** What the editor sends; `memberAddressId` only when changing a stored address. */
+/** Where an order or a pick-up is sent, as its record gives it. */
+export interface ReceiptFields {
+  receiptName?: string | null;
+  receiptPhone?: string | null;
+  province?: string | null;
+  city?: string | null;
+  district?: string | null;
+  receiptAddress?: string | null;
+}
+
 export type AddressBody = {
   memberAddressId?: number;
   addressDetails: string;

@@ -1,5 +1,6 @@
 // The member's server-side cart: its lines, quantity changes and deletions.
 import { http } from '@/common/httpInterceptor';
+import type { LineCommodity } from './catalogue';
 
 /** Adds `commodityNum` pieces of one commodity (the quantity popup). */
 export interface NewCartLine {
@@ -25,16 +26,8 @@ export const addOrUpdateMyCar = (body: CartLineBody): Promise<unknown> =>
   http.post('/wx/car/addOrUpdateMyCar', body);
 
 /** One cart line as the server gives it (fields the cart page uses). */
-export interface CartLine {
+export interface CartLine extends LineCommodity {
   carId: number;
-  storeCommodityId: number;
-  commodityName: string;
-  mainPic: string;
-  salePrice: number;
-  commodityNum: number;
-  stock: number;
-  /** Smallest quantity that may be held; absent, null or 0 when there is none. */
-  startNum?: number | null;
   /** The zone; a line without 1, 2 or 3 is not shown. */
   platCategoryId?: number | null;
 }

@@ -63,6 +63,18 @@ export interface CommodityDetails {
 }
 
 /** The goods request: a page, optionally narrowed by zone, category, sort and search text. */
+/** What a cart line and a line of the order being confirmed say of their commodity. */
+export interface LineCommodity {
+  storeCommodityId: number;
+  commodityName: string;
+  mainPic: string;
+  salePrice: number;
+  commodityNum: number;
+  stock: number;
+  /** Smallest quantity that may be held or bought; absent, null or 0 when there is none. */
+  startNum?: number | null;
+}
+
 export interface GoodsQuery {
   pageNum: number;
   pageSize: number;

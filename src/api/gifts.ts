@@ -1,7 +1,7 @@
 // The member's cloud warehouse: held gifts, pick-ups, their records and parcels.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import type { MemberAddress } from './address';
+import type { MemberAddress, ReceiptFields } from './address';
 import type { TrackingRecord } from './orders';
 
 export const GIFT_PAGE_SIZE = 10;
@@ -33,14 +33,8 @@ export interface PickUpSummary {
 }
 
 /** A pick-up record in full. */
-export interface PickUpDetail extends PickUpSummary {
+export interface PickUpDetail extends PickUpSummary, ReceiptFields {
   memberId?: number | string | null;
-  receiptName?: string | null;
-  receiptPhone?: string | null;
-  province?: string | null;
-  city?: string | null;
-  district?: string | null;
-  receiptAddress?: string | null;
   /** The marked value of the gifts shipped. */
   commodityGiveawayAmount?: number | string | null;
   memberRemark?: string | null;

@@ -2,8 +2,8 @@
 // changes, prepayment and parcel.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import type { MemberAddress } from './address';
-import type { ZoneId } from './catalogue';
+import type { MemberAddress, ReceiptFields } from './address';
+import type { LineCommodity, ZoneId } from './catalogue';
 
 /** Codes of the zones' own accounts: 1 balance, 6 consumption points, 7 member points. */
 export type OwnCode = 1 | 6 | 7;
@@ -12,15 +12,7 @@ export const COMBINED = 9;
 export type PayCode = OwnCode | typeof COMBINED;
 
 /** One line of the order being confirmed. */
-export interface OrderLine {
-  storeCommodityId: number;
-  commodityName: string;
-  mainPic: string;
-  salePrice: number;
-  commodityNum: number;
-  stock: number;
-  /** Smallest quantity that may be bought; absent or 0 when there is none. */
-  startNum?: number | null;
+export interface OrderLine extends LineCommodity {
   platCategoryId: ZoneId;
   /** The cart line, in cart mode only. */
   carId?: number;
@@ -141,18 +133,12 @@ export interface OrderSummary {
 }
 
 /** One order in full. */
-export interface OrderDetail {
+export interface OrderDetail extends ReceiptFields {
   ordersId: number;
   ordersNum?: string;
   ordersStatus: number;
   /** 1 self pick-up at a shop, 2 home delivery. */
   distributionMode?: number | string | null;
-  receiptName?: string | null;
-  receiptPhone?: string | null;
-  province?: string | null;
-  city?: string | null;
-  district?: string | null;
-  receiptAddress?: string | null;
   pickShopName?: string | null;
   pickShopPhone?: string | null;
   pickShopAddress?: string | null;
