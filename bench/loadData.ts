@@ -5,18 +5,12 @@ import { issueToken } from '../server/src/auth';
 import { openDb, type Db } from '../server/src/db';
 import { insertMember } from '../server/src/members';
 import { seedIfEmpty } from '../server/src/seed';
+import { ACCOUNT_COLUMNS } from '../server/src/wallet/accounts';
 
 const OPENING_CENTS = 50_000_000;
 // A few goods run out during the run, so refused and raced last pieces are part of it.
 const SCARCE_GOODS = 3;
 const SCARCE_STOCK = 25;
-const ACCOUNT_COLUMNS = {
-  1: 'balance_cents',
-  6: 'consumption_cents',
-  7: 'integral_cents',
-  8: 'experience_cents',
-  10: 'sales_quota_cents',
-} as const;
 
 export interface LoadMember {
   memberId: number;

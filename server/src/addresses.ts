@@ -119,6 +119,18 @@ const clearDefault = (db: Db, memberId: number) =>
 const recordOf = (db: Db, id: number | bigint) =>
   addressRecord(db.prepare('SELECT * FROM member_address WHERE member_address_id = ?').get(id) as AddressRow);
 
+// The form's columns in the order both the insert and the update name them.
+const columnValues = (form: AddressForm) =>
+  [
+    form.memberName,
+    form.memberPhone,
+    form.province,
+    form.city,
+    form.district,
+    form.addressDetails,
+    form.isDefault ? 1 : 0,
+  ] as const;
+
 export function addAddress(db: Db, memberId: number, form: AddressForm, at: number): AddressRecord {
   return db.transaction(() => {
     if (form.isDefault) clearDefault(db, memberId);
@@ -127,17 +139,7 @@ export function addAddress(db: Db, memberId: number, form: AddressForm, at: numb
         `INSERT INTO member_address (member_id, member_name, member_phone, province, city, district,
            address_details, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        memberId,
-        form.memberName,
-        form.memberPhone,
-        form.province,
-        form.city,
-        form.district,
-        form.addressDetails,
-        form.isDefault ? 1 : 0,
-        at,
-      );
+      .run(memberId, ...columnValues(form), at);
     return recordOf(db, lastInsertRowid);
   })();
 }
@@ -151,16 +153,7 @@ export function updateAddress(db: Db, memberId: number, id: number | null, body:
     db.prepare(
       `UPDATE member_address SET member_name = ?, member_phone = ?, province = ?, city = ?, district = ?,
          address_details = ?, is_default = ? WHERE member_address_id = ?`,
-    ).run(
-      form.memberName,
-      form.memberPhone,
-      form.province,
-      form.city,
-      form.district,
-      form.addressDetails,
-      form.isDefault ? 1 : 0,
-      own,
-    );
+    ).run(...columnValues(form), own);
     return recordOf(db, own);
   })();
 }

@@ -1,8 +1,18 @@
 // Test support for the address book: a stored address, as the server sends it, and a stand-in book.
 import { defineComponent, h } from 'vue';
-import type { MemberAddress } from '@/api/address';
+import type { MemberAddress, ReceiptFields } from '@/api/address';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { handAddress } from '@/components/address/chooser';
+
+/** Where an order or a pick-up of the fakes goes. */
+export const receipt: ReceiptFields = {
+  receiptName: '张三',
+  receiptPhone: '13812345678',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  receiptAddress: '文三路 1 号',
+};
 
 export const memberAddress = (fields: Partial<MemberAddress> = {}): MemberAddress => ({
   memberAddressId: 12,

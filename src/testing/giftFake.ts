@@ -3,6 +3,7 @@ import type { MemberAddress } from '@/api/address';
 import type { GiftCounters, HeldGift, PickUpDetail, PickUpSummary } from '@/api/gifts';
 import type { TrackingRecord } from '@/api/orders';
 import type { SentRequest } from '@/testing/fakeFetch';
+import { receipt } from '@/testing/addressFake';
 import { fakeServer, ok } from '@/testing/pageStack';
 
 export const GIFT_API = {
@@ -38,12 +39,7 @@ export const pickUp = (fields: Partial<PickUpDetail> = {}): PickUpDetail => ({
   drawNum: 2,
   payAmount: 0,
   memberId: 31,
-  receiptName: '张三',
-  receiptPhone: '13812345678',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  receiptAddress: '文三路 1 号',
+  ...receipt,
   commodityGiveawayAmount: 59.8,
   memberRemark: '',
   remark: '',

@@ -1,6 +1,7 @@
 // Test support for the order pages: records and a member's orders served at the HTTP boundary.
 import type { OrderDetail, OrderItem, OrderListQuery, OrderSummary, TrackingRecord } from '@/api/orders';
 import { envelope, type SentRequest } from '@/testing/fakeFetch';
+import { receipt } from '@/testing/addressFake';
 import { fakeServer, ok } from '@/testing/pageStack';
 
 export const API = {
@@ -48,12 +49,7 @@ export const detail = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
   ordersNum: 'HS000005',
   ordersStatus: 2,
   distributionMode: 2,
-  receiptName: '张三',
-  receiptPhone: '13812345678',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  receiptAddress: '文三路 1 号',
+  ...receipt,
   riderId: 2,
   commdityList: [line()],
   ordersAmount: 100,
