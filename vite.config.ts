@@ -1,7 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -117,12 +117,20 @@ function iconGlyphs(): Plugin {
 }
 
 interface ChunkingContext {
-  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
+  getModuleInfo(id: string): { importers: readonly string[] } | null;
 }
 
 // The early file: a second entry, small and loaded beside the start-up file by a script tag of its
 // own, which sends the home page's first requests without waiting for the start-up file to run.
 const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
+// The start-up code, which the entry imports once the first goods are painted. It is fetched with the
+// page, and its styles are the page's (the prerendered home page is drawn with them).
+const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
+
+interface BuiltChunk {
+  fileName: string;
+  viteMetadata?: { importedCss: Set<string> };
+}
 
 function earlyScript(): Plugin {
   return {
@@ -142,9 +150,69 @@ function earlyScript(): Plugin {
         const src = `src="./${early.fileName}"`;
         const lines = html.split('\n').filter((line) => !(line.includes('<script') && line.includes(src)));
         const first = lines.findIndex((line) => line.includes('<script type="module"'));
-        // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
-        lines.splice(first, 0, `    <script type="module" async crossorigin ${src}></script>`);
+        const start: BuiltChunk | undefined = chunks.find((c) => c.moduleIds.includes(START_MODULE));
+        const facade = chunks.find((c) => c.facadeModuleId === START_MODULE && c !== start);
+        if (!start) throw new Error('the start-up file is missing from the build');
+        lines.splice(
+          first,
+          0,
+          // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
+          `    <script type="module" async crossorigin ${src}></script>`,
+          ...[facade, start]
+            .map((c) => c && `    <link rel="modulepreload" crossorigin href="./${c.fileName}">`)
+            .filter((line) => line !== undefined),
+          ...[...(start.viteMetadata?.importedCss ?? [])].map(
+            (css) => `    <link rel="stylesheet" crossorigin href="./${css}">`,
+          ),
+        );
         return lines.join('\n');
+      },
+    },
+  };
+}
+
+// The home page as the app first draws it, rendered into index.html by the server renderer (with the
+// same plugins, so its scoped styles are the build's), for the early file to show before the app runs.
+const CONFIG_FILE = fileURLToPath(import.meta.url);
+const PRERENDER_MODULE = '/src/shell/prerender.ts';
+const SCOPE_ID = /data-v-[0-9a-f]{8}/g;
+
+function prerenderHome(): Plugin {
+  return {
+    name: 'prerender-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle = {} }) {
+        const renderer = await createServer({
+          configFile: CONFIG_FILE,
+          mode: 'production',
+          appType: 'custom',
+          logLevel: 'error',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          // Vant's directory imports do not resolve in Node: the renderer bundles it.
+          ssr: { noExternal: ['vant', /^@vant\//] },
+        });
+        let markup: string;
+        let mark: string;
+        try {
+          const prerendered = (await renderer.ssrLoadModule(PRERENDER_MODULE)) as {
+            prerender: () => Promise<string>;
+            PREPAINT_MARK: string;
+          };
+          markup = await prerendered.prerender();
+          mark = prerendered.PREPAINT_MARK;
+        } finally {
+          await renderer.close();
+        }
+        // A scoped style the build's CSS does not have would draw the page unstyled.
+        const css = Object.values(bundle)
+          .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
+          .join('');
+        const unstyled = [...new Set(markup.match(SCOPE_ID))].filter((id) => !css.includes(id));
+        if (unstyled.length > 0) throw new Error(`the prerendered home page has unknown styles: ${unstyled}`);
+        if (!html.includes(mark)) throw new Error('index.html has no place for the home page');
+        return html.replace(mark, markup);
       },
     },
   };
@@ -155,8 +223,8 @@ function earlyScript(): Plugin {
 const VANT_ROOT = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
 const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/]toast[\\/]/;
 
-// Whether a module runs at start-up: the entry imports it, or a module that runs at start-up does,
-// without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
+// Whether a module runs at start-up: it is the start-up code, or a module that runs at start-up imports
+// it, without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
 function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
   const known = new Map<string, boolean>();
   const atStart = (id: string, ctx: ChunkingContext): boolean => {
@@ -167,7 +235,7 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
     const found =
       !!info &&
       !inEarlyFile(id, ctx) &&
-      (info.isEntry ||
+      (id === START_MODULE ||
         info.importers.some((by) => (!VANT_ROOT.test(by) || THROUGH_VANT_ROOT.test(id)) && atStart(by, ctx)));
     known.set(id, found);
     return found;
@@ -205,6 +273,7 @@ export default defineConfig({
     iconFontFile(),
     iconGlyphs(),
     earlyScript(),
+    prerenderHome(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',

@@ -31,9 +31,13 @@ export function sendRequest(method: HttpMethod, path: string, params?: Params): 
   return requestJson({ method, url: joinUrl(config.apiBaseUrl, path), params, headers: authorization() });
 }
 
-/** Sends the request now and keeps its answer; resolves with whether that answer is a success, so a
- * request that depends on it can be sent ahead in turn. Nothing is shown meanwhile. */
-export function sendAhead(method: HttpMethod, path: string, params: Params): Promise<boolean> {
+/** Sends the request now and keeps its answer; resolves with that answer's data if it is a success
+ * (else undefined), so a request that depends on it can be sent ahead in turn. Nothing is shown meanwhile. */
+export function sendAhead(
+  method: HttpMethod,
+  path: string,
+  params: Params,
+): Promise<{ data: unknown } | undefined> {
   const entry: Kept = {
     answer: sendRequest(method, path, params),
     login: loginNow(),
@@ -42,10 +46,11 @@ export function sendAhead(method: HttpMethod, path: string, params: Params): Pro
   };
   kept.set(requestKey(method, path, params), entry);
   return entry.answer.then(
-    ({ status, envelope }) => status === 200 && (envelope.code === 200 || envelope.code === 0),
+    ({ status, envelope }) =>
+      status === 200 && (envelope.code === 200 || envelope.code === 0) ? { data: envelope.data } : undefined,
     () => {
       entry.failed = true;
-      return false;
+      return undefined;
     },
   );
 }

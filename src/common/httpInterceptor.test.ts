@@ -132,7 +132,7 @@ describe('requests sent ahead', () => {
 
   it('goes out at once and answers the first identical request, whatever the order of its params, once', async () => {
     const sent = answerAll(envelope({ code: 200, data: { list: [1] } }));
-    await expect(ahead({ pageNum: 1, pageSize: 10 })).resolves.toBe(true);
+    await expect(ahead({ pageNum: 1, pageSize: 10 })).resolves.toEqual({ data: { list: [1] } });
     expect(sent).toHaveLength(1);
     await expect(goods({ pageSize: 10, pageNum: 1 })).resolves.toEqual({ list: [1] });
     expect(sent).toHaveLength(1);
@@ -155,11 +155,11 @@ describe('requests sent ahead', () => {
     ['a status other than 200', { status: 502, body: { code: 502 } }, NETWORK],
     ['a lapsed login', envelope({ code: 401 }), LOGIN_FIRST],
   ])(
-    'reports %s as no success, shows nothing itself and leaves it to the caller that takes it',
+    'reports %s as no success (no data), shows nothing itself and leaves it to the caller that takes it',
     async (_case, reply, shown) => {
       vi.useFakeTimers();
       const sent = answerAll(reply);
-      await expect(ahead({ pageNum: 7 })).resolves.toBe(false);
+      await expect(ahead({ pageNum: 7 })).resolves.toBeUndefined();
       expect(toast).not.toHaveBeenCalled();
       await failureOf(goods({ pageNum: 7 }));
       expect(toast).toHaveBeenCalledExactlyOnceWith(shown);
@@ -176,7 +176,7 @@ describe('requests sent ahead', () => {
       }
       return envelope({ code: 200, data: 'fresh' });
     });
-    await expect(ahead({ pageNum: 3 })).resolves.toBe(false);
+    await expect(ahead({ pageNum: 3 })).resolves.toBeUndefined();
     await expect(goods({ pageNum: 3 })).resolves.toBe('fresh');
     expect(sent).toHaveLength(2);
     expect(toast).not.toHaveBeenCalled();

@@ -36,7 +36,7 @@ export interface ConfirmOptions {
 }
 
 // The dialog's code and styles are no start-up code: they come with the first dialog, or once the
-// first screen is up (see main.ts).
+// first screen is up (see App.vue).
 export const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
 

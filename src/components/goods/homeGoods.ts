@@ -4,8 +4,9 @@ import { COMMODITY_PATH, firstHomePage, PLAT_CATEGORY_PATH, TOP_CATEGORIES } fro
 import { sendAhead } from '@/common/ahead';
 
 /** The categories, then, once they have come, page 1 of the goods: the home page's order. Settles when
- * the answers are in (or will not come). */
-export async function sendHomeAhead(): Promise<void> {
-  if (await sendAhead('GET', PLAT_CATEGORY_PATH, TOP_CATEGORIES))
-    await sendAhead('POST', COMMODITY_PATH, firstHomePage());
+ * the answers are in (or will not come), with the goods page as sent if it came. */
+export async function sendHomeAhead(): Promise<{ list?: unknown } | undefined> {
+  if (!(await sendAhead('GET', PLAT_CATEGORY_PATH, TOP_CATEGORIES))) return undefined;
+  const goods = await sendAhead('POST', COMMODITY_PATH, firstHomePage());
+  return typeof goods?.data === 'object' && goods.data !== null ? goods.data : undefined;
 }
