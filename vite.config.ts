@@ -218,10 +218,8 @@ function prerenderHome(): Plugin {
   };
 }
 
-// Vant's root module re-exports every control; were it reached at start-up, only its toast would be
-// start-up code for that.
+// Vant's root module re-exports every control: being reached through it makes no control start-up code.
 const VANT_ROOT = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
-const THROUGH_VANT_ROOT = /[\\/]vant[\\/]es[\\/]toast[\\/]/;
 
 // Whether a module runs at start-up: it is the start-up code, or a module that runs at start-up imports
 // it, without a dynamic import on the way. Those modules arrive as one file instead of a chain of small ones.
@@ -235,8 +233,7 @@ function startUpModules(): (id: string, ctx: ChunkingContext) => boolean {
     const found =
       !!info &&
       !inEarlyFile(id, ctx) &&
-      (id === START_MODULE ||
-        info.importers.some((by) => (!VANT_ROOT.test(by) || THROUGH_VANT_ROOT.test(id)) && atStart(by, ctx)));
+      (id === START_MODULE || info.importers.some((by) => !VANT_ROOT.test(by) && atStart(by, ctx)));
     known.set(id, found);
     return found;
   };

@@ -4,7 +4,6 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import dayjs from 'dayjs';
 import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
-import 'vant/es/toast/style';
 import '@/static/style/common.css';
 import { installInterceptors } from '@/common/httpInterceptor';
 import { tools } from '@/common/tools';
@@ -20,8 +19,8 @@ const pinia = createPinia();
 // 2. The date library, with the same-or-after comparison.
 dayjs.extend(isSameOrAfter);
 
-// 3. The kit of controls: Vant components are resolved on demand; the styles of its toasts and loading
-//    masks are imported above, the dialog's come with its code (common/ui).
+// 3. The kit of controls: Vant components are resolved on demand; the toasts, the loading mask and the
+//    dialog bring their styles with their code (common/ui).
 
 // 4. The toolkit `tools` (made reachable below, once the application exists).
 

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog, hideLoading, showLoading, toast } from './ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { confirmDialog, hideLoading, loadToast, showLoading, toast } from './ui';
 
 const visible = (selector: string): string[] =>
   [...document.querySelectorAll<HTMLElement>(selector)]
@@ -18,11 +18,13 @@ afterEach(async () => {
 });
 
 describe('toast and loading mask', () => {
+  // Their code comes with the first call; loaded once here, a slow machine does not time the waits out.
+  beforeAll(() => loadToast());
+
   it('keeps a message and the mask apart: closing the mask leaves the message', async () => {
     showLoading('努力加载中~');
     toast('添加成功');
-    await rendered();
-    expect(visible('.van-toast--loading')).toEqual(['努力加载中~']);
+    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual(['努力加载中~']));
     expect(visible('.van-toast--text')).toContain('添加成功');
 
     hideLoading();
@@ -33,8 +35,21 @@ describe('toast and loading mask', () => {
   it('has one mask: a second call changes its text', async () => {
     showLoading('请稍后...');
     showLoading('正在上传');
+    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual(['正在上传']));
+    showLoading('请稍后...');
     await rendered();
-    expect(visible('.van-toast--loading')).toEqual(['正在上传']);
+    expect(visible('.van-toast--loading')).toEqual(['请稍后...']);
+  });
+
+  it('opens no mask that was closed before its code arrived', async () => {
+    await loadToast();
+    vi.resetModules();
+    const fresh = await import('./ui');
+    fresh.showLoading('请稍后...');
+    fresh.hideLoading();
+    await fresh.loadToast();
+    await rendered();
+    expect(visible('.van-toast--loading')).toEqual([]);
   });
 
   it('closes nothing when no mask is open', () => {

@@ -1,29 +1,55 @@
 // Short messages, the app's one loading mask and the confirmation dialog, on Vant's function APIs.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
-import 'vant/es/toast/style';
+// Their code and styles are no start-up code: they come with the first call, or once the first screen
+// is up (see App.vue); the calls stay synchronous.
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import { NETWORK_FAILURE_TEXT } from './transport';
 
-// Each call gets its own instance, so a message never replaces the mask and closing the mask spares a message.
-allowMultipleToast();
+type ToastKit = typeof import('vant/es/toast');
 
-let loading: ToastWrapperInstance | undefined;
+let kit: Promise<ToastKit> | undefined;
+
+export function loadToast(): Promise<ToastKit> {
+  kit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toasts]) => {
+    // Each call gets its own instance, so a message never replaces the mask and closing the mask
+    // spares a message.
+    toasts.allowMultipleToast();
+    return toasts;
+  });
+  // A load that failed is tried again on the next call.
+  kit.catch(() => (kit = undefined));
+  return kit;
+}
+
+function withToasts(show: (toasts: ToastKit) => void): void {
+  loadToast().then(show, (err: unknown) => console.error(err));
+}
 
 /** `forbidClick` blocks touches while the message shows, so a refused tap cannot be repeated under it. */
 export function toast(msg: string, { forbidClick = false } = {}): void {
-  showToast(forbidClick ? { message: msg, forbidClick } : msg);
+  withToasts((toasts) => toasts.showToast(forbidClick ? { message: msg, forbidClick } : msg));
 }
+
+// The mask's text while it is wanted, and the mask once it is open.
+let loadingText: string | undefined;
+let loading: ToastWrapperInstance | undefined;
 
 /** Shows the loading mask, or gives the open one the new text. */
 export function showLoading(text: string): void {
+  loadingText = text;
   if (loading) {
     loading.message = text;
     return;
   }
-  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  withToasts((toasts) => {
+    // Closed, or opened by an earlier call, while the code was on its way.
+    if (loadingText === undefined || loading) return;
+    loading = toasts.showLoadingToast({ message: loadingText, forbidClick: true, duration: 0 });
+  });
 }
 
 /** Closes the loading mask, whoever opened it; without one open it does nothing. */
 export function hideLoading(): void {
+  loadingText = undefined;
   loading?.close();
   loading = undefined;
 }
