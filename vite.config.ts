@@ -127,11 +127,6 @@ const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
 // page, and its styles are the page's (the prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
 
-interface BuiltChunk {
-  fileName: string;
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 function earlyScript(): Plugin {
   return {
     name: 'early-script',
@@ -150,17 +145,24 @@ function earlyScript(): Plugin {
         const src = `src="./${early.fileName}"`;
         const lines = html.split('\n').filter((line) => !(line.includes('<script') && line.includes(src)));
         const first = lines.findIndex((line) => line.includes('<script type="module"'));
-        const start: BuiltChunk | undefined = chunks.find((c) => c.moduleIds.includes(START_MODULE));
-        const facade = chunks.find((c) => c.facadeModuleId === START_MODULE && c !== start);
-        if (!start) throw new Error('the start-up file is missing from the build');
+        const start = chunks.find((c) => c.moduleIds.includes(START_MODULE));
+        const facade = chunks.find((c) => c.facadeModuleId === START_MODULE);
+        if (!start || !facade) throw new Error('the start-up file is missing from the build');
+        // The start-up files and every file they import, except the early one, which is loading already.
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const preloaded = new Set<string>();
+        const preload = (name: string): void => {
+          if (preloaded.has(name) || name === early.fileName) return;
+          preloaded.add(name);
+          byName.get(name)?.imports.forEach(preload);
+        };
+        preload(facade.fileName);
         lines.splice(
           first,
           0,
           // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
           `    <script type="module" async crossorigin ${src}></script>`,
-          ...[facade, start]
-            .map((c) => c && `    <link rel="modulepreload" crossorigin href="./${c.fileName}">`)
-            .filter((line) => line !== undefined),
+          ...[...preloaded].map((name) => `    <link rel="modulepreload" crossorigin href="./${name}">`),
           ...[...(start.viteMetadata?.importedCss ?? [])].map(
             (css) => `    <link rel="stylesheet" crossorigin href="./${css}">`,
           ),

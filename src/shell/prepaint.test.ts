@@ -4,7 +4,7 @@ import type { GoodsRecord } from '@/api/catalogue';
 import { GOODS_PAGE_SIZE } from '@/api/home';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods } from '@/testing/catalogueFake';
-import { dropPrepaint, paintGoods, PREPAINT_CLASS } from './prepaint';
+import { paintGoods, PREPAINT_CLASS, showPrepaint } from './prepaint';
 import { prerender } from './prerender';
 
 vi.mock('@/shell/navigator', async (original) => ({
@@ -22,7 +22,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="app">${markup}<div class="start">禾穗</div></div>`;
 });
 
-const page = () => document.querySelector(`.${PREPAINT_CLASS}`);
+const page = () => document.querySelector<HTMLElement>(`.${PREPAINT_CLASS}`);
 const cards = () => [...(page()?.querySelectorAll('.goods-card') ?? [])];
 const columns = () =>
   [...(page()?.querySelectorAll('.waterfall__column') ?? [])].map((column) =>
@@ -40,8 +40,9 @@ const shownCards = (root: ParentNode) =>
   }));
 
 describe('the home page the build renders', () => {
-  it('is the home page as it first draws, inert, with its goods still loading and no stand-in showing', () => {
+  it('is the home page as it first draws, hidden and inert, with its goods still loading and no stand-in showing', () => {
     const home = page();
+    expect(home?.hidden).toBe(true);
     expect(home?.hasAttribute('inert')).toBe(true);
     expect(home?.querySelector('[data-page="pages/tabBar/index"]')).not.toBeNull();
     expect(home?.textContent).toContain('加载中...');
@@ -115,10 +116,12 @@ describe('drawing the first goods into it', () => {
   });
 });
 
-describe('a start on another tab', () => {
-  it('takes the page away, so the start screen shows', () => {
-    dropPrepaint();
-    expect(page()).toBeNull();
-    expect(document.querySelector('#app > .start')).not.toBeNull();
+describe('showing it', () => {
+  it('unhides the page, still inert, and does nothing where the build put none', () => {
+    showPrepaint();
+    expect(page()?.hidden).toBe(false);
+    expect(page()?.hasAttribute('inert')).toBe(true);
+    document.body.innerHTML = '<div id="app"><div class="start">禾穗</div></div>';
+    expect(() => showPrepaint()).not.toThrow();
   });
 });

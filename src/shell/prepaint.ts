@@ -1,9 +1,9 @@
 // The home page drawn before the app has run. The build renders the page as it first draws (its goods
-// still loading) into index.html, in place of the start screen, with two templates of its goods list in
-// which every value of each record is a stand-in: one whose cards have a cart button, one whose cards
-// have none. On a start at home the early file fills the templates with the first goods when they
-// arrive; on another start it takes the page away, and the start screen shows. The page is inert: taps
-// wait for the app's own page, which replaces it when the app mounts.
+// still loading) into index.html, hidden, with two templates of its goods list in which every value of
+// each record is a stand-in: one whose cards have a cart button, one whose cards have none. On a start
+// at home the early file shows it in place of the start screen when the first goods arrive (or will not
+// come), filling the templates with them. The page is inert: taps wait for the app's own page, which
+// replaces it when the app mounts.
 import { cartFromList } from '@/components/goods/listCart';
 
 export const PREPAINT_CLASS = 'prepaint';
@@ -24,9 +24,10 @@ const isValues = (value: unknown): value is Values => typeof value === 'object' 
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** Takes the prerendered home page away, for a start on another page: the start screen shows. */
-export function dropPrepaint(doc: Document = document): void {
-  doc.querySelector(`.${PREPAINT_CLASS}`)?.remove();
+/** Shows the prerendered home page in place of the start screen (if the build put it there). */
+export function showPrepaint(doc: Document = document): void {
+  const page = doc.querySelector<HTMLElement>(`.${PREPAINT_CLASS}`);
+  if (page) page.hidden = false;
 }
 
 function fill(root: Element, list: readonly unknown[]): void {

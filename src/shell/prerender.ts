@@ -41,7 +41,7 @@ export async function prerender(): Promise<string> {
   const home = await render(PageStack);
   const shelf = (titled: boolean) => render(GoodsShelf, { list: standIns(titled), loaded: true });
   return (
-    `<div class="${PREPAINT_CLASS}" inert>${home}</div>` +
+    `<div class="${PREPAINT_CLASS}" hidden inert>${home}</div>` +
     `<template id="${GOODS_TEMPLATES.cart}">${await shelf(false)}</template>` +
     `<template id="${GOODS_TEMPLATES.noCart}">${await shelf(true)}</template>`
   );

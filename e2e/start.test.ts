@@ -1,0 +1,110 @@
+// Cold starts: what a member sees before the app has run, frame by frame.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectNoPageErrors } from './harness';
+import { journeySuite } from './journey';
+
+const journey = journeySuite();
+
+interface Frame {
+  /** The build's rendering of the home page is showing. */
+  prerendered: boolean;
+  start: boolean;
+  /** The names on the home page's goods cards. */
+  goods: string[];
+  loading: boolean;
+}
+
+declare global {
+  interface Window {
+    startFrames?: Frame[];
+  }
+}
+
+// Runs in the page before any of its scripts: notes what each frame shows, until the test reads them.
+function noteFrames(): void {
+  const frames: Frame[] = [];
+  window.startFrames = frames;
+  const note = (): void => {
+    const home = document.querySelector('[data-page="pages/tabBar/index"]');
+    const shown = (el: Element | null) => !!el?.checkVisibility();
+    frames.push({
+      prerendered: shown(document.querySelector('.prepaint')),
+      start: shown(document.querySelector('#app > .start')),
+      goods: [...(home?.querySelectorAll('.goods-card__name') ?? [])]
+        .filter(shown)
+        .map((name) => name.textContent?.trim() ?? ''),
+      loading: shown(home?.querySelector('.list-state__loading') ?? null),
+    });
+    requestAnimationFrame(note);
+  };
+  requestAnimationFrame(note);
+}
+
+async function coldStart(hash: string): Promise<Page> {
+  const page = await journey.open('about:blank');
+  await page.addInitScript(noteFrames);
+  await page.goto(`${journey.server.url}/${hash}`);
+  return page;
+}
+
+const framesOf = async (page: Page): Promise<Frame[]> => page.evaluate(() => window.startFrames ?? []);
+
+const appMounted = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.prepaint') && !!document.querySelector('.page-stack'));
+
+describe('a cold start at home', () => {
+  it('shows the home page with its first goods before the app runs, and the app takes over without a gap', async () => {
+    const page = await coldStart('');
+    await appMounted(page);
+    const firstCard = page.locator('[data-page="pages/tabBar/index"] .goods-card').first();
+    await firstCard.waitFor();
+    const frames = await framesOf(page);
+
+    const first = frames.findIndex((frame) => frame.goods.length > 0);
+    expect(first).toBeGreaterThanOrEqual(0);
+    // Drawn before the app, with the whole first page of goods, and never the page without them.
+    expect(frames[first]).toMatchObject({ prerendered: true, start: false, loading: false });
+    expect(frames[first]?.goods).toHaveLength(10);
+    expect(frames.filter((frame) => frame.prerendered && frame.goods.length === 0)).toEqual([]);
+    // From then on every frame shows the same goods: the app's page draws what the early one drew.
+    const later = frames.slice(first);
+    expect(later.filter((frame) => frame.goods.join() !== frames[first]?.goods.join())).toEqual([]);
+    expect(later.at(-1)?.prerendered).toBe(false);
+
+    // The app's own cards answer taps.
+    const name = (await firstCard.getAttribute('aria-label')) ?? '';
+    await firstCard.click();
+    await page.locator('[data-page="pages/commodity/detail"]').getByText(name).first().waitFor();
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('shows the home page with its loading face when the goods are refused, and the app shows why', async () => {
+    const page = await journey.open('about:blank');
+    await page.addInitScript(noteFrames);
+    await page.route('**/api/app/home/selectCommodity', (route) =>
+      route.fulfill({ json: { code: 500, msg: '商品维护中' } }),
+    );
+    await page.goto(`${journey.server.url}/`);
+    await page.getByText('商品维护中').waitFor();
+    const frames = await framesOf(page);
+    const prerendered = frames.filter((frame) => frame.prerendered);
+    expect(prerendered.length).toBeGreaterThan(0);
+    expect(prerendered.every((frame) => frame.loading && frame.goods.length === 0)).toBe(true);
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+describe('a cold start elsewhere', () => {
+  it.each([
+    ['on another tab', '#/pages/tabBar/my', 'pages/tabBar/my'],
+    ['on a page above home', '#/pages/home/syzone?platCategoryId=1', 'pages/home/syzone'],
+  ])('%s shows the start screen, never the home page, until the app has run', async (_case, hash, route) => {
+    const page = await coldStart(hash);
+    await page.locator(`[data-page="${route}"]`).waitFor();
+    const frames = await framesOf(page);
+    expect(frames.some((frame) => frame.prerendered)).toBe(false);
+    expect(frames[0]?.start).toBe(true);
+    expectNoPageErrors(journey.phone);
+  });
+});
