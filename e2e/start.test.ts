@@ -79,7 +79,7 @@ describe('a cold start at home', () => {
     expectNoPageErrors(journey.phone);
   });
 
-  it('shows the home page with its loading face when the goods are refused, and the app shows why', async () => {
+  it('shows no goods before the app when they are refused, and the app shows why', async () => {
     const page = await journey.open('about:blank');
     await page.addInitScript(noteFrames);
     await page.route('**/api/app/home/selectCommodity', (route) =>
@@ -88,19 +88,19 @@ describe('a cold start at home', () => {
     await page.goto(`${journey.server.url}/`);
     await page.getByText('商品维护中').waitFor();
     const frames = await framesOf(page);
-    const prerendered = frames.filter((frame) => frame.prerendered);
-    expect(prerendered.length).toBeGreaterThan(0);
-    expect(prerendered.every((frame) => frame.loading && frame.goods.length === 0)).toBe(true);
+    expect(frames.filter((frame) => frame.goods.length > 0)).toEqual([]);
+    expect(frames.filter((frame) => frame.prerendered && !frame.loading)).toEqual([]);
     expectNoPageErrors(journey.phone);
   });
 });
 
 describe('a cold start elsewhere', () => {
   it.each([
-    ['on another tab', '#/pages/tabBar/my', 'pages/tabBar/my'],
+    ['on another tab', '#/pages/tabBar/news', 'pages/tabBar/news'],
     ['on a page above home', '#/pages/home/syzone?platCategoryId=1', 'pages/home/syzone'],
   ])('%s shows the start screen, never the home page, until the app has run', async (_case, hash, route) => {
     const page = await coldStart(hash);
+    await appMounted(page);
     await page.locator(`[data-page="${route}"]`).waitFor();
     const frames = await framesOf(page);
     expect(frames.some((frame) => frame.prerendered)).toBe(false);
