@@ -16,12 +16,14 @@ export const persisted = loadPersisted().catch((err: unknown) => {
 
 // The page and its first goods show together, in one layout: the page's first layout (its first text
 // above all) would hold up the answers that bring the goods.
-function showWithGoods(goods: Awaited<ReturnType<typeof sendHomeAhead>>): Promise<void> | undefined {
+async function drawHome(): Promise<void> {
+  const goods = await sendHomeAhead();
+  const painted = paintGoods(goods?.list);
   showPrepaint();
-  return paintGoods(goods?.list) ? new Promise<void>((done) => nextFrame(done)) : undefined;
+  if (painted) await new Promise<void>((done) => nextFrame(done));
 }
 
 /** Settles when the home page's first answers are in, or will not come, and the goods drawn from them
  * have been painted (the app's page replaces them when it mounts); at once on another start. */
 export const homeAhead: Promise<void> =
-  startsOn(window.location.hash) === 'home' ? persisted.then(sendHomeAhead).then(showWithGoods) : persisted;
+  startsOn(window.location.hash) === 'home' ? persisted.then(drawHome) : persisted;

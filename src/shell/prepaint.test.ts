@@ -1,10 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord } from '@/api/catalogue';
-import { GOODS_PAGE_SIZE } from '@/api/home';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
-import { goods } from '@/testing/catalogueFake';
-import { paintGoods, PREPAINT_CLASS, showPrepaint } from './prepaint';
+import { goods, goodsRange } from '@/testing/catalogueFake';
+import { CARD_KINDS, GOODS_TEMPLATE, paintGoods, PREPAINT_CLASS, showPrepaint } from './prepaint';
 import { prerender } from './prerender';
 
 vi.mock('@/shell/navigator', async (original) => ({
@@ -35,6 +34,7 @@ const shownCards = (root: ParentNode) =>
     label: card.getAttribute('aria-label'),
     text: card.textContent?.replace(/\s+/g, ' ').trim(),
     picture: card.querySelector('img')?.getAttribute('src'),
+    loading: card.querySelector('img')?.getAttribute('loading'),
     priority: card.querySelector('img')?.getAttribute('fetchpriority') ?? null,
     cart: card.querySelector('button[aria-label="加入购物车"]') !== null,
   }));
@@ -49,18 +49,25 @@ describe('the home page the build renders', () => {
     for (const text of ['社员专区', '运营中心', '关于禾穗介绍', '优选好物', '首页'])
       expect(home?.textContent).toContain(text);
     expect(home?.innerHTML).not.toContain('%%');
+    // A hidden page's pictures would load at once.
+    const pictures = [...(home?.querySelectorAll('img') ?? [])];
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((img) => img.getAttribute('loading') !== 'lazy')).toEqual([]);
   });
 
-  it('holds one template of a full first page of goods with cart buttons and one without', () => {
-    const templates = [...document.querySelectorAll('template')].map((t) => t.content);
-    expect(templates.map((t) => t.querySelectorAll('.goods-card').length)).toEqual([
-      GOODS_PAGE_SIZE,
-      GOODS_PAGE_SIZE,
-    ]);
-    expect(templates.map((t) => t.querySelectorAll('.goods-card__cart').length)).toEqual([
-      GOODS_PAGE_SIZE,
-      0,
-    ]);
+  it('holds one card of each kind in its goods template', () => {
+    const template = document.getElementById(GOODS_TEMPLATE);
+    const shelf = template instanceof HTMLTemplateElement ? template.content : undefined;
+    expect(shelf?.querySelectorAll('.goods-card')).toHaveLength(CARD_KINDS.length);
+    expect(shelf?.querySelectorAll('.goods-card__cart')).toHaveLength(
+      CARD_KINDS.filter((k) => k.cart).length,
+    );
+  });
+
+  it('shows in place of the start screen when asked', () => {
+    showPrepaint();
+    expect(page()?.hidden).toBe(false);
+    expect(page()?.hasAttribute('inert')).toBe(true);
   });
 });
 
@@ -69,13 +76,18 @@ describe('drawing the first goods into it', () => {
     goods({ commodityName: '五常大米', minPrice: 59.9 }),
     goods({ commodityName: '野生蜂蜜', minPrice: '88.00', commodityTitle: '限购' }),
     goods({ commodityName: '小米', mainPic: 'https://img.example/a.png?x="1"&y=2' }),
+    goods({ commodityName: '红枣', commodityTitle: '预售' }),
+    ...goodsRange(6, { name: '杂粮' }),
   ];
 
   it('shows what the app list shows for the same records, in the same columns, in place of the loading face', () => {
     expect(paintGoods(list)).toBe(true);
     const app = mount(GoodsWaterfall, { props: { list } });
     expect(shownCards(page() ?? document)).toEqual(shownCards(app.element.parentElement ?? app.element));
-    expect(columns()).toEqual([['五常大米', '小米'], ['野生蜂蜜']]);
+    expect(columns()).toEqual([
+      ['五常大米', '小米', '杂粮 1', '杂粮 3', '杂粮 5'],
+      ['野生蜂蜜', '红枣', '杂粮 2', '杂粮 4', '杂粮 6'],
+    ]);
     expect(page()?.textContent).not.toContain('加载中...');
     expect(page()?.innerHTML).not.toContain('%%');
   });
@@ -87,11 +99,6 @@ describe('drawing the first goods into it', () => {
     expect(page()?.querySelector('.goods-card__name')?.textContent).toBe(name);
     expect(page()?.querySelectorAll('.goods-card img')).toHaveLength(1);
     expect(page()?.querySelector('b')).toBeNull();
-  });
-
-  it('draws only the records of a first page', () => {
-    paintGoods(Array.from({ length: GOODS_PAGE_SIZE + 2 }, (_, i) => goods({ commodityName: `商品${i}` })));
-    expect(cards()).toHaveLength(GOODS_PAGE_SIZE);
   });
 
   it('shows nothing for a value that is neither text nor a number', () => {
@@ -113,15 +120,5 @@ describe('drawing the first goods into it', () => {
     document.body.innerHTML = '<div id="app"><div class="page-stack"></div></div>';
     expect(paintGoods(list)).toBe(false);
     expect(document.querySelector('.goods-card')).toBeNull();
-  });
-});
-
-describe('showing it', () => {
-  it('unhides the page, still inert, and does nothing where the build put none', () => {
-    showPrepaint();
-    expect(page()?.hidden).toBe(false);
-    expect(page()?.hasAttribute('inert')).toBe(true);
-    document.body.innerHTML = '<div id="app"><div class="start">禾穗</div></div>';
-    expect(() => showPrepaint()).not.toThrow();
   });
 });

@@ -1,20 +1,34 @@
 // The home page drawn before the app has run. The build renders the page as it first draws (its goods
-// still loading) into index.html, hidden, with two templates of its goods list in which every value of
-// each record is a stand-in: one whose cards have a cart button, one whose cards have none. On a start
-// at home the early file shows it in place of the start screen when the first goods arrive (or will not
-// come), filling the templates with them. The page is inert: taps wait for the app's own page, which
-// replaces it when the app mounts.
+// still loading) into index.html, hidden, with a template of its goods list holding one card of each
+// kind (with or without a cart button, its picture loading first or not) in which every value is a
+// stand-in. On a start at home the early file shows the page in place of the start screen when the
+// first goods arrive (or will not come), drawn into it from those cards, placed as the list places
+// them. The page is inert: taps wait for the app's own page, which replaces it when the app mounts.
 import { cartFromList } from '@/components/goods/listCart';
+import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 
 export const PREPAINT_CLASS = 'prepaint';
-export const GOODS_TEMPLATES = { cart: 'prepaint-goods-cart', noCart: 'prepaint-goods-no-cart' } as const;
-/** Where the build puts the prerendered page in index.html. */
+export const GOODS_TEMPLATE = 'prepaint-goods';
+/** Where the build puts the rendering in index.html. */
 export const PREPAINT_MARK = '<!-- the home page as it first draws, rendered by the build -->';
 
-/** The stand-in for a field of the record at `index` of the list. */
-export const standIn = (index: number, field: string): string => `%%${index}.${field}%%`;
+export interface CardKind {
+  cart: boolean;
+  first: boolean;
+}
+
+/** The template's cards, in list order: the build renders a list of these, the early file picks one. */
+export const CARD_KINDS: readonly CardKind[] = [
+  { cart: true, first: true },
+  { cart: false, first: true },
+  { cart: true, first: false },
+  { cart: false, first: false },
+];
+
+/** The stand-in for a field of the card of kind `kind`. */
+export const standIn = (kind: number, field: string): string => `%%${kind}.${field}%%`;
 const STAND_IN = /%%(\d+)\.(\w+)%%/g;
-const FIRST_INDEX = /%%(\d+)\./;
+const FIRST_KIND = /%%(\d+)\./;
 
 type Values = Record<string, unknown>;
 
@@ -24,21 +38,23 @@ const isValues = (value: unknown): value is Values => typeof value === 'object' 
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** Shows the prerendered home page in place of the start screen (if the build put it there). */
-export function showPrepaint(doc: Document = document): void {
-  const page = doc.querySelector<HTMLElement>(`.${PREPAINT_CLASS}`);
-  if (page) page.hidden = false;
+function page(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`.${PREPAINT_CLASS}`);
 }
 
-function fill(root: Element, list: readonly unknown[]): void {
+/** Shows the page in place of the start screen, if the build put it there. */
+export function showPrepaint(doc: Document = document): void {
+  const home = page(doc);
+  if (home) home.hidden = false;
+}
+
+/** A card of the template with the record's values put in, as text and attribute values only. */
+function filled(card: Element, record: Values): Element {
+  const copy = card.cloneNode(true) as Element;
   const put = (text: string): string =>
-    text.replace(STAND_IN, (_, index: string, field: string) => {
-      const record = list[Number(index)];
-      return isValues(record) ? shown(record[field]) : '';
-    });
-  // Values go in as text and attribute values only, never as markup.
-  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-  for (let node: Node | null = root; node; node = walker.nextNode()) {
+    text.replace(STAND_IN, (_, _kind, field: string) => shown(record[field]));
+  const walker = copy.ownerDocument.createTreeWalker(copy, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node: Node | null = copy; node; node = walker.nextNode()) {
     if (node instanceof Element) {
       for (const { name, value } of [...node.attributes])
         if (value.includes('%%')) node.setAttribute(name, put(value));
@@ -46,34 +62,34 @@ function fill(root: Element, list: readonly unknown[]): void {
       node.nodeValue = put(node.nodeValue);
     }
   }
+  return copy;
 }
 
-const cardsOf = (list: DocumentFragment): Element[] => [...list.querySelectorAll('.goods-card')];
-const indexOf = (card: Element): number => Number(FIRST_INDEX.exec(card.outerHTML)?.[1] ?? -1);
-
-function template(doc: Document, id: string): DocumentFragment | undefined {
-  const element = doc.getElementById(id);
-  return element instanceof HTMLTemplateElement
-    ? (element.content.cloneNode(true) as DocumentFragment)
-    : undefined;
-}
-
-/** Draws the first goods (the records of the home page's first answer) into the prerendered page, in
- * place of its loading face; does nothing once the app's page has replaced it, or for no goods.
- * Returns whether it drew them. */
+/** Draws the first goods (the records of the home page's first answer) into the page, in place of its
+ * loading face; does nothing for no goods, or once the app's page has replaced it. Returns whether it
+ * drew them. */
 export function paintGoods(list: unknown, doc: Document = document): boolean {
-  const loading = doc.querySelector(`.${PREPAINT_CLASS} .list-state__loading`);
-  const withCart = template(doc, GOODS_TEMPLATES.cart);
-  const withoutCart = template(doc, GOODS_TEMPLATES.noCart);
-  if (!loading || !withCart || !withoutCart || !Array.isArray(list) || !list.some(isValues)) return false;
-  const plain = new Map(cardsOf(withoutCart).map((card) => [indexOf(card), card]));
-  for (const card of cardsOf(withCart)) {
-    const record: unknown = list[indexOf(card)];
-    const other = plain.get(indexOf(card));
-    if (!isValues(record)) card.remove();
-    else if (!cartFromList(record) && other) card.replaceWith(other);
+  const loading = page(doc)?.querySelector('.list-state__loading');
+  const template = doc.getElementById(GOODS_TEMPLATE);
+  if (!loading || !(template instanceof HTMLTemplateElement) || !Array.isArray(list)) return false;
+  const records = list.filter(isValues);
+  if (records.length === 0) return false;
+  const shelf = template.content.cloneNode(true) as DocumentFragment;
+  const kinds = new Map<number, Element>();
+  for (const card of shelf.querySelectorAll('.goods-card')) {
+    kinds.set(Number(FIRST_KIND.exec(card.outerHTML)?.[1]), card);
+    card.remove();
   }
-  for (const element of [...withCart.children]) fill(element, list);
-  loading.replaceWith(withCart);
+  const columns = [...shelf.querySelectorAll('.waterfall__column')];
+  placeInColumns(records).forEach((placed, c) => {
+    for (const { item, index } of placed) {
+      const kind = CARD_KINDS.findIndex(
+        ({ cart, first }) => cart === cartFromList(item) && first === firstOnScreen(index),
+      );
+      const card = kinds.get(kind);
+      if (card) columns[c]?.append(filled(card, item));
+    }
+  });
+  loading.replaceWith(shelf);
   return true;
 }

@@ -1,20 +1,20 @@
 // Build time, in the server renderer: the home page as the app first draws it on a start at home (its
-// goods still loading), and the goods list it draws once they come, with stand-ins for every value of
-// each record. The build writes them into index.html for the early file (see prepaint).
+// goods still loading), and a goods list of one card of each kind, with stand-ins for every value. The
+// build writes them into index.html for the early file (see prepaint).
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createPinia } from 'pinia';
 import type { GoodsRecord } from '@/api/catalogue';
-import { GOODS_PAGE_SIZE } from '@/api/home';
 import GoodsShelf from '@/components/goods/GoodsShelf.vue';
+import { firstOnScreen } from '@/components/goods/placing';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { ENTRY_PAGE } from '@/pages';
 import { reLaunch } from './navigator';
 import PageStack from './PageStack.vue';
-import { GOODS_TEMPLATES, PREPAINT_CLASS, standIn } from './prepaint';
+import { CARD_KINDS, GOODS_TEMPLATE, PREPAINT_CLASS, standIn } from './prepaint';
+import { loadPage } from './routes';
 
 export { PREPAINT_MARK } from './prepaint';
-import { loadPage } from './routes';
 
 function render(component: Component, props?: Record<string, unknown>): Promise<string> {
   const app = createSSRApp({ render: () => h(component, props) });
@@ -23,26 +23,31 @@ function render(component: Component, props?: Record<string, unknown>): Promise<
   return renderToString(app);
 }
 
-/** A first page of goods whose values are stand-ins; `titled` records have no cart button. */
-function standIns(titled: boolean): GoodsRecord[] {
-  return Array.from({ length: GOODS_PAGE_SIZE }, (_, i) => ({
-    storeCommodityId: i,
-    mainPic: standIn(i, 'mainPic'),
-    commodityName: standIn(i, 'commodityName'),
-    minPrice: standIn(i, 'minPrice'),
-    commodityTitle: titled ? standIn(i, 'commodityTitle') : null,
-  }));
+/** One record of each kind of card, in the order of the kinds, with stand-ins for its values. */
+function standIns(): GoodsRecord[] {
+  return CARD_KINDS.map(({ cart, first }, kind) => {
+    // The list decides which cards come first by their places: the kinds follow them.
+    if (first !== firstOnScreen(kind)) throw new Error('the kinds of cards are out of order');
+    return {
+      storeCommodityId: kind,
+      mainPic: standIn(kind, 'mainPic'),
+      commodityName: standIn(kind, 'commodityName'),
+      minPrice: standIn(kind, 'minPrice'),
+      commodityTitle: cart ? null : standIn(kind, 'commodityTitle'),
+    };
+  });
 }
 
-/** The markup that goes into the app's element, after the start screen. */
+/** The markup that goes into the app's element, before the start screen. */
 export async function prerender(): Promise<string> {
   await loadPage(ENTRY_PAGE);
   await reLaunch(ENTRY_PAGE);
-  const home = await render(PageStack);
-  const shelf = (titled: boolean) => render(GoodsShelf, { list: standIns(titled), loaded: true });
+  // Its pictures wait until it shows: a hidden page's pictures load at once, and taking their answers
+  // in holds up the early file.
+  const home = (await render(PageStack)).replace(/<img /g, '<img loading="lazy" ');
+  const shelf = await render(GoodsShelf, { list: standIns(), loaded: true });
   return (
     `<div class="${PREPAINT_CLASS}" hidden inert>${home}</div>` +
-    `<template id="${GOODS_TEMPLATES.cart}">${await shelf(false)}</template>` +
-    `<template id="${GOODS_TEMPLATES.noCart}">${await shelf(true)}</template>`
+    `<template id="${GOODS_TEMPLATE}">${shelf}</template>`
   );
 }
