@@ -92,6 +92,18 @@ describe('a cold start at home', () => {
     expect(frames.filter((frame) => frame.prerendered && !frame.loading)).toEqual([]);
     expectNoPageErrors(journey.phone);
   });
+
+  it('falls back to the start screen when the app cannot load, rather than a page that answers nothing', async () => {
+    const page = await journey.open('about:blank');
+    await page.addInitScript(noteFrames);
+    await page.route(/\/assets\/start-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${journey.server.url}/`);
+    await expect.poll(() => journey.phone.errors.map((e) => e.message).join()).toMatch(/start-/);
+    await expect
+      .poll(async () => (await framesOf(page)).at(-1))
+      .toMatchObject({ prerendered: false, start: true });
+    expect((await framesOf(page)).some((frame) => frame.prerendered && frame.goods.length > 0)).toBe(true);
+  });
 });
 
 describe('a cold start elsewhere', () => {

@@ -65,6 +65,12 @@ function filled(card: Element, record: Values): Element {
   return copy;
 }
 
+/** Takes the page away again, when the app that would replace it cannot start: the start screen shows
+ * instead of a page that looks ready and answers nothing. */
+export function dropPrepaint(doc: Document = document): void {
+  page(doc)?.remove();
+}
+
 /** Draws the first goods (the records of the home page's first answer) into the page, in place of its
  * loading face; does nothing for no goods, or once the app's page has replaced it. Returns whether it
  * drew them. */
