@@ -123,9 +123,11 @@ interface ChunkingContext {
 // The early file: a second entry, small and loaded beside the start-up file by a script tag of its
 // own, which sends the home page's first requests without waiting for the start-up file to run.
 const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
-// The start-up code, which the entry imports once the first goods are painted. It is fetched with the
-// page, and its styles are the page's (the prerendered home page is drawn with them).
+// The start-up code, which the entry imports once the first goods are painted. The early file fetches
+// it (see startFiles), and its styles are the page's (the prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
+// The template the early file takes the start-up files' preloads from (src/shell/startFiles.ts).
+const START_FILES = 'start-files';
 
 function earlyScript(): Plugin {
   return {
@@ -162,7 +164,9 @@ function earlyScript(): Plugin {
           0,
           // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
           `    <script type="module" async crossorigin ${src}></script>`,
-          ...[...preloaded].map((name) => `    <link rel="modulepreload" crossorigin href="./${name}">`),
+          `    <template id="${START_FILES}">`,
+          ...[...preloaded].map((name) => `      <link rel="modulepreload" crossorigin href="./${name}">`),
+          `    </template>`,
           ...[...(start.viteMetadata?.importedCss ?? [])].map(
             (css) => `    <link rel="stylesheet" crossorigin href="./${css}">`,
           ),

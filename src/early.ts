@@ -8,6 +8,7 @@ import { sendHomeAhead } from '@/components/goods/homeGoods';
 import { startsOn } from '@/shell/address';
 import { nextFrame } from '@/shell/firstScreen';
 import { paintGoods, showPrepaint } from '@/shell/prepaint';
+import { fetchStartFiles } from '@/shell/startFiles';
 
 export const persisted = loadPersisted().catch((err: unknown) => {
   // Without them the member is simply logged out; a blank screen would be worse.
@@ -27,3 +28,4 @@ async function drawHome(): Promise<void> {
  * have been painted (the app's page replaces them when it mounts); at once on another start. */
 export const homeAhead: Promise<void> =
   startsOn(window.location.hash) === 'home' ? persisted.then(drawHome) : persisted;
+if (startsOn(window.location.hash) !== 'home') fetchStartFiles();
