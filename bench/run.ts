@@ -25,7 +25,8 @@ import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
 
-const COLD_LOADS = 9;
+// Single loads move by half their time with the machine's other work; 15 of each keep the medians steady.
+const COLD_LOADS = 15;
 const CPU_SLOWDOWN = 4;
 const RATIO_TARGET = 1.5;
 const SIZE_TARGET_KB = 75;
