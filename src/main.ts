@@ -5,9 +5,10 @@
 import { dropPrepaint } from '@/shell/prepaint';
 import { homeAhead, persisted } from './early';
 
-// How long start-up may wait for the home page's first answers, so that the app's first picture of the
-// home page holds its goods rather than an empty list that fills one redraw later.
-const FIRST_ANSWERS_WAIT_MS = 150;
+// How long start-up may wait for the home page's first answers. Running it meanwhile would hold them up,
+// and the home page shows with its goods as soon as they come; on a network that slow, the app's own
+// files take longer still.
+const FIRST_ANSWERS_WAIT_MS = 1000;
 
 await persisted;
 await Promise.race([homeAhead, new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]);

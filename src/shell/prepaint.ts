@@ -48,22 +48,20 @@ export function showPrepaint(doc: Document = document): void {
   if (home) home.hidden = false;
 }
 
-/** A card of the template with the record's values put in, as text and attribute values only. */
-function filled(card: Element, record: Values): Element {
-  const copy = card.cloneNode(true) as Element;
-  const put = (text: string): string =>
-    text.replace(STAND_IN, (_, _kind, field: string) => shown(record[field]));
-  const walker = copy.ownerDocument.createTreeWalker(copy, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-  for (let node: Node | null = copy; node; node = walker.nextNode()) {
-    if (node instanceof Element) {
-      for (const { name, value } of [...node.attributes])
-        if (value.includes('%%')) node.setAttribute(name, put(value));
-    } else if (node.nodeValue?.includes('%%')) {
-      node.nodeValue = put(node.nodeValue);
-    }
-  }
-  return copy;
-}
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+// Values go in as text and attribute values only, never as markup.
+const escaped = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+
+/** A card of the template's markup with the record's values put in. */
+const filled = (card: string, record: Values): string =>
+  card.replace(STAND_IN, (_, _kind, field: string) => escaped(shown(record[field])));
 
 /** Takes the page away again, when the app that would replace it cannot start: the start screen shows
  * instead of a page that looks ready and answers nothing. */
@@ -81,20 +79,25 @@ export function paintGoods(list: unknown, doc: Document = document): boolean {
   const records = list.filter(isValues);
   if (records.length === 0) return false;
   const shelf = template.content.cloneNode(true) as DocumentFragment;
-  const kinds = new Map<number, Element>();
+  const kinds = new Map<number, string>();
   for (const card of shelf.querySelectorAll('.goods-card')) {
-    kinds.set(Number(FIRST_KIND.exec(card.outerHTML)?.[1]), card);
+    kinds.set(Number(FIRST_KIND.exec(card.outerHTML)?.[1]), card.outerHTML);
     card.remove();
   }
   const columns = [...shelf.querySelectorAll('.waterfall__column')];
   placeInColumns(records).forEach((placed, c) => {
-    for (const { item, index } of placed) {
-      const kind = CARD_KINDS.findIndex(
-        ({ cart, first }) => cart === cartFromList(item) && first === firstOnScreen(index),
-      );
-      const card = kinds.get(kind);
-      if (card) columns[c]?.append(filled(card, item));
-    }
+    const column = columns[c];
+    if (!column) return;
+    // One pass of the parser for the column, rather than a copy and a walk for each card.
+    column.innerHTML = placed
+      .map(({ item, index }) => {
+        const kind = CARD_KINDS.findIndex(
+          ({ cart, first }) => cart === cartFromList(item) && first === firstOnScreen(index),
+        );
+        const card = kinds.get(kind);
+        return card === undefined ? '' : filled(card, item);
+      })
+      .join('');
   });
   loading.replaceWith(shelf);
   return true;
