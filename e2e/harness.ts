@@ -263,7 +263,15 @@ export async function openPhone(url: string): Promise<Phone> {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url);
+  await appStarted(page);
   return { browser, context, page, errors, close: () => browser.close() };
+}
+
+/** Waits until the app has mounted: its start-up code runs after the page's load event, so a journey
+ * that changes the address or the stored keys right after loading would race it. */
+export async function appStarted(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) return;
+  await page.waitForFunction(() => document.querySelector('#app[data-v-app]') !== null);
 }
 
 export function expectNoPageErrors(phone: Phone): void {
