@@ -123,8 +123,9 @@ interface ChunkingContext {
 // The early file: a second entry, small and loaded beside the start-up file by a script tag of its
 // own, which sends the home page's first requests without waiting for the start-up file to run.
 const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
-// The start-up code, which the entry imports once the first goods are painted. The early file fetches
-// it (see startFiles), and its styles are the page's (the prerendered home page is drawn with them).
+// The start-up code, which the entry imports once the first goods are painted. That import fetches it on
+// a start at home, the early file at once on any other (see startFiles); its styles are the page's (the
+// prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
 // The template the early file takes the start-up files' preloads from (src/shell/startFiles.ts).
 const START_FILES = 'start-files';

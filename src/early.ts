@@ -24,8 +24,10 @@ async function drawHome(): Promise<void> {
   if (painted) await new Promise<void>((done) => nextFrame(done));
 }
 
+const atHome = startsOn(window.location.hash) === 'home';
+// Elsewhere nothing competes with the start-up files: they come at once.
+if (!atHome) fetchStartFiles();
+
 /** Settles when the home page's first answers are in, or will not come, and the goods drawn from them
  * have been painted (the app's page replaces them when it mounts); at once on another start. */
-export const homeAhead: Promise<void> =
-  startsOn(window.location.hash) === 'home' ? persisted.then(drawHome) : persisted;
-if (startsOn(window.location.hash) !== 'home') fetchStartFiles();
+export const homeAhead: Promise<void> = atHome ? persisted.then(drawHome) : persisted;

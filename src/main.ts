@@ -1,7 +1,7 @@
-// The entry. The early file reads the persisted keys and, on a start at home, shows the home page as
-// the build rendered it and sends its first requests. The start-up code (arrived meanwhile, not yet
-// run) runs once those keys are in and the first goods are painted, or have been waited for briefly:
-// running it takes the main thread long enough to hold up the answers that paint them.
+// The entry. The early file reads the persisted keys and, on a start at home, sends the home page's
+// first requests and paints their goods into the page the build rendered. The start-up code runs once
+// those keys are in and the goods are painted (or have been waited for long enough): run earlier, it
+// takes the main thread long enough to hold up the answers that paint them.
 import { dropPrepaint } from '@/shell/prepaint';
 import { homeAhead, persisted } from './early';
 
@@ -13,6 +13,7 @@ const FIRST_ANSWERS_WAIT_MS = 1000;
 await persisted;
 await Promise.race([homeAhead, new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]);
 await import('./start').catch((err: unknown) => {
+  // A drawn page with no app behind it would look ready and answer nothing.
   dropPrepaint();
   throw err;
 });
