@@ -64,10 +64,14 @@ describe('the home page the build renders', () => {
     );
   });
 
-  it('shows in place of the start screen when asked', () => {
+  it('shows in place of the start screen when asked, a failed picture leaving its placeholder', () => {
     showPrepaint();
     expect(page()?.hidden).toBe(false);
     expect(page()?.hasAttribute('inert')).toBe(true);
+    const [failed, fine] = [...(page()?.querySelectorAll('img') ?? [])];
+    failed?.dispatchEvent(new Event('error'));
+    expect(failed?.style.visibility).toBe('hidden');
+    expect(fine?.style.visibility).toBe('');
   });
 });
 

@@ -4,6 +4,8 @@
 // stand-in. On a start at home the early file shows the page in place of the start screen when the
 // first goods arrive (or will not come), drawn into it from those cards, placed as the list places
 // them. The page is inert: taps wait for the app's own page, which replaces it when the app mounts.
+import { escapeHtml } from '@/common/html';
+import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 
@@ -32,8 +34,6 @@ const FIRST_KIND = /%%(\d+)\./;
 
 type Values = Record<string, unknown>;
 
-const isValues = (value: unknown): value is Values => typeof value === 'object' && value !== null;
-
 // As the template's interpolation shows it: text and numbers as they are, anything else as nothing.
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -45,23 +45,23 @@ function page(doc: Document): HTMLElement | null {
 /** Shows the page in place of the start screen, if the build put it there. */
 export function showPrepaint(doc: Document = document): void {
   const home = page(doc);
-  if (home) home.hidden = false;
+  if (!home) return;
+  // A picture that fails leaves its box's quiet placeholder, as the app's picture does until it shows
+  // its fallback, rather than the browser's broken-picture mark. Errors do not bubble: caught on the way down.
+  home.addEventListener(
+    'error',
+    ({ target }) => {
+      if (target instanceof HTMLImageElement) target.style.visibility = 'hidden';
+    },
+    true,
+  );
+  home.hidden = false;
 }
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-// Values go in as text and attribute values only, never as markup.
-const escaped = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** A card of the template's markup with the record's values put in. */
 const filled = (card: string, record: Values): string =>
-  card.replace(STAND_IN, (_, _kind, field: string) => escaped(shown(record[field])));
+  // Values go in as text and attribute values only, never as markup.
+  card.replace(STAND_IN, (_, _kind, field: string) => escapeHtml(shown(record[field])));
 
 /** Takes the page away again, when the app that would replace it cannot start: the start screen shows
  * instead of a page that looks ready and answers nothing. */
@@ -76,7 +76,7 @@ export function paintGoods(list: unknown, doc: Document = document): boolean {
   const loading = page(doc)?.querySelector('.list-state__loading');
   const template = doc.getElementById(GOODS_TEMPLATE);
   if (!loading || !(template instanceof HTMLTemplateElement) || !Array.isArray(list)) return false;
-  const records = list.filter(isValues);
+  const records = list.filter(isRecord);
   if (records.length === 0) return false;
   const shelf = template.content.cloneNode(true) as DocumentFragment;
   const kinds = new Map<number, string>();
