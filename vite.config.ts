@@ -1,7 +1,8 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { createServer, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { build, createServer, type Plugin, type Rolldown } from 'vite';
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -127,8 +128,10 @@ const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
 // a start at home, the early file at once on any other (see startFiles); its styles are the page's (the
 // prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
-// The template the early file takes the start-up files' preloads from (src/shell/startFiles.ts).
+// The templates the early file takes the start-up files' preloads from, and the boot script the app's
+// scripts (src/shell/startFiles.ts).
 const START_FILES = 'start-files';
+const APP_SCRIPTS = 'app-scripts';
 
 function earlyScript(): Plugin {
   return {
@@ -163,7 +166,8 @@ function earlyScript(): Plugin {
         lines.splice(
           first,
           0,
-          // Async: it runs as soon as it has arrived, without waiting for the document or the start-up file.
+          // Async: let in by the boot script, it runs as soon as it has arrived, without waiting for the
+          // start-up file.
           `    <script type="module" async crossorigin ${src}></script>`,
           `    <template id="${START_FILES}">`,
           ...[...preloaded].map((name) => `      <link rel="modulepreload" crossorigin href="./${name}">`),
@@ -171,6 +175,72 @@ function earlyScript(): Plugin {
           ...[...(start.viteMetadata?.importedCss ?? [])].map(
             (css) => `    <link rel="stylesheet" crossorigin href="./${css}">`,
           ),
+        );
+        return lines.join('\n');
+      },
+    },
+  };
+}
+
+// The boot script (src/boot.ts): built on its own as a plain script and put inline at the top of the
+// page, so that it runs while the page is parsed; module scripts run only after its first paint. The
+// page's policy allows it by its hash. It runs only on the web, so the native plugins stay out of it.
+const BOOT_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+const SCRIPT_POLICY = "script-src 'self'";
+
+async function bootCode(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: true,
+      lib: { entry: BOOT_ENTRY, formats: ['iife'], name: 'heSuiBoot', fileName: 'boot' },
+      rolldownOptions: { external: [/^@capacitor\//, /^@aparajita\//] },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap(({ output }) => output).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('the boot script did not build');
+  // Inside a script element these would end it or change how it is read.
+  if (/<\/script|<!--/i.test(chunk.code)) throw new Error('the boot script cannot go inline');
+  return chunk.code.trim();
+}
+
+function bootScript(): Plugin {
+  return {
+    name: 'boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const code = await bootCode();
+        const hash = createHash('sha256').update(code).digest('base64');
+        const allowed = html.replace(SCRIPT_POLICY, `${SCRIPT_POLICY} 'sha256-${hash}'`);
+        if (allowed === html) throw new Error('index.html has no script policy to allow the boot script in');
+        // The app's scripts and their preloads (those of no template already) wait in a template of their
+        // own, for the boot script to let in.
+        let listed = false;
+        const held: string[] = [];
+        const lines = allowed.split('\n').filter((line) => {
+          if (line.includes('<template')) listed = true;
+          const hold = !listed && /<script type="module"|<link rel="modulepreload"/.test(line);
+          if (line.includes('</template>')) listed = false;
+          if (hold) held.push(`  ${line}`);
+          return !hold;
+        });
+        // Ahead of the style sheet, which a plain script would otherwise wait for.
+        const sheet = lines.findIndex((line) => line.includes('<link rel="stylesheet"'));
+        if (sheet < 0 || held.length === 0) throw new Error('index.html has no place for the boot script');
+        lines.splice(
+          sheet,
+          0,
+          `    <script>${code}</script>`,
+          `    <template id="${APP_SCRIPTS}">`,
+          ...held,
+          `    </template>`,
         );
         return lines.join('\n');
       },
@@ -277,6 +347,7 @@ export default defineConfig({
     iconFontFile(),
     iconGlyphs(),
     earlyScript(),
+    bootScript(),
     prerenderHome(),
     Components({
       resolvers: [VantResolver()],

@@ -41,9 +41,18 @@ function noteFrames(): void {
   requestAnimationFrame(note);
 }
 
+// The paths of the app's own files and calls, in the order the page asked for them.
+const requestsOf = new WeakMap<Page, string[]>();
+
 async function coldStart(hash: string): Promise<Page> {
   const page = await journey.open('about:blank');
   await page.addInitScript(noteFrames);
+  const requested: string[] = [];
+  requestsOf.set(page, requested);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === journey.server.url) requested.push(url.pathname);
+  });
   await page.goto(`${journey.server.url}/${hash}`);
   return page;
 }
@@ -71,6 +80,12 @@ describe('a cold start at home', () => {
     const later = frames.slice(first);
     expect(later.filter((frame) => frame.goods.join() !== frames[first]?.goods.join())).toEqual([]);
     expect(later.at(-1)?.prerendered).toBe(false);
+    // The home page's first calls went out once each, before the app's own scripts were even asked for.
+    const requested = requestsOf.get(page) ?? [];
+    const calls = requested.filter((path) => /selectPlatCategory|selectCommodity/.test(path));
+    expect(calls).toEqual(['/api/app/home/selectPlatCategory', '/api/app/home/selectCommodity']);
+    const entry = requested.findIndex((path) => /\/assets\/(index|early)-[^/]*\.js$/.test(path));
+    expect(entry).toBeGreaterThan(requested.indexOf('/api/app/home/selectCommodity'));
 
     // The app's own cards answer taps.
     const name = (await firstCard.getAttribute('aria-label')) ?? '';

@@ -223,6 +223,17 @@ describe('files', () => {
     expect(pagePolicy(html).split('; ')).toContain(directive);
   });
 
+  it.each([
+    ['no inline script', '<script src="./a.js"></script>', "script-src-elem 'self'"],
+    [
+      'the boot script',
+      '<script>boot()</script><script type="module" src="./a.js"></script>',
+      `script-src-elem 'self' 'sha256-${createHash('sha256').update('boot()').digest('base64')}'`,
+    ],
+  ])('a page with %s allows exactly its own scripts', (_name, html, directive) => {
+    expect(pagePolicy(html).split('; ')).toContain(directive);
+  });
+
   it('the native shells get the same script policy in the page itself, never eval', () => {
     const html = readFileSync(join(projectRoot, 'index.html'), 'utf8');
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';

@@ -49,19 +49,27 @@ export const APP_POLICY = [
 ].join('; ');
 
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+const hashesOf = (html: string, inline: RegExp): string[] =>
+  [...html.matchAll(inline)].map(
+    ([, text]) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`,
+  );
 
 /**
  * The policy of one page of the build: its own inline style sheets (the start screen, painted before
- * any file arrives) are allowed by their hashes, and no other inline style sheet is.
+ * any file arrives) and inline scripts (the boot script, which runs while the page is parsed) are
+ * allowed by their hashes, and no other inline style sheet or script is.
  */
 export function pagePolicy(html: string): string {
-  const hashes = [...html.matchAll(INLINE_STYLE)].map(
-    ([, css]) =>
-      `'sha256-${createHash('sha256')
-        .update(css ?? '')
-        .digest('base64')}'`,
-  );
-  return `${APP_POLICY}; style-src-elem ${["'self'", ...hashes].join(' ')}`;
+  return [
+    APP_POLICY,
+    `script-src-elem ${["'self'", ...hashesOf(html, INLINE_SCRIPT)].join(' ')}`,
+    `style-src-elem ${["'self'", ...hashesOf(html, INLINE_STYLE)].join(' ')}`,
+  ].join('; ');
 }
 
 export const notFoundPage = (c: Context) =>

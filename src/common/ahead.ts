@@ -16,7 +16,13 @@ interface Kept {
   failed: boolean;
 }
 
-const kept = new Map<string, Kept>();
+declare global {
+  var heSuiAhead: Map<string, Kept> | undefined;
+}
+
+// The boot script, which runs before the app's modules, carries a copy of this file of its own: the
+// answers it keeps wait where the app's copy finds them.
+const kept: Map<string, Kept> = (globalThis.heSuiAhead ??= new Map());
 
 const sortedParams = (params: Params): Params =>
   Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

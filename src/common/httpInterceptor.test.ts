@@ -140,6 +140,15 @@ describe('requests sent ahead', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('answers the app when another copy of the module sent it, as the boot script does with its own', async () => {
+    const sent = answerAll(envelope({ code: 200, data: { list: [2] } }));
+    vi.resetModules();
+    const boot = await import('./ahead');
+    await boot.sendAhead('POST', GOODS, { pageNum: 5 });
+    await expect(goods({ pageNum: 5 })).resolves.toEqual({ list: [2] });
+    expect(sent).toHaveLength(1);
+  });
+
   it('is not taken by a request with other params or another method', async () => {
     const sent = answerAll(envelope({ code: 200, data: 'x' }));
     await ahead({ pageNum: 1 });

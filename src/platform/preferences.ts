@@ -1,6 +1,6 @@
 // Device key-value storage for small records: Capacitor Preferences on native builds, localStorage on the web.
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+// The plugin loads on first use, so the web's first files carry no Capacitor code.
+import { inNativeShell } from './shell';
 
 /** A text store with asynchronous reads and writes; absent keys read as null. */
 export interface KeyValueStore {
@@ -15,10 +15,12 @@ export const webStore: KeyValueStore = {
   remove: async (key) => window.localStorage.removeItem(key),
 };
 
+const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+
 const nativeStore: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await (await plugin()).get({ key })).value,
+  set: async (key, value) => (await plugin()).set({ key, value }),
+  remove: async (key) => (await plugin()).remove({ key }),
 };
 
-export const preferences: KeyValueStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
+export const preferences: KeyValueStore = inNativeShell() ? nativeStore : webStore;

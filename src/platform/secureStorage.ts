@@ -1,13 +1,14 @@
-// Storage for secrets (the bearer token): the Keychain / Keystore on native builds. The web has no
-// secure store, so it shares localStorage with the other keys.
-import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// Storage for secrets (the bearer token): the Keychain / Keystore on native builds, its plugin loaded on
+// first use. The web has no secure store, so it shares localStorage with the other keys.
 import { webStore, type KeyValueStore } from './preferences';
+import { inNativeShell } from './shell';
+
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 const nativeStore: KeyValueStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: async (key) => (await plugin()).getItem(key),
+  set: async (key, value) => (await plugin()).setItem(key, value),
+  remove: async (key) => (await plugin()).removeItem(key),
 };
 
-export const secureStorage: KeyValueStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
+export const secureStorage: KeyValueStore = inNativeShell() ? nativeStore : webStore;

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
+import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
+import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
+import { APP_SCRIPTS } from '@/shell/startFiles';
+
+// The head as the build writes it: the app's scripts held in a template (a stand-in element here).
+beforeEach(() => {
+  document.head.innerHTML = `<template id="${APP_SCRIPTS}"><meta name="app-script"></template>`;
+  document.body.innerHTML = '<div id="app"><div class="start"></div></div>';
+  window.location.hash = '';
+  globalThis.heSuiHome = undefined;
+  vi.resetModules();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const appLetIn = () => document.head.querySelector('meta[name="app-script"]') !== null;
+const paths = (sent: { url: URL }[]) => sent.map(({ url }) => url.pathname.replace(/^\/api/, ''));
+const boot = () => import('./boot');
+
+describe('the boot script', () => {
+  it('at home sends the categories, then the goods, and lets the app in only once they are answered', async () => {
+    const goods = deferred<FakeReply>();
+    const sent = stubFetch(({ url }) =>
+      url.pathname.endsWith(COMMODITY_PATH) ? goods.promise : envelope({ code: 200, data: [] }),
+    );
+    await boot();
+    await vi.waitFor(() => expect(paths(sent)).toEqual([PLAT_CATEGORY_PATH, COMMODITY_PATH]));
+    expect(appLetIn()).toBe(false);
+
+    goods.resolve(envelope({ code: 200, data: { list: [] } }));
+    await globalThis.heSuiHome;
+    await vi.waitFor(() => expect(appLetIn()).toBe(true));
+    expect(document.getElementById(APP_SCRIPTS)).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('lets the app in after the longest wait when the answers do not come', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => new Promise<FakeReply>(() => undefined));
+    await boot();
+    await vi.advanceTimersByTimeAsync(FIRST_ANSWERS_WAIT_MS - 1);
+    expect(appLetIn()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appLetIn()).toBe(true);
+  });
+
+  it.each([
+    ['on another tab', '#/pages/tabBar/cart', undefined],
+    ['above home', '#/pages/commodity/detail?id=1', undefined],
+    ['in a native shell, which keeps its keys behind plugins', '', { isNativePlatform: () => true }],
+  ])('%s sends nothing and lets the app in at once', async (_case, hash, bridge) => {
+    window.location.hash = hash;
+    if (bridge) vi.stubGlobal('Capacitor', bridge);
+    const sent = stubFetch(() => envelope({ code: 200, data: [] }));
+    await boot();
+    await vi.waitFor(() => expect(appLetIn()).toBe(true));
+    expect(sent).toEqual([]);
+    expect(globalThis.heSuiHome).toBeUndefined();
+  });
+});
