@@ -122,14 +122,15 @@ interface ChunkingContext {
 }
 
 // The early file: a second entry, small and loaded beside the start-up file by a script tag of its
-// own, which sends the home page's first requests without waiting for the start-up file to run.
+// own. It reads the persisted keys, and where the boot script does not run (a native shell) sends the
+// home page's first requests without waiting for the start-up file to run.
 const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
 // The start-up code, which the entry imports once the first goods are painted. That import fetches it on
 // a start at home, the early file at once on any other (see startFiles); its styles are the page's (the
 // prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
-// The templates the early file takes the start-up files' preloads from, and the boot script the app's
-// scripts (src/shell/startFiles.ts).
+// The inert templates the start-up files' preloads wait in, for the early file to let in, and the app's
+// own scripts, for the boot script (src/shell/startFiles.ts).
 const START_FILES = 'start-files';
 const APP_SCRIPTS = 'app-scripts';
 

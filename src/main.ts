@@ -1,8 +1,8 @@
 // The entry. The early file reads the persisted keys; on a start at home the boot script (or, where it
 // does not run, the early file) sends the home page's first requests and paints their goods into the
-// page the build rendered. The start-up code runs once
-// those keys are in and the goods are painted (or have been waited for long enough): run earlier, it
-// takes the main thread long enough to hold up the answers that paint them.
+// page the build rendered. The start-up code runs once those keys are in and the goods are painted (or
+// have been waited for long enough): run earlier, it takes the main thread long enough to hold up the
+// answers that paint them.
 import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
 import { dropPrepaint } from '@/shell/prepaint';
 import { homeAhead, persisted } from './early';

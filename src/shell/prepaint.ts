@@ -1,9 +1,10 @@
 // The home page drawn before the app has run. The build renders the page as it first draws (its goods
 // still loading) into index.html, hidden, with a template of its goods list holding one card of each
 // kind (with or without a cart button, its picture loading first or not) in which every value is a
-// stand-in. On a start at home the early file shows the page in place of the start screen when the
-// first goods arrive (or will not come), drawn into it from those cards, placed as the list places
-// them. The page is inert: taps wait for the app's own page, which replaces it when the app mounts.
+// stand-in. On a start at home the boot script (in a native shell, the early file) shows the page in
+// place of the start screen when the first goods arrive (or will not come), drawn into it from those
+// cards, placed as the list places them. The page is inert: taps wait for the app's own page, which
+// replaces it when the app mounts.
 import { escapeHtml } from '@/common/html';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
@@ -19,7 +20,7 @@ export interface CardKind {
   first: boolean;
 }
 
-/** The template's cards, in list order: the build renders a list of these, the early file picks one. */
+/** The template's cards, in list order: the build renders a list of these, the drawing picks one. */
 export const CARD_KINDS: readonly CardKind[] = [
   { cart: true, first: true },
   { cart: false, first: true },

@@ -1,6 +1,6 @@
 // Build time, in the server renderer: the home page as the app first draws it on a start at home (its
 // goods still loading), and a goods list of one card of each kind, with stand-ins for every value. The
-// build writes them into index.html for the early file (see prepaint).
+// build writes them into index.html for the boot script (see prepaint).
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createPinia } from 'pinia';
@@ -43,7 +43,7 @@ export async function prerender(): Promise<string> {
   await loadPage(ENTRY_PAGE);
   await reLaunch(ENTRY_PAGE);
   // Its pictures wait until it shows: a hidden page's pictures load at once, and taking their answers
-  // in holds up the early file.
+  // in holds up the first requests.
   const home = (await render(PageStack)).replace(/<img /g, '<img loading="lazy" ');
   const shelf = await render(GoodsShelf, { list: standIns(), loaded: true });
   return (

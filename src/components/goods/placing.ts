@@ -1,5 +1,5 @@
 // Where a two-column list puts each record, and which pictures load first. Shared by the waterfall and
-// by the early file, which draws the first cards before the app runs.
+// by the boot script, which draws the first cards before the app runs.
 
 export interface Placed<T> {
   item: T;
