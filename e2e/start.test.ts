@@ -18,6 +18,8 @@ interface Frame {
 declare global {
   interface Window {
     startFrames?: Frame[];
+    /** How many pages have been rendered off screen so far. */
+    rehearsals?: number;
   }
 }
 
@@ -41,12 +43,24 @@ function noteFrames(): void {
   requestAnimationFrame(note);
 }
 
+// Runs in the page before any of its scripts: counts the pages rendered off screen.
+function noteRehearsals(): void {
+  window.rehearsals = 0;
+  new MutationObserver((changes) => {
+    for (const { addedNodes } of changes)
+      for (const node of addedNodes)
+        if (node instanceof Element && node.matches('.page-rehearsal'))
+          window.rehearsals = (window.rehearsals ?? 0) + 1;
+  }).observe(document, { childList: true, subtree: true });
+}
+
 // The paths of the app's own files and calls, in the order the page asked for them.
 const requestsOf = new WeakMap<Page, string[]>();
 
 async function coldStart(hash: string): Promise<Page> {
   const page = await journey.open('about:blank');
   await page.addInitScript(noteFrames);
+  await page.addInitScript(noteRehearsals);
   const requested: string[] = [];
   requestsOf.set(page, requested);
   page.on('request', (request) => {
@@ -86,6 +100,12 @@ describe('a cold start at home', () => {
     expect(calls).toEqual(['/api/app/home/selectPlatCategory', '/api/app/home/selectCommodity']);
     const entry = requested.findIndex((path) => /\/assets\/(index|early)-[^/]*\.js$/.test(path));
     expect(entry).toBeGreaterThan(requested.indexOf('/api/app/home/selectCommodity'));
+
+    // The detail page a card leads to has been rendered once off screen before the first tap, asking
+    // the server nothing, and is gone again.
+    await expect.poll(() => page.evaluate(() => window.rehearsals)).toBe(1);
+    expect(requested.filter((path) => /selectCommdityDetails/.test(path))).toEqual([]);
+    expect(await page.locator('.page-rehearsal').count()).toBe(0);
 
     // The app's own cards answer taps.
     const name = (await firstCard.getAttribute('aria-label')) ?? '';

@@ -2,6 +2,8 @@
 // page has painted its first goods or given up on them, so it does not compete with them. A start on
 // another tab page has no such wait, and a first screen that takes too long waits no longer.
 const LONGEST_WAIT_MS = 3000;
+// Idle work that the browser would put off for ever (a page that keeps animating) goes after this.
+const IDLE_WAIT_MS = 1000;
 
 const waiting: (() => void)[] = [];
 let shown = false;
@@ -19,6 +21,12 @@ export const nextFrame = (task: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task));
   else setTimeout(task);
 };
+
+/** Runs `task` when the browser has nothing else to do (soon, where it cannot tell). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task, IDLE_WAIT_MS);
+}
 
 /** The home page's first goods are in the document: the rest may start once they are painted. */
 export function firstScreenShown(): void {
