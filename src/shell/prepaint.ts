@@ -5,6 +5,7 @@
 // place of the start screen when the first goods arrive (or will not come), drawn into it from those
 // cards, placed as the list places them. The page is inert: taps wait for the app's own page, which
 // replaces it when the app mounts.
+import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
@@ -47,15 +48,8 @@ function page(doc: Document): HTMLElement | null {
 export function showPrepaint(doc: Document = document): void {
   const home = page(doc);
   if (!home) return;
-  // A picture that fails leaves its box's quiet placeholder, as the app's picture does until it shows
-  // its fallback, rather than the browser's broken-picture mark. Errors do not bubble: caught on the way down.
-  home.addEventListener(
-    'error',
-    ({ target }) => {
-      if (target instanceof HTMLImageElement) target.style.visibility = 'hidden';
-    },
-    true,
-  );
+  // The goods pictures too: the app's picture leaves its placeholder until it shows its fallback.
+  hideBrokenPictures(home);
   home.hidden = false;
 }
 
