@@ -103,6 +103,27 @@ describe('pictures that cannot load', () => {
     await visible(page.locator('[data-page="pages/commodity/detail"] .detail__swipe [role="img"]')).waitFor();
     expectNoPageErrors(journey.phone);
   });
+
+  it('leaves the boxes of the app’s own pictures empty, never a broken picture, after the drawn page too', async () => {
+    const page = await journey.open('about:blank');
+    await page.route(/\/static\/.*\.png(\?.*)?$/, (route) => route.abort());
+    await page.goto(`${journey.server.url}/`);
+    await page.waitForFunction(() => !document.querySelector('.prepaint'));
+    await visible(page.locator(`${HOME} article`)).waitFor();
+    // The logo, the tiles, the introduction and the tab bar: every one tried and failed, none shown.
+    const broken = () =>
+      page.evaluate((home) => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>(`${home} img:not(.app-image__img)`)];
+        const failed = pictures.filter((img) => img.complete && img.naturalWidth === 0);
+        return {
+          failed: failed.length,
+          shown: failed.filter((img) => img.checkVisibility({ visibilityProperty: true })).length,
+        };
+      }, HOME);
+    await expect.poll(async () => (await broken()).failed).toBeGreaterThanOrEqual(5);
+    expect((await broken()).shown).toBe(0);
+    expectNoPageErrors(journey.phone);
+  });
 });
 
 describe('touch targets', () => {

@@ -76,7 +76,8 @@ export function paintGoods(list: unknown, doc: Document = document): boolean {
   const shelf = template.content.cloneNode(true) as DocumentFragment;
   const kinds = new Map<number, string>();
   for (const card of shelf.querySelectorAll('.goods-card')) {
-    kinds.set(Number(FIRST_KIND.exec(card.outerHTML)?.[1]), card.outerHTML);
+    const markup = card.outerHTML;
+    kinds.set(Number(FIRST_KIND.exec(markup)?.[1]), markup);
     card.remove();
   }
   const columns = [...shelf.querySelectorAll('.waterfall__column')];
