@@ -3,7 +3,7 @@
 // another tab page has no such wait, and a first screen that takes too long waits no longer.
 const LONGEST_WAIT_MS = 3000;
 // Idle work that the browser would put off for ever (a page that keeps animating) goes after this.
-const IDLE_WAIT_MS = 1000;
+const IDLE_WAIT_MS = 500;
 
 const waiting: (() => void)[] = [];
 let shown = false;
