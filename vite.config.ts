@@ -250,7 +250,8 @@ function bootScript(): Plugin {
 }
 
 // The home page as the app first draws it, rendered into index.html by the server renderer (with the
-// same plugins, so its scoped styles are the build's), for the early file to show before the app runs.
+// same plugins, so its scoped styles are the build's), for the boot script (in a native shell, the early
+// file) to show before the app runs.
 const CONFIG_FILE = fileURLToPath(import.meta.url);
 const PRERENDER_MODULE = '/src/shell/prerender.ts';
 const SCOPE_ID = /data-v-[0-9a-f]{8}/g;
