@@ -7,6 +7,8 @@ import { journeySuite } from './journey';
 const journey = journeySuite();
 
 interface Frame {
+  /** Milliseconds since the navigation started. */
+  at: number;
   /** The build's rendering of the home page is showing. */
   prerendered: boolean;
   start: boolean;
@@ -31,6 +33,7 @@ function noteFrames(): void {
     const home = document.querySelector('[data-page="pages/tabBar/index"]');
     const shown = (el: Element | null) => !!el?.checkVisibility();
     frames.push({
+      at: performance.now(),
       prerendered: shown(document.querySelector('.prepaint')),
       start: shown(document.querySelector('#app > .start')),
       goods: [...(home?.querySelectorAll('.goods-card__name') ?? [])]
@@ -90,6 +93,8 @@ describe('a cold start at home', () => {
     expect(frames[first]).toMatchObject({ prerendered: true, start: false, loading: false });
     expect(frames[first]?.goods).toHaveLength(10);
     expect(frames.filter((frame) => frame.prerendered && frame.goods.length === 0)).toEqual([]);
+    // The start screen waits half a second before it shows: on a quicker start it never flashes.
+    expect(frames.slice(0, first).filter((frame) => frame.start && frame.at < 500)).toEqual([]);
     // From then on every frame shows the same goods: the app's page draws what the early one drew.
     const later = frames.slice(first);
     expect(later.filter((frame) => frame.goods.join() !== frames[first]?.goods.join())).toEqual([]);
@@ -111,6 +116,26 @@ describe('a cold start at home', () => {
     const name = (await firstCard.getAttribute('aria-label')) ?? '';
     await firstCard.click();
     await page.locator('[data-page="pages/commodity/detail"]').getByText(name).first().waitFor();
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('shows the start screen after a moment when the goods are slow, then the page with them', async () => {
+    const page = await journey.open('about:blank');
+    await page.addInitScript(noteFrames);
+    await page.route('**/api/app/home/selectCommodity', async (route) => {
+      await new Promise((done) => setTimeout(done, 900));
+      await route.continue();
+    });
+    await page.goto(`${journey.server.url}/`);
+    await appMounted(page);
+    await page.locator('[data-page="pages/tabBar/index"] .goods-card').first().waitFor();
+    const frames = await framesOf(page);
+    const started = frames.filter((frame) => frame.start);
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((frame) => frame.at < 500 || frame.goods.length > 0)).toEqual([]);
+    // Nothing but the page's background before it.
+    expect(frames.filter((frame) => frame.at < 500 && (frame.start || frame.prerendered))).toEqual([]);
+    expect(frames.at(-1)).toMatchObject({ start: false });
     expectNoPageErrors(journey.phone);
   });
 
@@ -138,6 +163,19 @@ describe('a cold start at home', () => {
       .poll(async () => (await framesOf(page)).at(-1))
       .toMatchObject({ prerendered: false, start: true });
     expect((await framesOf(page)).some((frame) => frame.prerendered && frame.goods.length > 0)).toBe(true);
+  });
+});
+
+describe('a cold start at an address of no page', () => {
+  it('opens home with its goods', async () => {
+    const page = await coldStart('#/pages/nowhere');
+    await appMounted(page);
+    await page.locator('[data-page="pages/tabBar/index"] .goods-card').first().waitFor();
+    const calls = (requestsOf.get(page) ?? []).filter((path) =>
+      /selectPlatCategory|selectCommodity/.test(path),
+    );
+    expect(calls).toEqual(['/api/app/home/selectPlatCategory', '/api/app/home/selectCommodity']);
+    expectNoPageErrors(journey.phone);
   });
 });
 

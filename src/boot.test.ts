@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
-import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
+import { FIRST_ANSWERS_WAIT_MS, HOME_AHEAD_CLASS } from '@/shell/drawHome';
 import { APP_SCRIPTS } from '@/shell/startFiles';
 
 // The head as the build writes it: the app's scripts held in a template (a stand-in element here).
@@ -9,6 +9,8 @@ beforeEach(() => {
   document.head.innerHTML = `<template id="${APP_SCRIPTS}"><meta name="app-script"></template>`;
   document.body.innerHTML = '<div id="app"><div class="start"></div></div>';
   window.location.hash = '';
+  window.localStorage.clear();
+  document.documentElement.classList.remove(HOME_AHEAD_CLASS);
   globalThis.heSuiHome = undefined;
   vi.resetModules();
 });
@@ -39,6 +41,15 @@ describe('the boot script', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('sends them with the persisted login, and keeps the start screen back meanwhile', async () => {
+    window.localStorage.setItem('token', JSON.stringify('member-7'));
+    const sent = stubFetch(() => envelope({ code: 200, data: { list: [] } }));
+    await boot();
+    await globalThis.heSuiHome;
+    expect(sent.map(({ headers }) => headers.Authorization)).toEqual(['Bearer member-7', 'Bearer member-7']);
+    expect(document.documentElement.classList.contains(HOME_AHEAD_CLASS)).toBe(true);
+  });
+
   it('lets the app in after the longest wait when the answers do not come', async () => {
     vi.useFakeTimers();
     stubFetch(() => new Promise<FakeReply>(() => undefined));
@@ -52,6 +63,8 @@ describe('the boot script', () => {
   it.each([
     ['on another tab', '#/pages/tabBar/cart', undefined],
     ['above home', '#/pages/commodity/detail?id=1', undefined],
+    // It opens home, but the boot script knows no pages: the early file draws it.
+    ['at an address of no page', '#/pages/nowhere', undefined],
     ['in a native shell, which keeps its keys behind plugins', '', { isNativePlatform: () => true }],
   ])('%s sends nothing and lets the app in at once', async (_case, hash, bridge) => {
     window.location.hash = hash;
@@ -61,5 +74,6 @@ describe('the boot script', () => {
     await vi.waitFor(() => expect(appLetIn()).toBe(true));
     expect(sent).toEqual([]);
     expect(globalThis.heSuiHome).toBeUndefined();
+    expect(document.documentElement.classList.contains(HOME_AHEAD_CLASS)).toBe(false);
   });
 });

@@ -90,7 +90,14 @@ export type PagePath = (typeof registry)[number]['path'];
 
 export const pages: readonly PageRecord[] = registry;
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+// Marked free of side effects, as `tab` below, so that a bundle that needs only the constants above (the
+// boot script's) leaves the registry out.
+/* @__NO_SIDE_EFFECTS__ */
+function indexed(records: readonly PageRecord[]): ReadonlyMap<string, PageRecord> {
+  return new Map(records.map((p) => [p.path, p]));
+}
+
+const byPath = indexed(pages);
 
 export function findPage(path: string): PageRecord | undefined {
   return byPath.get(path.replace(/^\//, ''));
@@ -123,6 +130,7 @@ export const platformTabBar = {
   ],
 } as const;
 
+/* @__NO_SIDE_EFFECTS__ */
 function tab(text: string, pagePath: string, icon: number): TabEntry {
   return {
     text,

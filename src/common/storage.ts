@@ -61,9 +61,9 @@ async function loadKey(key: PersistedKey): Promise<void> {
   mirror.set(key, text);
 }
 
-/** Reads every persisted key into the mirror; awaited once before the app mounts. */
-export async function loadPersisted(): Promise<void> {
-  await Promise.all(keys.map(loadKey));
+/** Reads the persisted keys (by default every one) into the mirror; awaited once before the app mounts. */
+export async function loadPersisted(only: readonly PersistedKey[] = keys): Promise<void> {
+  await Promise.all(only.map(loadKey));
 }
 
 export function getStorage<K extends PersistedKey>(key: K): PersistedValues[K] | undefined {

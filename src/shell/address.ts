@@ -12,6 +12,12 @@ export function openable(path: string): path is PagePath {
   return isPagePath(path) && !findPage(path)?.dialog;
 }
 
+/** Whether the address names home outright (no page, or the home page), read without the registry. */
+export function namesHome(hash: string): boolean {
+  const { path } = fromHash(hash);
+  return path === '' || path === ENTRY_PAGE;
+}
+
 /** What starting at this address shows: the home tab, another page above it, or another tab page. */
 export function startsOn(hash: string): 'home' | 'above home' | 'other tab' {
   const { path } = fromHash(hash);
