@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -7,6 +7,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { emptySources, fixedTokens, readAppSource, readVantSheet, writeIn } from './build/designTokens.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 const mime: Record<string, string> = {
@@ -113,6 +114,42 @@ function iconGlyphs(): Plugin {
     transform(code, id) {
       if (!ICON_CSS.test(id)) return undefined;
       return code.replace(GLYPH_RULE, (rule, name: string) => (FIRST_SCREEN_GLYPHS.has(name) ? rule : ''));
+    },
+  };
+}
+
+// Vant's design tokens written in where nothing else sets them (build/designTokens.ts). A theme set from
+// script (Vant's ConfigProvider) would need them live: the build refuses one rather than ignore it.
+const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+const APP_SOURCES = fileURLToPath(new URL('./src', import.meta.url));
+const STYLE_MODULE = /\.css($|\?)|[?&]type=style/;
+const SCRIPT_THEME = /ConfigProvider|van-config-provider|themeVars/;
+
+const filesUnder = (dir: string, kind: RegExp): string[] =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => kind.test(name))
+    .map((name) => join(dir, name));
+
+function designTokens(): Plugin {
+  let fixed: ReadonlyMap<string, string> = new Map();
+  return {
+    name: 'design-tokens',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      const sources = emptySources();
+      for (const file of filesUnder(VANT_ES, /\.css$/)) readVantSheet(readFileSync(file, 'utf8'), sources);
+      for (const file of filesUnder(APP_SOURCES, /\.(vue|css|ts)$/)) {
+        const text = readFileSync(file, 'utf8');
+        if (SCRIPT_THEME.test(text))
+          throw new Error(`${file} sets a theme: the design tokens must stay live`);
+        readAppSource(text, sources);
+      }
+      fixed = fixedTokens(sources);
+    },
+    transform(code, id) {
+      if (!STYLE_MODULE.test(id)) return undefined;
+      return { code: writeIn(code, fixed), map: null };
     },
   };
 }
@@ -348,6 +385,7 @@ export default defineConfig({
     copyStatic(),
     iconFontFile(),
     iconGlyphs(),
+    designTokens(),
     earlyScript(),
     bootScript(),
     prerenderHome(),
@@ -409,7 +447,7 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -1,0 +1,111 @@
+// Vant's design tokens are custom properties declared on the root and read with var() in nearly every
+// rule of its controls. Resolving each var() costs the browser style time on every element it styles,
+// on every page. The build writes in the value of each token that nothing sets anywhere but on the root,
+// so those rules read plain values; a token that a page or a control sets for its own part stays live.
+
+const ROOT = ':root,:host';
+// Vant's dark theme, which only its ConfigProvider turns on (the build refuses a ConfigProvider).
+const DARK_THEME = '.van-theme-dark';
+const DECLARED = /(--van-[\w-]+)\s*:/g;
+const VAR_START = /var\(\s*(--van-[\w-]+)\s*(,|\))/g;
+
+export interface TokenSources {
+  /** Each token's values as declared on the root, by Vant's style sheets. */
+  defaults: Map<string, Set<string>>;
+  /** Tokens declared anywhere else: they stay live. */
+  setElsewhere: Set<string>;
+}
+
+export const emptySources = (): TokenSources => ({ defaults: new Map(), setElsewhere: new Set() });
+
+// The top-level blocks of a style sheet: selector (or at-rule prelude) and body, braces balanced.
+function* blocks(css: string): Generator<{ head: string; body: string }> {
+  let start = 0;
+  let depth = 0;
+  let open = -1;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (c === '{' && depth++ === 0) open = i;
+    else if (c === '}' && --depth === 0) {
+      yield { head: css.slice(start, open).trim(), body: css.slice(open + 1, i) };
+      start = i + 1;
+    }
+  }
+}
+
+/** Adds what one of Vant's style sheets declares. */
+export function readVantSheet(css: string, sources: TokenSources): void {
+  for (const { head, body } of blocks(css)) {
+    if (head === ROOT) {
+      for (const declaration of body.split(';')) {
+        const colon = declaration.indexOf(':');
+        const name = declaration.slice(0, colon).trim();
+        if (colon < 0 || !name.startsWith('--van-')) continue;
+        const values = sources.defaults.get(name) ?? new Set<string>();
+        values.add(declaration.slice(colon + 1).trim());
+        sources.defaults.set(name, values);
+      }
+    } else if (head !== DARK_THEME) {
+      for (const [, name] of body.matchAll(DECLARED)) if (name) sources.setElsewhere.add(name);
+    }
+  }
+}
+
+/** Adds what one of the app's own files declares: any token it names with a colon after it. */
+export function readAppSource(text: string, sources: TokenSources): void {
+  for (const [, name] of text.matchAll(DECLARED)) if (name) sources.setElsewhere.add(name);
+}
+
+// The end of the var() that opens at `from` (the index after its "("), parentheses balanced.
+function closing(css: string, from: number): number {
+  let depth = 1;
+  for (let i = from; i < css.length; i++) {
+    if (css[i] === '(') depth++;
+    else if (css[i] === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** Writes in the value of every var() of a fixed token; anything else is left as it is. */
+export function writeIn(css: string, fixed: ReadonlyMap<string, string>): string {
+  let out = '';
+  let done = 0;
+  for (const match of css.matchAll(VAR_START)) {
+    const [text, name] = match;
+    const value = name === undefined ? undefined : fixed.get(name);
+    if (value === undefined || match.index < done) continue;
+    const end = text.endsWith(')') ? match.index + text.length - 1 : closing(css, match.index + 4);
+    if (end < 0) continue;
+    out += css.slice(done, match.index) + value;
+    done = end + 1;
+  }
+  return out + css.slice(done);
+}
+
+/** The tokens with one default that nothing sets elsewhere and that read only such tokens, each with
+ * its value written out. */
+export function fixedTokens({ defaults, setElsewhere }: TokenSources): Map<string, string> {
+  const fixed = new Map<string, string>();
+  const live = new Set<string>();
+  const resolve = (name: string, seen: ReadonlySet<string>): string | undefined => {
+    const known = fixed.get(name);
+    if (known !== undefined || live.has(name)) return known;
+    const values = defaults.get(name);
+    const value = values?.size === 1 ? [...values][0] : undefined;
+    if (value === undefined || setElsewhere.has(name) || seen.has(name)) {
+      live.add(name);
+      return undefined;
+    }
+    const reads = [...value.matchAll(VAR_START)].map(([, read]) => read ?? '');
+    const inner = new Set([...seen, name]);
+    if (reads.some((read) => resolve(read, inner) === undefined)) {
+      live.add(name);
+      return undefined;
+    }
+    const written = writeIn(value, fixed);
+    fixed.set(name, written);
+    return written;
+  };
+  for (const name of defaults.keys()) resolve(name, new Set());
+  return fixed;
+}
