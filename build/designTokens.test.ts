@@ -42,6 +42,11 @@ describe('design tokens written in', () => {
     ['var(--van-cell-gap, var(--van-white))', 'var(--van-cell-gap, #fff)'],
     ['var(--hs-brand, var(--van-white))', 'var(--hs-brand, #fff)'],
     ['var(--van-unknown, 1px)', 'var(--van-unknown, 1px)'],
+    [
+      ':root,:host{--van-white: #fff;--van-cell-gap: var(--van-gap);color: red}',
+      ':root,:host{--van-cell-gap: 8px;color: red}',
+    ],
+    ['/* { */ :root,:host{--van-white: #fff}.a{content:"}"}', '/* { */ .a{content:"}"}'],
   ])('writes %s as %s', (css, written) => {
     expect(writeIn(css, tokens())).toBe(written);
   });

@@ -18,31 +18,61 @@ export interface TokenSources {
 
 export const emptySources = (): TokenSources => ({ defaults: new Map(), setElsewhere: new Set() });
 
-// The top-level blocks of a style sheet: selector (or at-rule prelude) and body, braces balanced.
-function* blocks(css: string): Generator<{ head: string; body: string }> {
+interface Block {
+  /** The selector or at-rule prelude. */
+  head: string;
+  body: string;
+  /** Where the block starts (its head included) and where it ends (after its "}"). */
+  start: number;
+  end: number;
+}
+
+// The index of the last character of the next `end` from `from` on (the end of the text if none).
+function skipTo(css: string, end: string, from: number): number {
+  const at = css.indexOf(end, from);
+  return at < 0 ? css.length : at + end.length - 1;
+}
+
+// The top-level blocks of a style sheet, braces balanced.
+function* blocks(css: string): Generator<Block> {
   let start = 0;
   let depth = 0;
   let open = -1;
   for (let i = 0; i < css.length; i++) {
     const c = css[i];
-    if (c === '{' && depth++ === 0) open = i;
+    // Comments and strings may hold braces of their own.
+    if (c === '/' && css[i + 1] === '*') i = skipTo(css, '*/', i + 2);
+    else if (c === '"' || c === "'") i = skipTo(css, c, i + 1);
+    else if (c === '{' && depth++ === 0) open = i;
     else if (c === '}' && --depth === 0) {
-      yield { head: css.slice(start, open).trim(), body: css.slice(open + 1, i) };
+      // The comments ahead of a block are not part of it.
+      const lead = /^(\s|\/\*[\s\S]*?\*\/)*/.exec(css.slice(start, open))?.[0].length ?? 0;
+      const head = css.slice(start + lead, open).trim();
+      yield { head, body: css.slice(open + 1, i), start: start + lead, end: i + 1 };
       start = i + 1;
     }
   }
 }
 
+// A root block's declarations, each with its token's name ('' for anything else).
+const declarations = (body: string): { name: string; text: string }[] =>
+  body
+    .split(';')
+    .filter((text) => text.trim() !== '')
+    .map((text) => {
+      const colon = text.indexOf(':');
+      const name = colon < 0 ? '' : text.slice(0, colon).trim();
+      return { name: name.startsWith('--van-') ? name : '', text };
+    });
+
 /** Adds what one of Vant's style sheets declares. */
 export function readVantSheet(css: string, sources: TokenSources): void {
   for (const { head, body } of blocks(css)) {
     if (head === ROOT) {
-      for (const declaration of body.split(';')) {
-        const colon = declaration.indexOf(':');
-        const name = declaration.slice(0, colon).trim();
-        if (colon < 0 || !name.startsWith('--van-')) continue;
+      for (const { name, text } of declarations(body)) {
+        if (!name) continue;
         const values = sources.defaults.get(name) ?? new Set<string>();
-        values.add(declaration.slice(colon + 1).trim());
+        values.add(text.slice(text.indexOf(':') + 1).trim());
         sources.defaults.set(name, values);
       }
     } else if (head !== DARK_THEME) {
@@ -66,8 +96,29 @@ function closing(css: string, from: number): number {
   return -1;
 }
 
-/** Writes in the value of every var() of a fixed token; anything else is left as it is. */
+/** Writes in the value of every var() of a fixed token, and leaves the fixed tokens out of the root
+ * blocks: nothing reads them any more. Anything else is left as it is. */
 export function writeIn(css: string, fixed: ReadonlyMap<string, string>): string {
+  return withoutFixed(readsWritten(css, fixed), fixed);
+}
+
+function withoutFixed(css: string, fixed: ReadonlyMap<string, string>): string {
+  let out = '';
+  let done = 0;
+  for (const { head, body, start, end } of blocks(css)) {
+    if (head !== ROOT) continue;
+    const kept = declarations(body).filter(({ name }) => !fixed.has(name));
+    out +=
+      css.slice(done, start) +
+      (kept.length > 0
+        ? `${css.slice(start, end - body.length - 1)}${kept.map(({ text }) => text).join(';')}}`
+        : '');
+    done = end;
+  }
+  return out + css.slice(done);
+}
+
+function readsWritten(css: string, fixed: ReadonlyMap<string, string>): string {
   let out = '';
   let done = 0;
   for (const match of css.matchAll(VAR_START)) {
@@ -102,7 +153,7 @@ export function fixedTokens({ defaults, setElsewhere }: TokenSources): Map<strin
       live.add(name);
       return undefined;
     }
-    const written = writeIn(value, fixed);
+    const written = readsWritten(value, fixed);
     fixed.set(name, written);
     return written;
   };
