@@ -5,7 +5,15 @@
 // nobody took for a while, is dropped, so the caller asks afresh rather than reading old news.
 import { config } from '@/config';
 import { authorization } from './login';
-import { joinUrl, requestJson, type HttpMethod, type JsonAnswer, type Params } from './transport';
+import {
+  joinUrl,
+  requestJson,
+  requestJsonAtOnce,
+  type HttpMethod,
+  type JsonAnswer,
+  type JsonRequest,
+  type Params,
+} from './transport';
 
 const KEPT_MS = 10_000;
 
@@ -32,9 +40,17 @@ const requestKey = (method: HttpMethod, path: string, params: Params): string =>
 
 const loginNow = (): string => authorization().Authorization ?? '';
 
-/** The request on the wire as the API client sends it: to the API base, with the login. */
+// As the API client sends it: to the API base, with the login.
+const apiRequest = (method: HttpMethod, path: string, params?: Params): JsonRequest => ({
+  method,
+  url: joinUrl(config.apiBaseUrl, path),
+  params,
+  headers: authorization(),
+});
+
+/** The request on the wire as the API client sends it. */
 export function sendRequest(method: HttpMethod, path: string, params?: Params): Promise<JsonAnswer> {
-  return requestJson({ method, url: joinUrl(config.apiBaseUrl, path), params, headers: authorization() });
+  return requestJson(apiRequest(method, path, params));
 }
 
 /** Sends the request now and keeps its answer; resolves with that answer's data if it is a success
@@ -45,7 +61,7 @@ export function sendAhead(
   params: Params,
 ): Promise<{ data: unknown } | undefined> {
   const entry: Kept = {
-    answer: sendRequest(method, path, params),
+    answer: requestJsonAtOnce(apiRequest(method, path, params)),
     login: loginNow(),
     sentAt: Date.now(),
     failed: false,

@@ -176,19 +176,33 @@ describe('requests sent ahead', () => {
     },
   );
 
-  it('is dropped when it failed on the way, so the caller asks afresh', async () => {
-    let lost = true;
-    const sent = stubFetch(() => {
-      if (lost) {
-        lost = false;
+  it.each<[string, () => FakeReply]>([
+    [
+      'it failed on the way',
+      () => {
         throw new TypeError('Failed to fetch');
-      }
-      return envelope({ code: 200, data: 'fresh' });
+      },
+    ],
+    ['its answer is not an envelope', () => ({ text: '<html>维护中</html>' })],
+  ])('is dropped when %s, so the caller asks afresh', async (_case, firstReply) => {
+    let first = true;
+    const sent = stubFetch(() => {
+      if (!first) return envelope({ code: 200, data: 'fresh' });
+      first = false;
+      return firstReply();
     });
     await expect(ahead({ pageNum: 3 })).resolves.toBeUndefined();
     await expect(goods({ pageNum: 3 })).resolves.toBe('fresh');
     expect(sent).toHaveLength(2);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('gives up on an answer that does not come within the time-out', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => new Promise<FakeReply>(() => undefined));
+    const kept = ahead({ pageNum: 6 });
+    await vi.advanceTimersByTimeAsync(config.timeoutMs);
+    await expect(kept).resolves.toBeUndefined();
   });
 
   it('is dropped when the login changed since it went out', async () => {

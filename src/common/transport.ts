@@ -106,16 +106,56 @@ export interface JsonAnswer {
   envelope: Envelope;
 }
 
-export function requestJson({ method, url, params, headers = {} }: JsonRequest): Promise<JsonAnswer> {
+interface Wire {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+function onTheWire({ method, url, params, headers = {} }: JsonRequest): Wire {
   const inBody = method === 'POST' || method === 'PUT';
-  const init: RequestInit =
-    inBody && params !== undefined
-      ? { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params) }
-      : { method, headers };
-  return exchange(inBody ? url : withQuery(url, params), init, async (response) => ({
+  if (!inBody) return { url: withQuery(url, params), method, headers };
+  if (params === undefined) return { url, method, headers };
+  return {
+    url,
+    method,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify(params),
+  };
+}
+
+export function requestJson(request: JsonRequest): Promise<JsonAnswer> {
+  const { url, ...init } = onTheWire(request);
+  return exchange(url, init, async (response) => ({
     status: response.status,
     envelope: parseEnvelope(await response.text()),
   }));
+}
+
+/**
+ * The same exchange over XMLHttpRequest, for the requests start-up sends ahead: its answer is taken in
+ * in the task that completes it, where a fetch's body comes some tasks later, behind whatever the page
+ * does meanwhile (at start-up, its first parse and render), and the request that waits for it with it.
+ */
+export function requestJsonAtOnce(request: JsonRequest): Promise<JsonAnswer> {
+  const { url, method, headers, body } = onTheWire(request);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.timeout = config.timeoutMs;
+    xhr.onload = () => {
+      try {
+        resolve({ status: xhr.status, envelope: parseEnvelope(xhr.responseText) });
+      } catch (cause) {
+        reject(ApiFailure.transfer(cause));
+      }
+    };
+    xhr.onerror = () => reject(ApiFailure.transfer(new TypeError('The request failed on the way')));
+    xhr.ontimeout = () => reject(ApiFailure.transfer(new Error(`No answer within ${config.timeoutMs} ms`)));
+    xhr.send(body ?? null);
+  });
 }
 
 /** A local file: a Blob (a File from a picker) or an address fetchable into one (an object URL). */

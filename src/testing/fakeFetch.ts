@@ -40,9 +40,48 @@ function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
   });
 }
 
-/** Replaces the global fetch; the returned list fills as requests go out. */
+// XMLHttpRequest as the client uses it (start-up's requests sent ahead), answered by the same responder.
+function fakeXhr(respond: Responder, sent: SentRequest[]) {
+  return class {
+    status = 0;
+    responseText = '';
+    timeout = 0;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private request: SentRequest = { url: new URL('http://localhost/'), method: 'GET', headers: {} };
+
+    open(method: string, url: string): void {
+      this.request = { url: new URL(url), method, headers: {} };
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.request.headers[name] = value;
+    }
+
+    send(body: string | null): void {
+      const request = { ...this.request, json: typeof body === 'string' ? JSON.parse(body) : undefined };
+      sent.push(request);
+      const late = new Promise<'late'>((done) => {
+        if (this.timeout > 0) setTimeout(() => done('late'), this.timeout);
+      });
+      void Promise.race([Promise.resolve().then(() => respond(request)), late]).then(
+        (reply) => {
+          if (reply === 'late') return this.ontimeout?.();
+          this.status = reply.status ?? 200;
+          this.responseText = reply.text ?? JSON.stringify(reply.body);
+          this.onload?.();
+        },
+        () => this.onerror?.(),
+      );
+    }
+  };
+}
+
+/** Replaces the global fetch (and XMLHttpRequest); the returned list fills as requests go out. */
 export function stubFetch(respond: Responder): SentRequest[] {
   const sent: SentRequest[] = [];
+  vi.stubGlobal('XMLHttpRequest', fakeXhr(respond, sent));
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string, init: RequestInit = {}): Promise<Response> => {
