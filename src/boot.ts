@@ -1,6 +1,6 @@
 // The first code to run: the build puts it in index.html as a plain script ahead of the style sheet, so
 // it runs while the page is being parsed (a module script waits for the page's first parse and paint,
-// some 100 ms on a slow phone). On a start at home on the web it reads the persisted keys, sends the
+// some 100 ms on a slow phone). On a start at home on the web it reads the login, sends the
 // home page's first requests and draws their goods into the page the build rendered; the app's copies of
 // the same modules take those answers (see ahead). It holds the app's own scripts back until then: run
 // meanwhile, they would hold up the answers. In a native shell the keys are behind plugins that only the

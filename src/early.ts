@@ -1,7 +1,8 @@
 // The app's first module, loaded beside the start-up file. It reads the persisted keys. On a start at
 // home the boot script has already sent the home page's first requests and will draw their goods; where
-// it has not run (a native shell, the dev server) this file does it, as soon as the keys are read. Under
-// a page opened by its address, home is in no hurry; there the start screen shows until the app mounts.
+// it has not (a native shell, the dev server, an address of no page, which opens home) this file does
+// it, as soon as the keys are read. Under a page opened by its address, home is in no hurry; there the
+// start screen shows until the app mounts.
 import { loadPersisted } from '@/common/storage';
 import { startsOn } from '@/shell/address';
 import { drawHome } from '@/shell/drawHome';
