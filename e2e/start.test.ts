@@ -7,8 +7,6 @@ import { journeySuite } from './journey';
 const journey = journeySuite();
 
 interface Frame {
-  /** Milliseconds since the navigation started. */
-  at: number;
   /** The build's rendering of the home page is showing. */
   prerendered: boolean;
   start: boolean;
@@ -33,7 +31,6 @@ function noteFrames(): void {
     const home = document.querySelector('[data-page="pages/tabBar/index"]');
     const shown = (el: Element | null) => !!el?.checkVisibility();
     frames.push({
-      at: performance.now(),
       prerendered: shown(document.querySelector('.prepaint')),
       start: shown(document.querySelector('#app > .start')),
       goods: [...(home?.querySelectorAll('.goods-card__name') ?? [])]
@@ -93,8 +90,6 @@ describe('a cold start at home', () => {
     expect(frames[first]).toMatchObject({ prerendered: true, start: false, loading: false });
     expect(frames[first]?.goods).toHaveLength(10);
     expect(frames.filter((frame) => frame.prerendered && frame.goods.length === 0)).toEqual([]);
-    // The start screen waits half a second before it shows: on a quicker start it never flashes.
-    expect(frames.slice(0, first).filter((frame) => frame.start && frame.at < 500)).toEqual([]);
     // From then on every frame shows the same goods: the app's page draws what the early one drew.
     const later = frames.slice(first);
     expect(later.filter((frame) => frame.goods.join() !== frames[first]?.goods.join())).toEqual([]);
@@ -119,23 +114,21 @@ describe('a cold start at home', () => {
     expectNoPageErrors(journey.phone);
   });
 
-  it('shows the start screen after a moment when the goods are slow, then the page with them', async () => {
+  it('keeps the start screen up from the first frame until the page shows with its slow goods', async () => {
     const page = await journey.open('about:blank');
     await page.addInitScript(noteFrames);
     await page.route('**/api/app/home/selectCommodity', async (route) => {
-      await new Promise((done) => setTimeout(done, 900));
+      await new Promise((done) => setTimeout(done, 600));
       await route.continue();
     });
     await page.goto(`${journey.server.url}/`);
     await appMounted(page);
     await page.locator('[data-page="pages/tabBar/index"] .goods-card').first().waitFor();
     const frames = await framesOf(page);
-    const started = frames.filter((frame) => frame.start);
-    expect(started.length).toBeGreaterThan(0);
-    expect(started.filter((frame) => frame.at < 500 || frame.goods.length > 0)).toEqual([]);
-    // Nothing but the page's background before it.
-    expect(frames.filter((frame) => frame.at < 500 && (frame.start || frame.prerendered))).toEqual([]);
-    expect(frames.at(-1)).toMatchObject({ start: false });
+    const first = frames.findIndex((frame) => frame.goods.length > 0);
+    expect(first).toBeGreaterThan(0);
+    expect(frames.slice(0, first).filter((frame) => !frame.start || frame.prerendered)).toEqual([]);
+    expect(frames.slice(first).filter((frame) => frame.start)).toEqual([]);
     expectNoPageErrors(journey.phone);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
-import { FIRST_ANSWERS_WAIT_MS, HOME_AHEAD_CLASS } from '@/shell/drawHome';
+import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
 import { APP_SCRIPTS } from '@/shell/startFiles';
 
 // The head as the build writes it: the app's scripts held in a template (a stand-in element here).
@@ -10,7 +10,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"><div class="start"></div></div>';
   window.location.hash = '';
   window.localStorage.clear();
-  document.documentElement.classList.remove(HOME_AHEAD_CLASS);
   globalThis.heSuiHome = undefined;
   vi.resetModules();
 });
@@ -41,13 +40,12 @@ describe('the boot script', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('sends them with the persisted login, and keeps the start screen back meanwhile', async () => {
+  it('sends them with the persisted login', async () => {
     window.localStorage.setItem('token', JSON.stringify('member-7'));
     const sent = stubFetch(() => envelope({ code: 200, data: { list: [] } }));
     await boot();
     await globalThis.heSuiHome;
     expect(sent.map(({ headers }) => headers.Authorization)).toEqual(['Bearer member-7', 'Bearer member-7']);
-    expect(document.documentElement.classList.contains(HOME_AHEAD_CLASS)).toBe(true);
   });
 
   it('lets the app in after the longest wait when the answers do not come', async () => {
@@ -74,6 +72,5 @@ describe('the boot script', () => {
     await vi.waitFor(() => expect(appLetIn()).toBe(true));
     expect(sent).toEqual([]);
     expect(globalThis.heSuiHome).toBeUndefined();
-    expect(document.documentElement.classList.contains(HOME_AHEAD_CLASS)).toBe(false);
   });
 });

@@ -8,7 +8,7 @@
 import { loadPersisted } from '@/common/storage';
 import { inNativeShell } from '@/platform/shell';
 import { namesHome } from '@/shell/address';
-import { drawHome, FIRST_ANSWERS_WAIT_MS, HOME_AHEAD_CLASS, parsed } from '@/shell/drawHome';
+import { drawHome, FIRST_ANSWERS_WAIT_MS, parsed } from '@/shell/drawHome';
 import { startApp } from '@/shell/startFiles';
 
 declare global {
@@ -22,7 +22,6 @@ try {
   // An address of a page the app does not know opens home too: the early file, which knows the pages,
   // draws it then. The boot script leaves the registry out, and sends its requests the sooner.
   if (!inNativeShell() && namesHome(window.location.hash)) {
-    document.documentElement.classList.add(HOME_AHEAD_CLASS);
     // Its requests need the login alone. Without it they go out logged out, as the app would send them;
     // a failure to draw leaves the start screen, and the app starts all the same.
     globalThis.heSuiHome = loadPersisted(['token'])

@@ -10,10 +10,6 @@ import { paintGoods, showPrepaint } from './prepaint';
  * network that slow, the app's own files take longer still. */
 export const FIRST_ANSWERS_WAIT_MS = 1000;
 
-/** The class on the root element while the home page is drawn ahead: the start screen waits a moment
- * before it shows (see index.html). */
-export const HOME_AHEAD_CLASS = 'home-ahead';
-
 /** Settles once the parser has read the whole page. The boot script runs from the document's head,
  * before the parser has reached the page it draws into. */
 export const parsed = (doc: Document = document): Promise<void> =>
