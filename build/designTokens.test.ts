@@ -28,8 +28,11 @@ describe('design tokens written in', () => {
     expect(tokens().get(name)).toBe(value);
   });
 
-  it('keeps live a token the app sets, and every token that reads it', () => {
-    const fixed = tokens('.picker { --van-gap: 12px; }');
+  it.each([
+    ['in a style', '.picker { --van-gap: 12px; }'],
+    ['from a script', "el.style.setProperty('--van-gap', '12px');"],
+  ])('keeps live a token the app sets %s, and every token that reads it', (_case, app) => {
+    const fixed = tokens(app);
     expect(fixed.has('--van-gap')).toBe(false);
     expect(fixed.has('--van-pad')).toBe(false);
     expect(fixed.get('--van-white')).toBe('#fff');

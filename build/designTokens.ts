@@ -7,6 +7,8 @@ const ROOT = ':root,:host';
 // Vant's dark theme, which only its ConfigProvider turns on (the build refuses a ConfigProvider).
 const DARK_THEME = '.van-theme-dark';
 const DECLARED = /(--van-[\w-]+)\s*:/g;
+// A token named in a script, as a style would be set from it.
+const QUOTED = /['"`](--van-[\w-]+)['"`]/g;
 const VAR_START = /var\(\s*(--van-[\w-]+)\s*(,|\))/g;
 
 export interface TokenSources {
@@ -81,9 +83,10 @@ export function readVantSheet(css: string, sources: TokenSources): void {
   }
 }
 
-/** Adds what one of the app's own files declares: any token it names with a colon after it. */
+/** Adds what one of the app's own files sets: any token it names with a colon after it, or in quotes. */
 export function readAppSource(text: string, sources: TokenSources): void {
-  for (const [, name] of text.matchAll(DECLARED)) if (name) sources.setElsewhere.add(name);
+  for (const [, name] of [...text.matchAll(DECLARED), ...text.matchAll(QUOTED)])
+    if (name) sources.setElsewhere.add(name);
 }
 
 // The end of the var() that opens at `from` (the index after its "("), parentheses balanced.
