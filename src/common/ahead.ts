@@ -53,8 +53,9 @@ export function sendRequest(method: HttpMethod, path: string, params?: Params): 
   return requestJson(apiRequest(method, path, params));
 }
 
-/** Sends the request now and keeps its answer; resolves with that answer's data if it is a success
- * (else undefined), so a request that depends on it can be sent ahead in turn. Nothing is shown meanwhile. */
+/** Sends the request now (over XMLHttpRequest, see `requestJsonAtOnce`) and keeps its answer; resolves
+ * with that answer's data if it is a success (else undefined), so a request that depends on it can be
+ * sent ahead in turn. Nothing is shown meanwhile. */
 export function sendAhead(
   method: HttpMethod,
   path: string,
