@@ -66,10 +66,11 @@ function fakeXhr(respond: Responder, sent: SentRequest[]) {
         if (this.timeout > 0) setTimeout(() => done('late'), this.timeout);
       });
       void Promise.race([Promise.resolve().then(() => respond(request)), late]).then(
-        (reply) => {
+        async (reply) => {
           if (reply === 'late') return this.ontimeout?.();
-          this.status = reply.status ?? 200;
-          this.responseText = reply.text ?? JSON.stringify(reply.body);
+          const response = fakeResponse(reply);
+          this.status = response.status;
+          this.responseText = await response.text();
           this.onload?.();
         },
         () => this.onerror?.(),
