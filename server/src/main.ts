@@ -4,9 +4,19 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDb } from './db';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed';
-import { projectRoot, readSettings } from './settings';
+import { projectRoot, readSettings, type Settings } from './settings';
 
-const settings = readSettings();
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (err) {
+    // The reason alone: a stack trace would bury it.
+    console.error(`[settings] ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDb(join(settings.dataDir, 'hesui.sqlite'));
 if (await seedIfEmpty(db, Date.now())) console.log('[db] seeded demo data');

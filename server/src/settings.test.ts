@@ -48,6 +48,14 @@ describe('readSettings', () => {
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env, '/')).toThrow();
   });
+
+  // Regression: with demo mode off the fixed code still held, so anyone could reset any password with it.
+  it('refuses a fixed SMS code outside demo mode, and says why', () => {
+    expect(() => readSettings({ DEMO_MODE: 'off', SMS_DEMO_CODE: '123456' }, '/')).toThrow(
+      /SMS_DEMO_CODE.*DEMO_MODE/,
+    );
+    expect(readSettings({ SMS_DEMO_CODE: '123456' }, '/')).toMatchObject({ smsDemoCode: '123456' });
+  });
 });
 
 it.each([

@@ -7,7 +7,7 @@ export interface Settings {
   port: number;
   dataDir: string;
   appDist: string;
-  /** When set, every SMS code is this value, so journeys can type it. */
+  /** When set, every SMS code is this value, so journeys can type it; only in demo mode. */
   smsDemoCode: string | null;
   smsSignPrefix: string;
   /** When set, the update check reports this version instead of the installed one. */
@@ -69,6 +69,13 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const smsSignPrefix = env.SMS_SIGN_PREFIX || 'HSAP';
   const appLatestVersion = env.APP_LATEST_VERSION || null;
   if (appLatestVersion !== null) versionCode(appLatestVersion);
+  const demoMode = onOff(env, 'DEMO_MODE', true);
+  if (smsDemoCode !== null && !demoMode) {
+    throw new Error(
+      'SMS_DEMO_CODE is for tests in demo mode: with DEMO_MODE=off every SMS code would be that value, ' +
+        "so anyone could reset any member's password. Unset SMS_DEMO_CODE, or run with DEMO_MODE=on.",
+    );
+  }
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
     dataDir: dir(env, 'DATA_DIR', 'data', cwd),
@@ -78,7 +85,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appLatestVersion,
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 3650),
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
-    demoMode: onOff(env, 'DEMO_MODE', true),
+    demoMode,
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2, 64),
   };
 }
