@@ -145,3 +145,33 @@ it('a requestId cannot answer for another kind of write', async () => {
     msg: OTHER_BODY,
   });
 });
+
+// Regression: a body nested thousands deep, well inside the size limit, overflowed the stack while its
+// fingerprint was taken, and every repeatable write answered "服务器繁忙".
+it.each([
+  ['POST', '/wx/member/orders/memberBuyAndPay'],
+  ['POST', '/wx/member/orders/createOrdersByCar'],
+  ['POST', '/wx/member/orders/goToPay'],
+  ['POST', '/wx/car/addOrUpdateMyCar'],
+  ['POST', '/app/memberAddress/add'],
+  ['POST', '/app/member/collectGiveaway'],
+  ['POST', '/app/member/drawCash'],
+  ['POST', '/app/financeCenter/transfer'],
+  ['POST', '/app/member/feedback'],
+  ['POST', '/app/member/logoff'],
+  ['POST', '/system/authentication'],
+  ['PUT', '/system/authentication'],
+  ['POST', '/app/member/addMerchants'],
+  ['POST', '/app/member/updateMerchants'],
+])('%s %s refuses a deeply nested body as malformed and changes nothing', async (method, path) => {
+  const deep = '['.repeat(8000) + ']'.repeat(8000);
+  const before = effects();
+  const res = await t.call(path, {
+    method,
+    raw: `{"requestId":"deep-1","attributeValueList":${deep}}`,
+    headers: { 'Content-Type': 'application/json' },
+    token,
+  });
+  expect(res).toMatchObject({ code: 500, msg: '请求格式错误，请刷新后重试' });
+  expect(effects()).toEqual(before);
+});
