@@ -200,17 +200,34 @@ describe('files', () => {
     expect(await res.text()).toBe(body);
   });
 
-  it('the app’s page carries its policy; legal pages, which the app frames, and uploads keep theirs', async () => {
+  it('the app’s page carries its policy, and uploads theirs', async () => {
     mkdirSync(t.dirs.uploads, { recursive: true });
     writeFileSync(join(t.dirs.uploads, `${'a'.repeat(32)}.png`), 'x');
     const policy = async (path: string) => (await t.app.request(path)).headers.get('Content-Security-Policy');
     for (const path of ['/', '/index.html'])
       expect(await policy(path)).toBe(pagePolicy('<div id="app"></div>'));
-    expect(await policy('/html/fuwu.html')).toBeNull();
     expect(await policy(`/uploads/${'a'.repeat(32)}.png`)).toBe("default-src 'none'");
     expect(APP_POLICY).toContain("frame-ancestors 'none'");
     expect(APP_POLICY).toContain("script-src 'self';");
   });
+
+  // Regression: the documents the app frames went out with no policy, so any site could frame them.
+  it.each(['/html/fuwu.html', '/site/history'])(
+    '%s runs nothing and may be framed only by the app itself',
+    async (path) => {
+      const res = await t.app.request(path);
+      expect(res.status).toBe(200);
+      const directives = (res.headers.get('Content-Security-Policy') ?? '').split('; ');
+      expect(directives).toEqual(
+        expect.arrayContaining([
+          "default-src 'none'",
+          "script-src 'none'",
+          "frame-ancestors 'self' capacitor://localhost https://localhost",
+        ]),
+      );
+      expect(directives.join('; ')).not.toMatch(/script-src [^;]*'(self|unsafe-inline)'/);
+    },
+  );
 
   it.each([
     ['no inline style sheet', '<div id="app"></div>', "style-src-elem 'self'"],

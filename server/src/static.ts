@@ -48,6 +48,21 @@ export const APP_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of the documents the app shows in its frame (the legal pages, our own web pages): their
+ * own inline styles and pictures from this server, nothing that runs, and framed only by the app, here
+ * or in a native shell (Capacitor's origins on iOS and Android).
+ */
+export const DOCUMENT_POLICY = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self' capacitor://localhost https://localhost",
+].join('; ');
+
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
@@ -118,7 +133,10 @@ export function staticRoutes({ db, dirs }: AppDeps): Hono {
 
   routes.get('/html/:name', (c) => {
     const bytes = fileIn(dirs.legal, c.req.param('name'));
-    return bytes ? send(c, bytes, typeOf(c.req.param('name')), 'no-cache') : notFoundPage(c);
+    if (!bytes) return notFoundPage(c);
+    const res = send(c, bytes, typeOf(c.req.param('name')), 'no-cache');
+    res.headers.set('Content-Security-Policy', DOCUMENT_POLICY);
+    return res;
   });
 
   // The app routes by the URL hash, so the server only hands out files of the build.

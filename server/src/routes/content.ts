@@ -8,7 +8,7 @@ import { sitePage } from '../content/site';
 import type { AppDeps } from '../deps';
 import { ok, page, readPage, Refusal } from '../envelope';
 import { readJson, text, wholeNumberOf } from '../input';
-import { notFoundPage } from '../static';
+import { DOCUMENT_POLICY, notFoundPage } from '../static';
 
 const originOf = (url: string) => new URL(url).origin;
 
@@ -66,10 +66,7 @@ export function sitePageRoutes({ db }: AppDeps): Hono {
     if (html === null) return notFoundPage(c);
     const res = c.html(html);
     // Operator text, shown inside the app's frame: nothing in it may run or load from elsewhere.
-    res.headers.set(
-      'Content-Security-Policy',
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
-    );
+    res.headers.set('Content-Security-Policy', DOCUMENT_POLICY);
     res.headers.set('Cache-Control', 'no-cache');
     return res;
   });
