@@ -54,10 +54,26 @@ export async function hashPassword(password: string, known = false): Promise<str
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** `known`: the attempt comes from an address a member logged in from lately (see `hashingFree`). */
+// What an account without a usable password is checked against: the cost of a real hash, and a key
+// of zeros, which no password derives.
+const NO_PASSWORD = [
+  'scrypt',
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  Buffer.alloc(16).toString('base64'),
+  Buffer.alloc(SCRYPT.keyLength).toString('base64'),
+].join('$');
+
+/**
+ * `known`: the attempt comes from an address a member logged in from lately (see `hashingFree`). A
+ * stored value that is no hash of ours (an account that cannot log in) costs a check all the same, so
+ * its answer comes no sooner than for a wrong password.
+ */
 export async function verifyPassword(password: string, stored: string, known = false): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const parts = stored.split('$');
+  const usable = parts[0] === 'scrypt' && Boolean(parts[4]) && Boolean(parts[5]);
+  const [, n, r, p, salt = '', hash = ''] = usable ? parts : NO_PASSWORD.split('$');
   const expected = Buffer.from(hash, 'base64');
   const key = await derive(
     password,
@@ -66,19 +82,12 @@ export async function verifyPassword(password: string, stored: string, known = f
     { N: Number(n), r: Number(r), p: Number(p) },
     known,
   );
-  return timingSafeEqual(key, expected);
+  return timingSafeEqual(key, expected) && usable;
 }
-
-let dummyHash: Promise<string> | undefined;
 
 /** Spends the same time as a real check, so an unknown account cannot be told from a wrong password. */
 export async function burnPasswordCheck(password: string, known = false): Promise<void> {
-  // Not kept when refused for want of a free slot, or every later check would fail the same way.
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64'), known).catch((err: unknown) => {
-    dummyHash = undefined;
-    throw err;
-  });
-  await verifyPassword(password, await dummyHash, known);
+  await verifyPassword(password, NO_PASSWORD, known);
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
