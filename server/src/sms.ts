@@ -21,6 +21,11 @@ export const DAY_MS = 24 * HOUR_MS;
 export const MAX_PER_PHONE_DAY = 10;
 export const MAX_PER_ADDRESS_HOUR = 20;
 export const MAX_PER_MINUTE = 60;
+/**
+ * Past the overall cap, codes still go to a phone that had none this hour, asked from an address that
+ * asked fewer than this many this hour: a flood is shed and the member asking for a first code is not.
+ */
+export const LIGHT_ADDRESS_HOUR = 3;
 
 export interface IssueRequest {
   /** What the page sent as `memberPhone`: a mobile number, or an account on the password page. */
@@ -36,7 +41,8 @@ export interface IssueRequest {
 
 /**
  * Stores a new code and returns it, or null while the number's last code is younger than a minute or
- * a cap is reached: per phone per day, per client address per hour, and overall per minute.
+ * a cap is reached: per phone per day, per client address per hour, and overall per minute, where only
+ * a light sender's first code of the hour still goes.
  */
 export function issueCode(db: Db, req: IssueRequest): string | null {
   const count = (where: string, ...params: (string | number)[]) =>
@@ -44,11 +50,14 @@ export function issueCode(db: Db, req: IssueRequest): string | null {
       .prepare(`SELECT COUNT(*) FROM sms_code WHERE ${where}`)
       .pluck()
       .get(...params) as number;
+  const phoneSince = (ms: number) => count('phone = ? AND created_at > ?', req.phone, req.now - ms);
+  const addressHour = count('address = ? AND created_at > ?', req.address, req.now - HOUR_MS);
+  const light = () => addressHour < LIGHT_ADDRESS_HOUR && phoneSince(HOUR_MS) === 0;
   const capped =
-    count('phone = ? AND created_at > ?', req.phone, req.now - RESEND_INTERVAL_MS) > 0 ||
-    count('phone = ? AND created_at > ?', req.phone, req.now - DAY_MS) >= MAX_PER_PHONE_DAY ||
-    count('address = ? AND created_at > ?', req.address, req.now - HOUR_MS) >= MAX_PER_ADDRESS_HOUR ||
-    count('created_at > ?', req.now - 60_000) >= MAX_PER_MINUTE;
+    phoneSince(RESEND_INTERVAL_MS) > 0 ||
+    phoneSince(DAY_MS) >= MAX_PER_PHONE_DAY ||
+    addressHour >= MAX_PER_ADDRESS_HOUR ||
+    (count('created_at > ?', req.now - 60_000) >= MAX_PER_MINUTE && !light());
   if (capped) return null;
   const code = req.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');

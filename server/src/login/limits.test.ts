@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY } from '../auth';
 import { LOGINS_PER_ADDRESS_MINUTE } from '../routes/member';
-import { MAX_PER_ADDRESS_HOUR, MAX_PER_MINUTE, MAX_PER_PHONE_DAY, TOO_OFTEN } from '../sms';
+import { CODE_SENT, MAX_PER_ADDRESS_HOUR, MAX_PER_MINUTE, MAX_PER_PHONE_DAY, TOO_OFTEN } from '../sms';
 import { DAY, MINUTE, smsSignature, testApp, type TestApp } from '../testing';
 import { LOCKED, LOGIN_WINDOW_MS, MAX_FAILURES_HERE, MAX_FAILURES_OVERALL, WRONG_LOGIN } from './login';
 
@@ -129,9 +129,9 @@ describe('SMS code caps', () => {
       async () => send(phone(999), '10.0.0.2'),
     ],
     [
-      'everyone together, per minute',
+      'everyone together per minute, for an address that sent many',
       MAX_PER_MINUTE,
-      (i) => send(phone(i), `10.2.${Math.floor(i / 10)}.${i % 10}`),
+      (i) => send(phone(i), `10.2.${i % 6}.1`),
       async () => {
         t.clock.now += MINUTE;
         return send(phone(998), '10.9.9.9');
@@ -148,4 +148,66 @@ describe('SMS code caps', () => {
       expect(await later()).toMatchObject({ code: 200 });
     },
   );
+});
+
+// Regression: a few addresses used up the overall cap, and every later code was refused, a member's
+// password reset included.
+describe('SMS codes while the overall cap is used up', () => {
+  const send = (memberPhone: string, from: string, purpose = 2) =>
+    t.call('/app/member/clickSendVerificationCode', {
+      method: 'POST',
+      body: {
+        memberPhone,
+        checkMemberPhoneCodeType: purpose,
+        memberPhoneEncryption: smsSignature(memberPhone),
+      },
+      from,
+    });
+  const phone = (i: number) => `137${String(i).padStart(8, '0')}`;
+  const EARLIER = phone(900);
+
+  // Six addresses, each under its own cap, send a minute's worth; one phone had a code ten minutes before.
+  async function flood() {
+    t = await testApp();
+    expect(await send(EARLIER, '10.8.0.1')).toMatchObject({ code: 200 });
+    t.clock.now += 10 * MINUTE;
+    for (let i = 0; i < MAX_PER_MINUTE; i++)
+      expect(await send(phone(i), `10.3.${Math.floor(i / 10)}.1`)).toMatchObject({ code: 200 });
+  }
+
+  it('still sends the code of a password reset, and the reset goes through', async () => {
+    await flood();
+    expect(await send('demo02', '10.9.0.1', 1)).toMatchObject({ code: 200 });
+    const reset = await t.call('/app/member/updatePassword', {
+      method: 'POST',
+      body: {
+        accountNumber: 'demo02',
+        verificationCode: t.lastCode('13800000002'),
+        newPassword: 'fresh123',
+        confirmPassword: 'fresh123',
+      },
+      from: '10.9.0.1',
+    });
+    expect(reset).toMatchObject({ code: 200 });
+  });
+
+  it.each<[string, string, () => Promise<{ msg: string }>]>([
+    ['a phone with no code this hour, from a new address', CODE_SENT, () => send(phone(500), '10.9.0.2')],
+    [
+      'a phone with no code this hour, from a flooding address',
+      TOO_OFTEN,
+      () => send(phone(501), '10.3.0.1'),
+    ],
+    ['a phone that had a code this hour', TOO_OFTEN, () => send(EARLIER, '10.9.0.3')],
+  ])('%s is answered %s', async (_name, msg, ask) => {
+    await flood();
+    expect((await ask()).msg).toBe(msg);
+  });
+
+  it('serves everyone again once the minute is over', async () => {
+    await flood();
+    t.clock.now += MINUTE;
+    expect(await send(EARLIER, '10.9.0.3')).toMatchObject({ code: 200 });
+    expect(await send(phone(501), '10.3.0.1')).toMatchObject({ code: 200 });
+  });
 });
