@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { limitPasswordHashing, type AuthEnv } from './auth';
 import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
+import { AddressAttempts } from './login/guard';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
@@ -82,7 +83,9 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   app.use('/api/*', limits);
 
   const api = new Hono<AuthEnv>();
-  api.route('/', memberRoutes(deps));
+  // One count per client address for logins, sign-ups and password resets.
+  const attempts = new AddressAttempts();
+  api.route('/', memberRoutes(deps, attempts));
   api.route('/', accountRoutes(deps));
   api.route('/', paramRoutes(deps));
   api.route('/', catalogueRoutes(deps));

@@ -612,6 +612,23 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX upload_member ON upload(member_id, created_at);
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- Addresses an account logged in from, or proved its phone from: spared the account's budget of
+      -- checks from elsewhere, so a stranger's guesses cannot lock the owner out.
+      CREATE TABLE login_address (
+        account TEXT NOT NULL COLLATE NOCASE,
+        address TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+      CREATE INDEX login_address_address ON login_address(address, last_at);
+      CREATE INDEX login_address_last ON login_address(last_at);
+      -- Whether the failed check came from an address known to the account when it was made.
+      ALTER TABLE login_failure ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

@@ -20,6 +20,8 @@ export interface AppDeps {
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;
+  /** Resolves after `ms`, without holding up other requests; injected so tests need not wait. */
+  pause: (ms: number) => Promise<void>;
   log: Logger;
   dirs: {
     /** The built app. */

@@ -30,28 +30,3 @@ export class RateWindow {
     }
   }
 }
-
-/** Keys seen within the last `keepMs`, at most `max` of them: the oldest go first. */
-export class RecentKeys {
-  private readonly seen = new Map<string, number>();
-
-  constructor(
-    private readonly keepMs: number,
-    private readonly max: number,
-  ) {}
-
-  add(key: string, now: number): void {
-    // Deleted first, so the Map's order stays the order keys were last seen in.
-    this.seen.delete(key);
-    this.seen.set(key, now);
-    for (const oldest of this.seen.keys()) {
-      if (this.seen.size <= this.max) break;
-      this.seen.delete(oldest);
-    }
-  }
-
-  has(key: string, now: number): boolean {
-    const at = this.seen.get(key);
-    return at !== undefined && at > now - this.keepMs;
-  }
-}

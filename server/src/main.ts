@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDb } from './db';
@@ -28,6 +29,7 @@ const app = createApp({
   db,
   settings,
   now: Date.now,
+  pause: (ms) => sleep(ms),
   log: { info: (line) => console.log(line), error: (line, err) => console.error(line, err) },
   dirs: {
     dist: settings.appDist,

@@ -35,6 +35,8 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
   await seedIfEmpty(db, START);
   const clock = { now: START };
   const logs: string[] = [];
+  /** The waits asked for, answered at once. */
+  const pauses: number[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'hesui-server-'));
   const dirs = { dist: join(dir, 'dist'), legal: join(dir, 'html'), uploads: join(dir, 'uploads') };
   mkdirSync(dirs.dist);
@@ -52,6 +54,10 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       ...settings,
     },
     now: () => clock.now,
+    pause: (ms) => {
+      pauses.push(ms);
+      return Promise.resolve();
+    },
     log: { info: (line) => logs.push(line), error: (line, err) => logs.push(`${line} ${String(err)}`) },
     dirs,
   });
@@ -121,6 +127,7 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
     db,
     clock,
     logs,
+    pauses,
     dirs,
     call,
     login,

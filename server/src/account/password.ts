@@ -4,6 +4,7 @@ import { bearerToken, endOtherLogins, hashPassword } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
 import { text, type Body } from '../input';
+import { phoneProved } from '../login/guard';
 import { consumeCode } from '../sms';
 import { passwordRules, requireFields, requireRules } from './fields';
 import { WRONG_CODE } from './registration';
@@ -18,7 +19,14 @@ const RESET_FIELDS = [
 // The password page asks for its code as "1" (forgotten) or "3" (changed while logged in).
 const RESET_PURPOSES = ['1', '3'] as const;
 
-export async function resetPassword(deps: AppDeps, body: Body, authorization: string | undefined) {
+export interface ResetAsked {
+  /** The header of the device that asks: its own login is kept. */
+  authorization: string | undefined;
+  /** The client address that asked. */
+  address: string;
+}
+
+export async function resetPassword(deps: AppDeps, body: Body, { authorization, address }: ResetAsked) {
   requireFields(body, RESET_FIELDS);
   const account = text(body, 'accountNumber').trim();
   const password = text(body, 'newPassword');
@@ -40,8 +48,7 @@ export async function resetPassword(deps: AppDeps, body: Body, authorization: st
     if (!row || !proved) return new Refusal(WRONG_CODE);
     db.prepare('UPDATE member SET password_hash = ? WHERE member_id = ?').run(passwordHash, row.member_id);
     endOtherLogins(db, row.member_id, token, at);
-    // Whoever proved the phone may log in again at once.
-    db.prepare('DELETE FROM login_failure WHERE account = ?').run(row.account);
+    phoneProved(db, row.account, address, at);
     return undefined;
   })();
   if (outcome) throw outcome;

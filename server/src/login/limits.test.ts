@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY } from '../auth';
-import { LOGINS_PER_ADDRESS_MINUTE } from '../routes/member';
 import { CODE_SENT, MAX_PER_ADDRESS_HOUR, MAX_PER_MINUTE, MAX_PER_PHONE_DAY, TOO_OFTEN } from '../sms';
 import { DAY, MINUTE, smsSignature, testApp, type TestApp } from '../testing';
-import { LOCKED, LOGIN_WINDOW_MS, MAX_FAILURES_HERE, MAX_FAILURES_OVERALL, WRONG_LOGIN } from './login';
+import {
+  ATTEMPTS_PER_ADDRESS_MINUTE,
+  LOGIN_WINDOW_MS,
+  MAX_FAILURES_HERE,
+  MAX_PAUSE_MS,
+  UNKNOWN_CHECKS,
+} from './guard';
+import { LOCKED, WRONG_LOGIN } from './login';
 
 let t: TestApp;
 afterEach(() => t.dispose());
@@ -32,21 +38,102 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
     expect(failures()).toBe(MAX_FAILURES_HERE);
   });
 
-  it.each<[string, number, string, string]>([
-    ['the owner from another address', MAX_FAILURES_HERE, '10.0.0.9', 'ok'],
-    ['the owner from the guessing address', MAX_FAILURES_HERE, '10.0.1.1', LOCKED],
+  const OWNER = '10.5.0.1';
+  // Spread over addresses of at most ten guesses each, as a guesser would to stay under the tight limit.
+  const spread = (i: number) => `10.0.${1 + Math.floor(i / 10)}.1`;
+
+  it.each<[string, number, (i: number) => string, string, string]>([
+    ['the owner from another address', MAX_FAILURES_HERE, spread, '10.0.0.9', 'ok'],
+    ['the owner from the guessing address', MAX_FAILURES_HERE, spread, '10.0.1.1', LOCKED],
     [
-      'the owner anywhere once guesses from many addresses pass the overall limit',
-      MAX_FAILURES_OVERALL,
+      'a new address, once guesses from many use up the account’s budget',
+      UNKNOWN_CHECKS,
+      spread,
       '10.0.0.9',
       LOCKED,
     ],
-  ])('%s', async (_name, guesses, ownerFrom, expected) => {
+    // Regression: fifty guesses from five addresses locked the owner out everywhere for 15 minutes.
+    [
+      'the owner from an address they logged in from, after guesses from many',
+      UNKNOWN_CHECKS,
+      spread,
+      OWNER,
+      'ok',
+    ],
+    [
+      'the owner from an address they logged in from, after ten guesses from it',
+      MAX_FAILURES_HERE,
+      () => OWNER,
+      OWNER,
+      LOCKED,
+    ],
+  ])('%s', async (_name, guesses, from, ownerFrom, expected) => {
     t = await testApp();
-    // Spread over addresses of at most ten guesses each, as a guesser would to stay under the tight limit.
-    for (let i = 0; i < guesses; i++) await wrong(i, `10.0.${1 + Math.floor(i / 10)}.1`);
+    expect(await login('demo01', 'demo1234', OWNER)).toMatchObject({ code: 200 });
+    for (let i = 0; i < guesses; i++) await wrong(i, from(i));
     const owner = await login('demo01', 'demo1234', ownerFrom);
     expect(owner.code === 200 ? 'ok' : owner.msg).toBe(expected);
+  });
+
+  it('lets the owner who proved the phone in from where they did, however the guessing goes on', async () => {
+    t = await testApp();
+    const flood = async (round: number) => {
+      for (let i = 0; i < UNKNOWN_CHECKS; i++) await wrong(i, `10.${round}.${Math.floor(i / 10)}.1`);
+    };
+    await flood(1);
+    const here = '10.9.0.1';
+    expect((await login('demo01', 'demo1234', here)).msg).toBe(LOCKED);
+    await t.call('/app/member/clickSendVerificationCode', {
+      method: 'POST',
+      body: {
+        memberPhone: 'demo01',
+        checkMemberPhoneCodeType: 1,
+        memberPhoneEncryption: smsSignature('demo01'),
+      },
+      from: here,
+    });
+    const reset = await t.call('/app/member/updatePassword', {
+      method: 'POST',
+      body: {
+        accountNumber: 'demo01',
+        verificationCode: t.lastCode('13800000001'),
+        newPassword: 'fresh123',
+        confirmPassword: 'fresh123',
+      },
+      from: here,
+    });
+    expect(reset).toMatchObject({ code: 200 });
+    await flood(2);
+    expect(await login('demo01', 'fresh123', here)).toMatchObject({ code: 200 });
+  });
+
+  it('checks no more passwords an hour from addresses that never logged in than the budget allows', async () => {
+    t = await testApp({ hashConcurrency: 64 });
+    expect(await login('demo01', 'demo1234', OWNER)).toMatchObject({ code: 200 });
+    let checked = 0;
+    const hour = 60;
+    for (let minute = 0; minute < hour; minute++) {
+      // Five guesses a minute, each from an address of its own.
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, (_, k) => wrong(k, `172.16.${minute}.${k}`)),
+      );
+      checked += answers.filter((a) => a.msg === WRONG_LOGIN).length;
+      t.clock.now += MINUTE;
+    }
+    expect(checked).toBe(((hour * MINUTE) / LOGIN_WINDOW_MS) * UNKNOWN_CHECKS);
+    expect(await login('demo01', 'demo1234', OWNER)).toMatchObject({ code: 200 });
+  });
+
+  it('answers guesses from new addresses ever later, up to a bound, and the owner’s address at once', async () => {
+    t = await testApp();
+    expect(await login('demo01', 'demo1234', OWNER)).toMatchObject({ code: 200 });
+    for (let i = 0; i < 20; i++) await wrong(i, `10.7.${i}.1`);
+    const pauses = [...t.pauses];
+    expect(pauses.length).toBeGreaterThan(5);
+    pauses.slice(1).forEach((ms, i) => expect(ms).toBe(Math.min(2 * (pauses[i] ?? 0), MAX_PAUSE_MS)));
+    expect(pauses.at(-1)).toBe(MAX_PAUSE_MS);
+    expect(await login('demo01', 'demo1234', OWNER)).toMatchObject({ code: 200 });
+    expect(t.pauses).toEqual(pauses);
   });
 
   it('a lock ends after its window, and a success forgets that address’s failures', async () => {
@@ -87,7 +174,7 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
 
   it('limits login attempts per client address, whatever the accounts', async () => {
     t = await testApp();
-    for (let i = 0; i < LOGINS_PER_ADDRESS_MINUTE; i++) {
+    for (let i = 0; i < ATTEMPTS_PER_ADDRESS_MINUTE; i++) {
       expect((await login(`made${i}up`, 'guess123')).msg).toBe(WRONG_LOGIN);
     }
     expect((await login('demo01', 'demo1234')).msg).toBe(BUSY);

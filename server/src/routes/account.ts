@@ -5,6 +5,7 @@ import { auditAuthentication, authenticationOf, submitAuthentication } from '../
 import { resetPassword } from '../account/password';
 import { updateProfile } from '../account/profile';
 import { applyForClosure, bindNotices, saveFeedback } from '../account/requests';
+import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
 import { readJson, text } from '../input';
@@ -19,7 +20,10 @@ export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
 
   // Open to a member who cannot log in: the code sent to the phone on file is the proof.
   routes.post('/app/member/updatePassword', async (c) => {
-    await resetPassword(deps, await readJson(c), c.req.header('Authorization'));
+    await resetPassword(deps, await readJson(c), {
+      authorization: c.req.header('Authorization'),
+      address: clientAddress(c),
+    });
     return c.json(ok());
   });
 

@@ -1,29 +1,19 @@
 import { Hono } from 'hono';
 import { isInvitation, registerByInvitation } from '../account/registration';
-import { bearerToken, BUSY, requireMember, revokeToken, type AuthEnv } from '../auth';
+import { bearerToken, requireMember, revokeToken, type AuthEnv } from '../auth';
 import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, okForStore, Refusal } from '../envelope';
 import { readJson, text } from '../input';
-import { RateWindow, RecentKeys } from '../limits';
+import type { AddressAttempts } from '../login/guard';
 import { logIn } from '../login/login';
 import { register, requireFields } from '../login/registration';
 import { profileOf } from '../members';
 import { sendCode } from '../sms';
 
-/**
- * Login attempts per client address per minute, whatever the accounts: made-up ones cost a hash too.
- * Not tighter, as members on a mobile network share their carrier's addresses.
- */
-export const LOGINS_PER_ADDRESS_MINUTE = 60;
-
-const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60_000;
-
-export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
-  const { db, settings, now, log } = deps;
+export function memberRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<AuthEnv> {
+  const { db, settings, now, pause, log } = deps;
   const routes = new Hono<AuthEnv>();
-  const loginsByAddress = new RateWindow(60_000, LOGINS_PER_ADDRESS_MINUTE);
-  const loggedInFrom = new RecentKeys(KNOWN_ADDRESS_MS, 100_000);
 
   routes.post('/app/member/registerOrLogin', async (c) => {
     const body = await readJson(c);
@@ -35,16 +25,16 @@ export function memberRoutes(deps: AppDeps): Hono<AuthEnv> {
         ['passWord', '请输入密码'],
       ]);
       const address = clientAddress(c);
-      if (!loginsByAddress.take(address, at)) throw new Refusal(BUSY);
+      // Made-up accounts cost a hash too.
+      attempts.take(address, at);
       const token = await logIn(db, {
         account: text(body, 'accountNumber').trim(),
         password: text(body, 'passWord'),
         address,
-        known: loggedInFrom.has(address, at),
         at,
         tokenTtlDays: settings.tokenTtlDays,
+        pause,
       });
-      loggedInFrom.add(address, at);
       return c.json(ok(token));
     }
     if (requestType !== '2') throw new Refusal('请求无效，请刷新后重试');
