@@ -86,7 +86,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   // One count per client address for logins, sign-ups and password resets.
   const attempts = new AddressAttempts();
   api.route('/', memberRoutes(deps, attempts));
-  api.route('/', accountRoutes(deps));
+  api.route('/', accountRoutes(deps, attempts));
   api.route('/', paramRoutes(deps));
   api.route('/', catalogueRoutes(deps));
   api.route('/', cartRoutes(deps));

@@ -12,14 +12,16 @@ export const BUSY = '操作频繁，请稍后再试';
 
 // Each scrypt takes a thread of Node's small worker pool for tens of milliseconds. Past a few at once a
 // flood would queue every file read and every other login behind it, so the extra ones are refused.
-// One more is kept for logins from addresses a member logged in from lately, so a flood of made-up
-// accounts from elsewhere cannot shut every member out.
+// One more is kept for attempts members vouch for (logins from addresses a member logged in from
+// lately, sign-ups and resets with a valid SMS code), so a flood of made-up accounts from elsewhere
+// cannot shut every member out.
 let hashingLimit = 2;
-const KEPT_FOR_KNOWN = 1;
+const KEPT_FOR_TRUSTED = 1;
 let hashing = 0;
 
 /** Whether a password hash could start now; lets a caller refuse before it writes anything. */
-export const hashingFree = (known = false): boolean => hashing < hashingLimit + (known ? KEPT_FOR_KNOWN : 0);
+export const hashingFree = (trusted = false): boolean =>
+  hashing < hashingLimit + (trusted ? KEPT_FOR_TRUSTED : 0);
 
 /** How many password hashes may run at once in this process. */
 export function limitPasswordHashing(max: number): void {
@@ -31,9 +33,9 @@ async function derive(
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
-  known: boolean,
+  trusted: boolean,
 ): Promise<Buffer> {
-  if (!hashingFree(known)) throw new Refusal(BUSY);
+  if (!hashingFree(trusted)) throw new Refusal(BUSY);
   hashing++;
   try {
     return await new Promise<Buffer>((resolve, reject) => {
@@ -47,10 +49,10 @@ async function derive(
 }
 
 /** `scrypt$N$r$p$salt$hash`, so the cost can be raised later without breaking stored hashes. */
-export async function hashPassword(password: string, known = false): Promise<string> {
+export async function hashPassword(password: string, trusted = false): Promise<string> {
   const salt = randomBytes(16);
   const { N, r, p, keyLength } = SCRYPT;
-  const key = await derive(password, salt, keyLength, { N, r, p }, known);
+  const key = await derive(password, salt, keyLength, { N, r, p }, trusted);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -66,11 +68,11 @@ const NO_PASSWORD = [
 ].join('$');
 
 /**
- * `known`: the attempt comes from an address a member logged in from lately (see `hashingFree`). A
+ * `trusted`: a member vouches for the attempt and it may use the slot kept for them (see above). A
  * stored value that is no hash of ours (an account that cannot log in) costs a check all the same, so
  * its answer comes no sooner than for a wrong password.
  */
-export async function verifyPassword(password: string, stored: string, known = false): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, trusted = false): Promise<boolean> {
   const parts = stored.split('$');
   const usable = parts[0] === 'scrypt' && Boolean(parts[4]) && Boolean(parts[5]);
   const [, n, r, p, salt = '', hash = ''] = usable ? parts : NO_PASSWORD.split('$');
@@ -80,14 +82,14 @@ export async function verifyPassword(password: string, stored: string, known = f
     Buffer.from(salt, 'base64'),
     expected.length,
     { N: Number(n), r: Number(r), p: Number(p) },
-    known,
+    trusted,
   );
   return timingSafeEqual(key, expected) && usable;
 }
 
 /** Spends the same time as a real check, so an unknown account cannot be told from a wrong password. */
-export async function burnPasswordCheck(password: string, known = false): Promise<void> {
-  await verifyPassword(password, NO_PASSWORD, known);
+export async function burnPasswordCheck(password: string, trusted = false): Promise<void> {
+  await verifyPassword(password, NO_PASSWORD, trusted);
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

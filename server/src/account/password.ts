@@ -4,7 +4,7 @@ import { bearerToken, endOtherLogins, hashPassword } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
 import { text, type Body } from '../input';
-import { phoneProved } from '../login/guard';
+import { phoneProved, type Origin } from '../login/guard';
 import { consumeCode } from '../sms';
 import { passwordRules, requireFields, requireRules } from './fields';
 import { WRONG_CODE } from './registration';
@@ -19,14 +19,16 @@ const RESET_FIELDS = [
 // The password page asks for its code as "1" (forgotten) or "3" (changed while logged in).
 const RESET_PURPOSES = ['1', '3'] as const;
 
-export interface ResetAsked {
+export interface ResetAsked extends Origin {
   /** The header of the device that asks: its own login is kept. */
   authorization: string | undefined;
-  /** The client address that asked. */
-  address: string;
 }
 
-export async function resetPassword(deps: AppDeps, body: Body, { authorization, address }: ResetAsked) {
+export async function resetPassword(
+  deps: AppDeps,
+  body: Body,
+  { authorization, address, attempts }: ResetAsked,
+) {
   requireFields(body, RESET_FIELDS);
   const account = text(body, 'accountNumber').trim();
   const password = text(body, 'newPassword');
@@ -35,17 +37,24 @@ export async function resetPassword(deps: AppDeps, body: Body, { authorization, 
     ...passwordRules(password),
   ]);
   const { db, now } = deps;
-  const passwordHash = await hashPassword(password);
   const at = now();
+  attempts.take(address, at);
   const code = text(body, 'verificationCode').trim();
+  const memberOf = () =>
+    db.prepare('SELECT member_id, account FROM member WHERE account = ?').get(account) as
+      { member_id: number; account: string } | undefined;
+  // The code before the hash, and kept for the change below. Codes are kept per account as typed, so
+  // each purpose is tried against what the page sent. An unknown account reads like a wrong code: the
+  // form must not tell which accounts exist.
+  const purpose = RESET_PURPOSES.find((p) => consumeCode(db, account, p, code, at, { keep: true }));
+  if (purpose === undefined || !memberOf()) throw new Refusal(WRONG_CODE);
+  // The phone is proved: the hash may take the slot kept for members, so a flood cannot hold it up.
+  const passwordHash = await hashPassword(password, true);
   const token = bearerToken(authorization);
   const outcome = db.transaction((): Refusal | undefined => {
-    const row = db.prepare('SELECT member_id, account FROM member WHERE account = ?').get(account) as
-      { member_id: number; account: string } | undefined;
-    // An unknown account reads like a wrong code: the form must not tell which accounts exist.
-    // Codes are kept per account as typed, so each purpose is tried against what the page sent.
-    const proved = RESET_PURPOSES.some((purpose) => consumeCode(db, account, purpose, code, at));
-    if (!row || !proved) return new Refusal(WRONG_CODE);
+    const row = memberOf();
+    // Two resets racing with one code: only one gets it.
+    if (!row || !consumeCode(db, account, purpose, code, at)) return new Refusal(WRONG_CODE);
     db.prepare('UPDATE member SET password_hash = ? WHERE member_id = ?').run(passwordHash, row.member_id);
     endOtherLogins(db, row.member_id, token, at);
     phoneProved(db, row.account, address, at);

@@ -4,6 +4,7 @@ import { hashPassword, issueToken } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
 import { hasRecord, text, type Body } from '../input';
+import { loggedIn, type Origin } from '../login/guard';
 import { insertMember, MOBILE_PATTERN } from '../members';
 import { consumeCode } from '../sms';
 import { lengthOf, passwordRules, requireFields, requireRules } from './fields';
@@ -47,7 +48,11 @@ function refuseWechat(deps: AppDeps, body: Body): never {
 }
 
 /** Creates the member under the inviter and answers the new login's token. */
-export async function registerByInvitation(deps: AppDeps, body: Body): Promise<string> {
+export async function registerByInvitation(
+  deps: AppDeps,
+  body: Body,
+  { address, attempts }: Origin,
+): Promise<string> {
   requireFields(body, INVITATION_FIELDS);
   if (hasRecord(body, 'memberInfo') || 'code' in body) refuseWechat(deps, body);
   const phone = text(body, 'userPhone').trim();
@@ -60,16 +65,26 @@ export async function registerByInvitation(deps: AppDeps, body: Body): Promise<s
     [lengthOf(name) <= MAX_NAME_LENGTH, `姓名不能超过${MAX_NAME_LENGTH}个字`],
   ]);
   const { db, now, settings } = deps;
-  const passwordHash = await hashPassword(password);
   const at = now();
-  const outcome = db.transaction((): string | Refusal => {
+  attempts.take(address, at);
+  const code = text(body, 'verificationCode').trim();
+  // The inviter, then the code: whether a number is registered is told only to whoever holds that
+  // phone. Run before the hash with the code kept, and again in the write, where it is used up.
+  const inviterOrRefusal = (keep: boolean): number | Refusal => {
     const inviterId = db.prepare('SELECT member_id FROM member WHERE share_code = ?').pluck().get(shareCode);
     if (typeof inviterId !== 'number') return new Refusal('推荐码无效，请重新扫描');
-    // The code first: whether a number is registered is told only to whoever holds that phone.
-    // Returned, not thrown: a wrong guess must stay counted against the code.
-    if (!consumeCode(db, phone, '', text(body, 'verificationCode').trim(), at))
-      return new Refusal(WRONG_CODE);
+    if (!consumeCode(db, phone, '', code, at, { keep })) return new Refusal(WRONG_CODE);
     if (phoneTaken(deps, phone)) return new Refusal(PHONE_TAKEN);
+    return inviterId;
+  };
+  const early = inviterOrRefusal(true);
+  if (early instanceof Refusal) throw early;
+  // The phone is proved: the hash may take the slot kept for members, so a flood cannot hold it up.
+  const passwordHash = await hashPassword(password, true);
+  return db.transaction((): string => {
+    // A sign-up racing for the phone or the code: this one changes nothing.
+    const inviterId = inviterOrRefusal(false);
+    if (inviterId instanceof Refusal) throw inviterId;
     const memberId = insertMember(db, {
       account: phone,
       phone,
@@ -83,8 +98,7 @@ export async function registerByInvitation(deps: AppDeps, body: Body): Promise<s
       region: '',
       createdAt: at,
     });
+    loggedIn(db, phone, address, at);
     return issueToken(db, memberId, at, settings.tokenTtlDays);
   })();
-  if (outcome instanceof Refusal) throw outcome;
-  return outcome;
 }

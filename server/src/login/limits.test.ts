@@ -184,6 +184,44 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
   });
 });
 
+// Regression: resets and sign-ups had no limit per address, though each may cost a hash.
+describe('sign-ups and resets count against the address, with its logins', () => {
+  const signUp = {
+    requestType: 2,
+    accountNumber: 'newbie01',
+    userPhone: '13900000000',
+    passWord: 'secret12',
+    province: '浙江省',
+    city: '杭州市',
+    district: '拱墅区',
+    shareCode: '2',
+  };
+  const invitation = {
+    requestType: 2,
+    memberName: '王禾',
+    passWord: 'secret12',
+    shareCode: 'AB12CD',
+    userPhone: '13900000000',
+  };
+  const reset = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
+
+  it.each([
+    ['a sign-up', '/app/member/registerOrLogin', signUp],
+    ['a sign-up from an invitation', '/app/member/registerOrLogin', invitation],
+    ['a password reset', '/app/member/updatePassword', reset],
+  ])('%s', async (_name, path, fields) => {
+    t = await testApp();
+    const ask = (from: string) =>
+      t.call(path, { method: 'POST', body: { ...fields, verificationCode: '000000' }, from });
+    for (let i = 0; i < ATTEMPTS_PER_ADDRESS_MINUTE; i++) expect((await ask('10.0.0.1')).msg).not.toBe(BUSY);
+    expect((await ask('10.0.0.1')).msg).toBe(BUSY);
+    expect((await login('demo01', 'demo1234', '10.0.0.1')).msg).toBe(BUSY);
+    expect((await ask('10.0.0.2')).msg).not.toBe(BUSY);
+    t.clock.now += MINUTE;
+    expect((await ask('10.0.0.1')).msg).not.toBe(BUSY);
+  });
+});
+
 describe('SMS code caps', () => {
   const send = (phone: string, from = '10.0.0.1') =>
     t.call('/app/member/clickSendVerificationCode', {

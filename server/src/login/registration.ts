@@ -4,6 +4,7 @@ import { Refusal } from '../envelope';
 import { checkPlainText, text, type Body } from '../input';
 import { ACCOUNT_PATTERN, insertMember, MOBILE_PATTERN } from '../members';
 import { consumeCode } from '../sms';
+import { loggedIn, type Origin } from './guard';
 import { MAX_PASSWORD_LENGTH } from './login';
 
 export const PHONE_TAKEN = '该手机号已经注册';
@@ -85,12 +86,18 @@ function inviterOf(db: Db, shareCode: string): number | null {
   return typeof id === 'number' ? id : null;
 }
 
+export interface SignUpAsked extends Origin {
+  at: number;
+  tokenTtlDays: number;
+}
+
 /**
  * Opens the account and answers its first token. The SMS code is checked first, so only the owner of
  * the phone learns whether an account or a phone is taken; it is used up only when the member is made.
  */
-export async function register(db: Db, body: Body, at: number, tokenTtlDays: number): Promise<string> {
+export async function register(db: Db, body: Body, { at, tokenTtlDays, address, attempts }: SignUpAsked) {
   const form = registrationForm(body);
+  attempts.take(address, at);
   const code = form.verificationCode;
   if (!consumeCode(db, form.userPhone, '2', code, at, { keep: true })) throw new Refusal(WRONG_CODE);
   const taken = () => {
@@ -102,7 +109,8 @@ export async function register(db: Db, body: Body, at: number, tokenTtlDays: num
   if (early) throw early;
   const inviterId = inviterOf(db, form.shareCode);
   if (inviterId === null) throw new Refusal('推荐人不存在');
-  const passwordHash = await hashPassword(form.passWord);
+  // The phone is proved: the hash may take the slot kept for members, so a flood cannot hold it up.
+  const passwordHash = await hashPassword(form.passWord, true);
   // Checked again in one transaction: two sign-ups racing for an account, a phone or a code cannot both pass.
   const outcome = db.transaction((): string | Refusal => {
     const late = taken();
@@ -121,6 +129,7 @@ export async function register(db: Db, body: Body, at: number, tokenTtlDays: num
       region: form.region,
       createdAt: at,
     });
+    loggedIn(db, form.accountNumber, address, at);
     return issueToken(db, memberId, at, tokenTtlDays);
   })();
   if (outcome instanceof Refusal) throw outcome;

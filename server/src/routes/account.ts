@@ -9,11 +9,12 @@ import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
 import { readJson, text } from '../input';
+import type { AddressAttempts } from '../login/guard';
 import { repeatable } from '../requestKeys';
 
 const originOf = (url: string) => new URL(url).origin;
 
-export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
+export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<AuthEnv> {
   const { db, now, settings } = deps;
   const routes = new Hono<AuthEnv>();
   const member = requireMember(db, now);
@@ -23,6 +24,7 @@ export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
     await resetPassword(deps, await readJson(c), {
       authorization: c.req.header('Authorization'),
       address: clientAddress(c),
+      attempts,
     });
     return c.json(ok());
   });

@@ -38,8 +38,9 @@ export function memberRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Aut
       return c.json(ok(token));
     }
     if (requestType !== '2') throw new Refusal('请求无效，请刷新后重试');
-    if (isInvitation(body)) return c.json(ok(await registerByInvitation(deps, body)));
-    return c.json(ok(await register(db, body, at, settings.tokenTtlDays)));
+    const origin = { address: clientAddress(c), attempts };
+    if (isInvitation(body)) return c.json(ok(await registerByInvitation(deps, body, origin)));
+    return c.json(ok(await register(db, body, { ...origin, at, tokenTtlDays: settings.tokenTtlDays })));
   });
 
   routes.post('/app/member/clickSendVerificationCode', async (c) => {
