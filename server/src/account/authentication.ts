@@ -2,7 +2,7 @@
 // operator (here by the demo review), resubmitted after a rejection. The ID number never leaves whole.
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { type Body, text, wholeNumberOf } from '../input';
+import { type Body, checkPlainText, text, wholeNumberOf } from '../input';
 import { absoluteUrl, maskIdNumber } from '../members';
 import { requireFields, requireRules } from './fields';
 import { ownPicture } from './pictures';
@@ -108,6 +108,7 @@ export function auditAuthentication(db: Db, { memberId, auditStatus, remark, at 
     throw new Refusal('审核结果只能是2（驳回）或3（通过）');
   }
   if (auditStatus === AUDIT.rejected && remark === '') throw new Refusal('驳回时请填写原因');
+  checkPlainText(remark, '驳回原因', { lines: true });
   db.transaction(() => {
     const row = recordOf(db, memberId);
     if (row?.audit_status !== AUDIT.pending) throw new Refusal('没有待审核的实名认证');

@@ -3,7 +3,7 @@
 import { hashPassword, issueToken } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
-import { hasRecord, text, type Body } from '../input';
+import { checkPlainText, hasRecord, text, type Body } from '../input';
 import { insertMember, MOBILE_PATTERN } from '../members';
 import { consumeCode } from '../sms';
 import { lengthOf, passwordRules, requireFields, requireRules } from './fields';
@@ -59,6 +59,7 @@ export async function registerByInvitation(deps: AppDeps, body: Body): Promise<s
     ...passwordRules(password),
     [lengthOf(name) <= MAX_NAME_LENGTH, `姓名不能超过${MAX_NAME_LENGTH}个字`],
   ]);
+  checkPlainText(name, '姓名');
   const { db, now, settings } = deps;
   const passwordHash = await hashPassword(password);
   const at = now();

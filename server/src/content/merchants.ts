@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 import { absoluteUrl, MOBILE_PATTERN } from '../members';
 import { UPLOAD_NAME } from '../uploads';
 
@@ -122,6 +122,7 @@ export function readApplication(
     const value = text(body, key).trim();
     if (value === '') throw new Refusal(missing);
     if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
+    checkPlainText(value, label);
     form[column] = value;
   }
   if (!MOBILE_PATTERN.test(form.phone_number)) throw new Refusal('请填写正确的手机号');

@@ -16,7 +16,7 @@ import {
 } from '../content/merchants';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
-import { readJson, text, wholeNumberOf } from '../input';
+import { checkPlainText, readJson, text, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
 
 const MAX_AUDIT_REMARK = 100;
@@ -78,7 +78,9 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const decision = wholeNumberOf(body.auditStatus);
     if (decision !== APPROVED && decision !== REJECTED) throw new Refusal('审核结果不正确');
-    const remark = text(body, 'auditRemark').trim().slice(0, MAX_AUDIT_REMARK);
+    // Cut by characters, so a cut never leaves half a surrogate pair.
+    const remark = [...text(body, 'auditRemark').trim()].slice(0, MAX_AUDIT_REMARK).join('');
+    checkPlainText(remark, '驳回原因', { lines: true });
     const row = applicationOf(db, c.get('memberId'));
     if (!row) throw new Refusal(NO_APPLICATION);
     auditApplication(db, row.operation_center_id, decision, remark, now());
