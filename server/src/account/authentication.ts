@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { type Body, checkPlainText, text, wholeNumberOf } from '../input';
 import { absoluteUrl, maskIdNumber } from '../members';
+import { keepPrivate } from '../privatePictures';
 import { requireFields, requireRules } from './fields';
 import { ownPicture } from './pictures';
 
@@ -93,6 +94,7 @@ export function submitAuthentication(db: Db, { memberId, body, resubmit, at }: S
          audit_status, submitted_at) VALUES (@memberId, @front, @back, @realName, @idNumber, @pending, @at)`,
     ).run(values);
   }
+  keepPrivate(db, memberId, [front, back]);
 }
 
 export interface Verdict {

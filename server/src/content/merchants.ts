@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { checkPlainText, text, type Body } from '../input';
 import { absoluteUrl, MOBILE_PATTERN } from '../members';
+import { keepPrivate } from '../privatePictures';
 import { UPLOAD_NAME } from '../uploads';
 
 export const UNDER_REVIEW = 1;
@@ -140,6 +141,8 @@ export function readApplication(
   return { fields: form, password };
 }
 
+const documentsOf = (form: ApplicationFields): string[] => PHOTO_FIELDS.map(([, column]) => form[column]);
+
 export function insertApplication(
   db: Db,
   memberId: number,
@@ -157,10 +160,16 @@ export function insertApplication(
          @business_license_image, @store_image, @at, @at)`,
     )
     .run({ ...form, memberId, status, at });
+  keepPrivate(db, memberId, documentsOf(form));
   return Number(lastInsertRowid);
 }
 
-export function resubmitApplication(db: Db, id: number, form: StoredApplication, at: number): void {
+export function resubmitApplication(
+  db: Db,
+  { memberId, id }: { memberId: number; id: number },
+  form: StoredApplication,
+  at: number,
+): void {
   db.prepare(
     `UPDATE merchant_application SET audit_status = ${UNDER_REVIEW}, merchant_name = @merchant_name,
        main_business = @main_business, description = @description, contact_person = @contact_person,
@@ -170,6 +179,7 @@ export function resubmitApplication(db: Db, id: number, form: StoredApplication,
        updated_at = @at
      WHERE operation_center_id = @id AND audit_status = ${REJECTED}`,
   ).run({ ...form, id, at });
+  keepPrivate(db, memberId, documentsOf(form));
 }
 
 /** The operator's decision on an application under review. */

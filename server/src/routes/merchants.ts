@@ -66,7 +66,7 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const stored = { ...fields, password_hash: await hashPassword(password) };
     const answer = repeatable({ db, memberId, operation: 'updateMerchants', body, now: now() }, () => {
       if (applicationOf(db, memberId)?.audit_status !== REJECTED) throw new Refusal(NOT_REJECTED);
-      resubmitApplication(db, kept.operation_center_id, stored, now());
+      resubmitApplication(db, { memberId, id: kept.operation_center_id }, stored, now());
       return { operationCenterId: kept.operation_center_id };
     });
     return c.json(ok(answer));
