@@ -6,8 +6,10 @@ import {
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
+  front,
   logIn,
   loginOverApi,
+  pictureShown,
   requestSmsCode,
   SMS_CODE,
   tapButton,
@@ -153,6 +155,15 @@ describe('the profile', () => {
     expect(rejected.code).toBe(200);
     await page.reload();
     await visible(page.getByText('身份证照片模糊，请重新拍摄')).waitFor();
+    // The photos on record come only with the member's login: shown here, refused to anyone else.
+    for (const side of ['头像面', '国徽面'])
+      await expect.poll(() => pictureShown(front(page).locator(`img[alt="${side}"]`))).toBe(true);
+    const stored = await api<{ idCardFrontPhotoPath: string }>(
+      journey.server.url,
+      '/system/authentication/byMemberId/1',
+      { token },
+    );
+    expect((await fetch(stored.data?.idCardFrontPhotoPath ?? '')).status).toBe(404);
     // The number comes back masked and must be typed again.
     await fillByPlaceholder(page, '请输入身份证号', '33010619900101123X');
     await tapButton(page, '认证');

@@ -8,6 +8,7 @@ import {
   expectToast,
   fillByPlaceholder,
   front,
+  pictureShown,
   requestSmsCode,
   scrollToEnd,
   SMS_CODE,
@@ -161,7 +162,7 @@ describe('operation centre', () => {
     await expectToast(page, '请上传您的身份证头像面');
     for (const label of ['头像面', '国徽面', '营业执照', '店铺照片']) {
       await form.locator('input[type="file"]').first().setInputFiles(PHOTO);
-      await expect.poll(() => form.locator(`img[alt="${label}"]`).getAttribute('src')).toMatch(/\/uploads\//);
+      await expect.poll(() => pictureShown(form.locator(`img[alt="${label}"]`))).toBe(true);
     }
     await tapButton(page, '提交');
     await expectToast(page, '提交成功');
@@ -197,7 +198,7 @@ describe('operation centre', () => {
 
     await form.getByRole('button', { name: '删除营业执照' }).tap();
     await form.locator('input[type="file"]').setInputFiles(PHOTO);
-    await expect.poll(() => form.locator('img[alt="营业执照"]').getAttribute('src')).toMatch(/\/uploads\//);
+    await expect.poll(() => pictureShown(form.locator('img[alt="营业执照"]'))).toBe(true);
     await form.getByPlaceholder('请填写').last().fill('newpass88');
 
     await tapButton(page, '提交');

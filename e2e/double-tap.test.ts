@@ -245,7 +245,7 @@ const ACTIONS: readonly [name: string, Action][] = [
       ready: async (page) => {
         await fillByPlaceholder(page, '输入ID进行查找好友', '3');
         await tapButton(page, '校验');
-        await front(page).getByText('账号：demo02').waitFor();
+        await front(page).getByText('账号：d****2').waitFor();
         await fillByPlaceholder(page, '请输入转让社员积分', '100');
         await tapButton(page, '转让');
       },

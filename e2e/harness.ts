@@ -288,6 +288,10 @@ export const visible = (locator: Locator) => locator.filter({ visible: true }).f
 /** The page in front (the pages beneath stay mounted, hidden). */
 export const front = (page: Page) => page.locator('[data-page]').filter({ visible: true }).last();
 
+/** Whether the picture has arrived and is drawn, whatever address it was shown from. */
+export const pictureShown = (picture: Locator): Promise<boolean> =>
+  picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
 /** Scrolls the page in front to its end, where a list asks for its next page. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await front(page)

@@ -182,7 +182,7 @@ describe('a transfer to demo02', () => {
     await fillByPlaceholder(page, '输入ID进行查找好友', '3');
     await tapButton(page, '校验');
     await front(page).getByText('姓名：*小穗').waitFor();
-    await front(page).getByText('账号：demo02').waitFor();
+    await front(page).getByText('账号：d****2').waitFor();
     await fillByPlaceholder(page, '请输入转让社员积分', '100');
     await tapButton(page, '转让');
     await dialog(page).getByText('确认向 “*小穗” 转让100社员积分？').waitFor();

@@ -81,6 +81,9 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
     }),
   );
   app.use('/api/*', limits);
+  // Private pictures are fetched with the token, which from a native shell is a cross-origin request.
+  for (const files of ['/uploads/*', '/media/*'])
+    app.use(files, cors({ origin: '*', allowHeaders: ['Authorization'], allowMethods: ['GET'] }));
 
   const api = new Hono<AuthEnv>();
   // One count per client address for logins, sign-ups and password resets.

@@ -627,6 +627,27 @@ const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX login_address_last ON login_address(last_at);
       -- Whether the failed check came from an address known to the account when it was made.
       ALTER TABLE login_failure ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+      `,
+  },
+  {
+    version: 13,
+    sql: `
+      -- Pictures submitted as ID photos or merchant documents, served only to the members who did.
+      -- The seeded merchant documents are shared by several applications, hence a row per member.
+      CREATE TABLE private_picture (
+        path TEXT NOT NULL,
+        member_id INTEGER NOT NULL REFERENCES member(member_id),
+        PRIMARY KEY (path, member_id)
+      );
+      INSERT OR IGNORE INTO private_picture (path, member_id)
+        SELECT path, member_id FROM (
+          SELECT front_path AS path, member_id FROM member_authentication
+          UNION SELECT back_path, member_id FROM member_authentication
+          UNION SELECT id_card_front_image, member_id FROM merchant_application
+          UNION SELECT id_card_back_image, member_id FROM merchant_application
+          UNION SELECT business_license_image, member_id FROM merchant_application
+          UNION SELECT store_image, member_id FROM merchant_application)
+        WHERE path <> '';
     `,
   },
 ];

@@ -11,6 +11,9 @@ describe('texts members type', () => {
     ['DEL and a C1 control', 'a\u007fb\u0085', false],
     ['a right-to-left override', '1号\u202egpj.exe', false],
     ['a bidirectional isolate', '\u2066周\u2069', false],
+    ['a right-to-left mark', '周\u200f小穗', false],
+    ['a left-to-right mark', '周\u200e小穗', false],
+    ['an Arabic letter mark', '周\u061c小穗', false],
     ['a lone high surrogate', 'a\ud83cb', false],
     ['a lone low surrogate', 'a\udf3e', false],
   ])('%s', (_name, value, passes) => {
@@ -22,8 +25,10 @@ describe('texts members type', () => {
   it.each([
     ['\n', true],
     ['\r\n', true],
+    ['\t', true],
     ['\u0007', false],
-  ])('a field of lines takes line breaks but no other control (%j)', (brk, passes) => {
+    ['\u202e', false],
+  ])('a field of lines takes line breaks and tabs but no other control (%j)', (brk, passes) => {
     const check = () => checkPlainText(`放门口${brk}谢谢`, '备注', { lines: true });
     if (passes) expect(check).not.toThrow();
     else expect(check).toThrow('备注含有无法识别的字符');

@@ -60,18 +60,19 @@ export function wholeNumberOf(value: unknown): number | null {
   return null;
 }
 
-// Control characters (line breaks only where a field may hold lines), the bidirectional embeddings,
-// overrides and isolates that make a text read otherwise than it is stored, and lone surrogates.
+// Control characters (line breaks and tabs only where a field may hold lines), the bidirectional
+// marks, embeddings, overrides and isolates that make a text read otherwise than it is stored, and lone
+// surrogates.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // eslint-disable-next-line no-control-regex -- as above
-const CONTROL_BUT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
- * Refuses a text a member typed that holds characters no one can see or that change how it reads;
- * `label` names the field in the message.
+ * The one rule for every free text a member (or the demo's reviewer) sends, which others may be shown:
+ * refuses characters no one can see or that change how it reads; `label` names the field in the message.
  */
 export function checkPlainText(value: string, label: string, { lines = false } = {}): void {
   const control = lines ? CONTROL_BUT_LINES : CONTROL;

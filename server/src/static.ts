@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
+import { bearerToken, memberOfToken } from './auth';
 import type { AppDeps } from './deps';
+import { accessTo } from './privatePictures';
 import { UPLOAD_NAME } from './uploads';
 
 const TYPES: Record<string, string> = {
@@ -112,22 +114,50 @@ function send(c: Context, bytes: Buffer | Uint8Array, type: string, cache: strin
 
 const typeOf = (path: string) => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
-export function staticRoutes({ db, dirs }: AppDeps): Hono {
+export function staticRoutes({ db, dirs, now }: AppDeps): Hono {
   const routes = new Hono();
   const media = db.prepare('SELECT content_type, bytes FROM media WHERE name = ?');
 
+  /**
+   * A picture as its access allows: a private one only to its owner's token and kept by no cache;
+   * anyone else is told there is no such file, as for a name that was never given.
+   */
+  function picture(
+    c: Context,
+    path: string,
+    read: () => { bytes: Buffer; type: string } | null,
+    cache: string,
+  ) {
+    const access = accessTo(db, path, () =>
+      memberOfToken(db, bearerToken(c.req.header('Authorization')), now()),
+    );
+    const file = access === 'refused' ? null : read();
+    if (!file) {
+      const res = notFoundPage(c);
+      if (access !== 'public') res.headers.set('Cache-Control', 'no-store');
+      return res;
+    }
+    return send(c, file.bytes, file.type, access === 'owner' ? 'private, no-store' : cache);
+  }
+
   routes.get('/media/:name', (c) => {
-    const row = media.get(c.req.param('name')) as { content_type: string; bytes: Buffer } | undefined;
-    return row ? send(c, row.bytes, row.content_type, 'public, max-age=3600') : notFoundPage(c);
+    const name = c.req.param('name');
+    const read = () => {
+      const row = media.get(name) as { content_type: string; bytes: Buffer } | undefined;
+      return row ? { bytes: row.bytes, type: row.content_type } : null;
+    };
+    return picture(c, `/media/${name}`, read, 'public, max-age=3600');
   });
 
   routes.get('/uploads/:name', (c) => {
     const name = c.req.param('name');
-    const bytes = UPLOAD_NAME.test(name) ? fileIn(dirs.uploads, name) : null;
-    if (!bytes) return notFoundPage(c);
-    const res = send(c, bytes, typeOf(name), 'public, max-age=86400');
+    const read = () => {
+      const bytes = UPLOAD_NAME.test(name) ? fileIn(dirs.uploads, name) : null;
+      return bytes ? { bytes, type: typeOf(name) } : null;
+    };
+    const res = picture(c, `/uploads/${name}`, read, 'public, max-age=86400');
     // Members' files: never run as a document even if a browser is talked into opening one.
-    res.headers.set('Content-Security-Policy', "default-src 'none'");
+    if (res.status === 200) res.headers.set('Content-Security-Policy', "default-src 'none'");
     return res;
   });
 

@@ -15,6 +15,7 @@ import {
 } from '@/testing/fakeFetch';
 import {
   downFile,
+  downloadPicture,
   getBaseUrl,
   http,
   installInterceptors,
@@ -520,5 +521,42 @@ describe('downFile', () => {
   it('fails when one download answers with a status other than 200', async () => {
     stubFetch(({ url }) => (url.pathname === '/b.png' ? { status: 404, text: '' } : { text: 'data' }));
     await expect(downFile(['https://cdn/a.png', 'https://cdn/b.png'])).rejects.toBeInstanceOf(ApiFailure);
+  });
+});
+
+describe('downloadPicture', () => {
+  const createObjectURL = URL.createObjectURL;
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:local/1');
+    setStorage('token', 'tok');
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+  });
+
+  it('fetches a picture of the API server with the login, quietly, into a temporary address', async () => {
+    const sent = answerAll({ text: 'png' });
+    const url = `${new URL(getBaseUrl()).origin}/uploads/a.png`;
+    await expect(downloadPicture(url)).resolves.toBe('blob:local/1');
+    expect(sent.map((r) => [r.url.href, r.headers.Authorization])).toEqual([[url, 'Bearer tok']]);
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  // The token is good for the API alone: an address elsewhere must never receive it.
+  it.each([
+    ['another host', 'https://cdn.example.com/uploads/a.png'],
+    ['another port of the same host', `http://${new URL(getBaseUrl()).hostname}:1/uploads/a.png`],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses %s without sending anything', async (_name, url) => {
+    const sent = answerAll({ text: 'png' });
+    expect(await failureOf(downloadPicture(url))).toBeInstanceOf(ApiFailure);
+    expect(sent).toEqual([]);
+  });
+
+  it('fails on a refused picture, so the picture shows its fallback', async () => {
+    answerAll({ status: 404, text: '' });
+    expect(await failureOf(downloadPicture(`${getBaseUrl()}/../uploads/a.png`))).toBeInstanceOf(ApiFailure);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

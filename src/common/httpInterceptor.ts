@@ -220,6 +220,27 @@ export function uploadFile(files: readonly LocalFile[]): Promise<UploadResult[]>
   );
 }
 
+/** Whether `url` is an http(s) address on the API's server: the one place the token may go. */
+export function isApiServer(url: string): boolean {
+  try {
+    const here = globalThis.location?.href;
+    const { protocol, origin } = new URL(url, here);
+    return (protocol === 'http:' || protocol === 'https:') && origin === new URL(getBaseUrl(), here).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A picture the server gives only to its owner (an ID photo, a merchant document), fetched with the
+ * token into a temporary object URL. No mask and no toast: a picture that fails shows its fallback.
+ * An address off the API's server is refused, so the token never goes elsewhere.
+ */
+export function downloadPicture(url: string): Promise<string> {
+  if (!isApiServer(url)) return Promise.reject(ApiFailure.transfer(new Error('Not on the API server')));
+  return downloadToObjectUrl(url, authorization());
+}
+
 /** Downloads side by side into temporary local addresses, in the order of `urls`. */
 export function downFile(urls: readonly string[]): Promise<string[]> {
   if (urls.length === 0) return Promise.resolve([]);

@@ -174,8 +174,8 @@ export function uploadBlob(url: string, file: Blob, headers: Record<string, stri
 }
 
 /** Downloads into a temporary object URL; any status but 200 fails. */
-export function downloadToObjectUrl(url: string): Promise<string> {
-  return exchange(url, {}, async (response) => {
+export function downloadToObjectUrl(url: string, headers: Record<string, string> = {}): Promise<string> {
+  return exchange(url, { headers }, async (response) => {
     if (response.status !== 200) throw new Error(`HTTP status ${response.status}`);
     return URL.createObjectURL(await response.blob());
   });

@@ -1,5 +1,8 @@
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBaseUrl } from '@/common/httpInterceptor';
+import { setStorage } from '@/common/storage';
+import { heldReplies, stubFetch } from '@/testing/fakeFetch';
 import AppImage from './AppImage.vue';
 
 describe('the picture', () => {
@@ -25,5 +28,46 @@ describe('the picture', () => {
     await wrapper.find('img').trigger('error');
     await wrapper.setProps({ src: 'b.png' });
     expect(wrapper.find('img').attributes('src')).toBe('b.png');
+  });
+});
+
+describe('a picture only its owner may see', () => {
+  const createObjectURL = URL.createObjectURL;
+  const revokeObjectURL = URL.revokeObjectURL;
+  const address = `${new URL(getBaseUrl()).origin}/media/idcard-2-front.png`;
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:local/1');
+    URL.revokeObjectURL = vi.fn();
+    setStorage('token', 'tok');
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+    URL.revokeObjectURL = revokeObjectURL;
+    vi.unstubAllGlobals();
+  });
+
+  // Guards the fault where the page put the address in a plain <img>, which only a public picture fills.
+  it('keeps the placeholder while it is fetched with the login, then shows it and lets it go', async () => {
+    const { respond, pending } = heldReplies();
+    const sent = stubFetch(respond);
+    const wrapper = mount(AppImage, { props: { src: address, alt: '头像面', private: true } });
+    await flushPromises();
+    expect(wrapper.classes()).toContain('app-image--loading');
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('svg').exists()).toBe(false);
+    expect(sent.map((r) => [r.url.href, r.headers.Authorization])).toEqual([[address, 'Bearer tok']]);
+    pending[0]?.resolve({ text: 'png' });
+    await flushPromises();
+    expect(wrapper.find('img').attributes('src')).toBe('blob:local/1');
+    wrapper.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/1');
+  });
+
+  it('falls back quietly when the server refuses it', async () => {
+    stubFetch(() => ({ status: 404, text: '' }));
+    const wrapper = mount(AppImage, { props: { src: address, alt: '头像面', private: true } });
+    await flushPromises();
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('svg[role="img"]').attributes('aria-label')).toBe('头像面');
   });
 });

@@ -1,7 +1,7 @@
 // Binding the Alipay account that payouts go to; the number it names proves itself with an SMS code.
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 import { MOBILE_PATTERN } from '../members';
 import { consumeCode } from '../sms';
 import { lengthOf, requireFields, requireRules } from './fields';
@@ -31,6 +31,8 @@ export function bindAlipay(db: Db, memberId: number, body: Body, at: number): vo
     [lengthOf(account) <= MAX_ACCOUNT_LENGTH, '支付宝账号过长，请检查后重新填写'],
     [MOBILE_PATTERN.test(phone), '请输入正确的手机号码'],
   ]);
+  checkPlainText(name, '真实姓名');
+  checkPlainText(account, '支付宝账号');
   const outcome = db.transaction((): Refusal | undefined => {
     // Returned, not thrown: a wrong guess must stay counted against the code.
     if (!consumeCode(db, phone, '', text(body, 'verificationCode').trim(), at))

@@ -2,8 +2,9 @@
 // operator (here by the demo review), resubmitted after a rejection. The ID number never leaves whole.
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { type Body, text, wholeNumberOf } from '../input';
+import { type Body, checkPlainText, text, wholeNumberOf } from '../input';
 import { absoluteUrl, maskIdNumber } from '../members';
+import { keepPrivate } from '../privatePictures';
 import { requireFields, requireRules } from './fields';
 import { ownPicture } from './pictures';
 
@@ -93,6 +94,7 @@ export function submitAuthentication(db: Db, { memberId, body, resubmit, at }: S
          audit_status, submitted_at) VALUES (@memberId, @front, @back, @realName, @idNumber, @pending, @at)`,
     ).run(values);
   }
+  keepPrivate(db, memberId, [front, back]);
 }
 
 export interface Verdict {
@@ -108,6 +110,7 @@ export function auditAuthentication(db: Db, { memberId, auditStatus, remark, at 
     throw new Refusal('审核结果只能是2（驳回）或3（通过）');
   }
   if (auditStatus === AUDIT.rejected && remark === '') throw new Refusal('驳回时请填写原因');
+  checkPlainText(remark, '驳回原因', { lines: true });
   db.transaction(() => {
     const row = recordOf(db, memberId);
     if (row?.audit_status !== AUDIT.pending) throw new Refusal('没有待审核的实名认证');

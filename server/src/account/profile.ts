@@ -3,7 +3,7 @@
 // through the real-name check.
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 import { lengthOf, requireFields, requireRules } from './fields';
 import { ownPicture } from './pictures';
 
@@ -23,6 +23,8 @@ export function updateProfile(db: Db, memberId: number, body: Body): void {
     [lengthOf(nickname) <= MAX_NICKNAME_LENGTH, `昵称不能超过${MAX_NICKNAME_LENGTH}个字`],
     [lengthOf(city) <= MAX_CITY_LENGTH, '所在城市过长，请重新选择'],
   ]);
+  checkPlainText(nickname, '昵称');
+  checkPlainText(city, '所在城市');
   db.transaction(() => {
     const current = db.prepare('SELECT avatar_url FROM member WHERE member_id = ?').pluck().get(memberId);
     const avatar = ownPicture(db, memberId, text(body, 'memberWechatUrl'), String(current ?? ''));

@@ -3,7 +3,7 @@
 import { hashPassword, issueToken } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
-import { hasRecord, text, type Body } from '../input';
+import { checkPlainText, hasRecord, text, type Body } from '../input';
 import { loggedIn, type Origin } from '../login/guard';
 import { insertMember, MOBILE_PATTERN } from '../members';
 import { consumeCode } from '../sms';
@@ -64,6 +64,7 @@ export async function registerByInvitation(
     ...passwordRules(password),
     [lengthOf(name) <= MAX_NAME_LENGTH, `姓名不能超过${MAX_NAME_LENGTH}个字`],
   ]);
+  checkPlainText(name, '姓名');
   const { db, now, settings } = deps;
   const at = now();
   attempts.take(address, at);

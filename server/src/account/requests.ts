@@ -3,7 +3,7 @@
 import { endOtherLogins } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 import { lengthOf } from './fields';
 
 export const MAX_FEEDBACK_LENGTH = 200;
@@ -13,6 +13,7 @@ export function saveFeedback(db: Db, memberId: number, body: Body, at: number): 
   const content = text(body, 'content').trim();
   if (content === '') throw new Refusal('请输入反馈内容');
   if (lengthOf(content) > MAX_FEEDBACK_LENGTH) throw new Refusal(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`);
+  checkPlainText(content, '反馈内容', { lines: true });
   const { lastInsertRowid } = db
     .prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)')
     .run(memberId, content, at);

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { createCanvas, encodePng, fillCircle, fillRect, fillRoundedRect, type Rgba } from '../images';
+import { keepPrivate } from '../privatePictures';
 import { AUDIT } from './authentication';
 
 const CARD: Rgba = { r: 0xe9, g: 0xf0, b: 0xf7, a: 255 };
@@ -40,17 +41,18 @@ export function seedAccount(db: Db, memberId: number, now: number): void {
     real_name: string;
     id_number: string;
   };
+  const photos = [`/media/idcard-${memberId}-front.png`, `/media/idcard-${memberId}-back.png`] as const;
   db.prepare(
     `INSERT INTO member_authentication (member_id, front_path, back_path, real_name, id_number, audit_status,
        submitted_at, audited_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     memberId,
-    `/media/idcard-${memberId}-front.png`,
-    `/media/idcard-${memberId}-back.png`,
+    ...photos,
     member.real_name,
     member.id_number,
     AUDIT.approved,
     now - 30 * 24 * 60 * 60 * 1000,
     now - 29 * 24 * 60 * 60 * 1000,
   );
+  keepPrivate(db, memberId, photos);
 }

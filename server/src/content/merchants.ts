@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 import { absoluteUrl, MOBILE_PATTERN } from '../members';
+import { keepPrivate } from '../privatePictures';
 import { UPLOAD_NAME } from '../uploads';
 
 export const UNDER_REVIEW = 1;
@@ -122,6 +123,7 @@ export function readApplication(
     const value = text(body, key).trim();
     if (value === '') throw new Refusal(missing);
     if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
+    checkPlainText(value, label);
     form[column] = value;
   }
   if (!MOBILE_PATTERN.test(form.phone_number)) throw new Refusal('请填写正确的手机号');
@@ -138,6 +140,8 @@ export function readApplication(
   }
   return { fields: form, password };
 }
+
+const documentsOf = (form: ApplicationFields): string[] => PHOTO_FIELDS.map(([, column]) => form[column]);
 
 export function insertApplication(
   db: Db,
@@ -156,10 +160,16 @@ export function insertApplication(
          @business_license_image, @store_image, @at, @at)`,
     )
     .run({ ...form, memberId, status, at });
+  keepPrivate(db, memberId, documentsOf(form));
   return Number(lastInsertRowid);
 }
 
-export function resubmitApplication(db: Db, id: number, form: StoredApplication, at: number): void {
+export function resubmitApplication(
+  db: Db,
+  { memberId, id }: { memberId: number; id: number },
+  form: StoredApplication,
+  at: number,
+): void {
   db.prepare(
     `UPDATE merchant_application SET audit_status = ${UNDER_REVIEW}, merchant_name = @merchant_name,
        main_business = @main_business, description = @description, contact_person = @contact_person,
@@ -169,6 +179,7 @@ export function resubmitApplication(db: Db, id: number, form: StoredApplication,
        updated_at = @at
      WHERE operation_center_id = @id AND audit_status = ${REJECTED}`,
   ).run({ ...form, id, at });
+  keepPrivate(db, memberId, documentsOf(form));
 }
 
 /** The operator's decision on an application under review. */

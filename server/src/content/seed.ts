@@ -1,6 +1,7 @@
 import type { PictureFile } from '../catalogue/pictures';
 import type { Db } from '../db';
 import { IMAGE_TYPES } from '../images';
+import { keepPrivate } from '../privatePictures';
 import { NEWS as NEWS_STATE, PAGE } from './articles';
 import { APPROVED, REJECTED, UNDER_REVIEW } from './merchants';
 import { coverPicture, documentPicture, iconPicture, scenePicture } from './pictures';
@@ -347,8 +348,10 @@ export function seedContent(db: Db, demoId: number, now: number): void {
   APPLICATIONS.forEach(([account, status, ...fields], i) => {
     const [name, business, description, contact, phone, region, backOffice, remark] = fields;
     const at = now - (20 - i * 5) * DAY;
+    const memberId = memberOf(account);
+    keepPrivate(db, memberId, photos);
     application.run(
-      memberOf(account),
+      memberId,
       status,
       name,
       business,

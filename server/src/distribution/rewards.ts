@@ -13,22 +13,26 @@ interface RecordRow {
   commission_cents: number;
   base_cents: number;
   created_at: number;
-  orders_id: number;
   avatar_url: string;
   nickname: string;
 }
 
 const RECORD_COLUMNS = `c.commission_id, c.commission_type, c.commission_status, c.commission_cents,
-  c.base_cents, c.created_at, c.orders_id, b.avatar_url, b.nickname`;
+  c.base_cents, c.created_at, b.avatar_url, b.nickname`;
 
-const recordOf = (origin: string) => (r: RecordRow) => ({
+// Another member's order stays theirs: a record names neither its id nor, unless the page shows
+// who bought, the buyer.
+const recordOf = (r: RecordRow) => ({
   commissionId: r.commission_id,
   commissionType: r.commission_type,
   commissionStatus: r.commission_status,
   commissionAmount: toYuan(r.commission_cents),
   baseAmount: toYuan(r.base_cents),
   createTime: chinaTime(r.created_at),
-  ordersId: r.orders_id,
+});
+
+const withBuyerOf = (origin: string) => (r: RecordRow) => ({
+  ...recordOf(r),
   memberWechatUrl: absoluteUrl(origin, r.avatar_url),
   memberWechatNickname: r.nickname,
 });
@@ -66,19 +70,19 @@ export function rewardSummary(db: Db, memberId: number, now: number) {
 }
 
 /** One page of the member's rewards in one settlement state, newest first. */
-export function settlementPage(db: Db, memberId: number, filter: number, asked: PageRequest, origin: string) {
+export function settlementPage(db: Db, memberId: number, filter: number, asked: PageRequest) {
   const states = JSON.stringify(SETTLEMENT_FILTER[filter] ?? []);
   const where = `c.member_id = @me AND c.commission_status IN (SELECT value FROM json_each(@states))`;
   const params = { me: memberId, states };
-  return recordPage(db, where, params, asked, origin);
+  return recordPage(db, where, params, asked, recordOf);
 }
 
-function recordPage(
+function recordPage<T>(
   db: Db,
   where: string,
   params: Record<string, number | string>,
   asked: PageRequest,
-  origin: string,
+  shape: (row: RecordRow) => T,
 ) {
   const rows = db
     .prepare(
@@ -90,7 +94,7 @@ function recordPage(
     .prepare(`SELECT COUNT(*) FROM commission_record c WHERE ${where}`)
     .pluck()
     .get(params) as number;
-  return { list: rows.map(recordOf(origin)), total };
+  return { list: rows.map(shape), total };
 }
 
 interface SalesRow {
@@ -151,6 +155,6 @@ export function statistics(db: Db, memberId: number, period: Period, asked: Page
     rechargeRrevenueCount: rewards.orders,
     achievement: toYuan(rewards.base),
     rewardAmount: toYuan(rewards.reward),
-    commissionRecordList: recordPage(db, where, { me: memberId, ...period }, asked, origin),
+    commissionRecordList: recordPage(db, where, { me: memberId, ...period }, asked, withBuyerOf(origin)),
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
+import { maskedPhone } from '../masks';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
@@ -64,7 +65,7 @@ export function teamList(db: Db, memberId: number, asked: PageRequest, origin: s
         memberId: r.member_id,
         memberWechatUrl: absoluteUrl(origin, r.avatar_url),
         memberWechatNickname: r.nickname,
-        memberPhone: r.phone,
+        memberPhone: maskedPhone(r.phone),
         createTime: chinaTime(r.created_at),
         getSetName2: toYuan(r.sales),
       })),

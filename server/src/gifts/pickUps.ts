@@ -2,7 +2,7 @@
 import { ownAddress, type AddressRow } from '../addresses';
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
-import { type Body, text, wholeNumberOf } from '../input';
+import { type Body, checkPlainText, text, wholeNumberOf } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { trackingRecord, type Scan } from '../orders/tracking';
@@ -113,6 +113,7 @@ export function collectGift(db: Db, { memberId, body, at }: PickUpRequest) {
     const address = ownAddress(db, memberId, wholeNumberOf(body.memberAddressId));
     const memberRemark = text(body, 'memberRemark').trim();
     if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
+    checkPlainText(memberRemark, '备注', { lines: true });
 
     const taken = db
       .prepare(

@@ -142,6 +142,20 @@ describe('the reward summary and the settlement lists', () => {
     expect(listOf(res.data).total).toBe(amounts.length);
   });
 
+  it('names neither the buyer nor their order, which the settlement page does not show', async () => {
+    const [record] = listOf(
+      (await post('memberRevenueSettlement', { settlementStatus: 1, pageNum: 1, pageSize: 1 })).data,
+    ).list;
+    expect(Object.keys(record ?? {}).sort()).toEqual([
+      'baseAmount',
+      'commissionAmount',
+      'commissionId',
+      'commissionStatus',
+      'commissionType',
+      'createTime',
+    ]);
+  });
+
   it('pages on and answers an empty page past the end', async () => {
     const page = async (pageNum: number) =>
       listOf((await post('memberRevenueSettlement', { settlementStatus: 1, pageNum, pageSize: 2 })).data);
@@ -218,6 +232,7 @@ describe('the statistics of a period', () => {
       [10, S.unsettled],
     ]);
     expect(listOf(today).list[1]?.memberWechatNickname).toBe('阿下');
+    expect(listOf(today).list[1]).not.toHaveProperty('ordersId');
   });
 
   it.each([
@@ -269,6 +284,19 @@ describe('the team', () => {
       ['乙', 10],
       ['甲', 123.45],
     ]);
+  });
+
+  // Guards the fault where the whole downline's phone numbers went out in full.
+  it('names each member’s phone masked, as the page shows it', async () => {
+    const list = async () =>
+      (
+        (await post('myTeamList', { pageNum: 1, pageSize: 20 }, demo01)).data as {
+          memberListResDTOList: { list: { memberPhone: string }[] };
+        }
+      ).memberListResDTOList.list;
+    const phones = (await list()).map((m) => m.memberPhone);
+    expect(phones).toHaveLength(15);
+    for (const phone of phones) expect(phone).toMatch(/^1\d{2}\*{4}\d{4}$/);
   });
 
   it('pages demo01’s seeded team of fifteen at its grade’s rate', async () => {

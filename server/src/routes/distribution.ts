@@ -23,7 +23,7 @@ export function distributionRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const filter = wholeNumberOf(sent);
     if (filter === null || !(filter in SETTLEMENT_FILTER)) throw new Refusal('结算状态不正确');
     const asked = readPage((key) => text(body, key));
-    const list = settlementPage(db, c.get('memberId'), filter, asked, originOf(c.req.url));
+    const list = settlementPage(db, c.get('memberId'), filter, asked);
     return c.json(ok({ commissionRecordList: list }));
   });
 

@@ -16,7 +16,7 @@ import {
 } from '../content/merchants';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
-import { readJson, text, wholeNumberOf } from '../input';
+import { checkPlainText, readJson, text, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
 
 const MAX_AUDIT_REMARK = 100;
@@ -66,7 +66,7 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const stored = { ...fields, password_hash: await hashPassword(password) };
     const answer = repeatable({ db, memberId, operation: 'updateMerchants', body, now: now() }, () => {
       if (applicationOf(db, memberId)?.audit_status !== REJECTED) throw new Refusal(NOT_REJECTED);
-      resubmitApplication(db, kept.operation_center_id, stored, now());
+      resubmitApplication(db, { memberId, id: kept.operation_center_id }, stored, now());
       return { operationCenterId: kept.operation_center_id };
     });
     return c.json(ok(answer));
@@ -78,7 +78,9 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const decision = wholeNumberOf(body.auditStatus);
     if (decision !== APPROVED && decision !== REJECTED) throw new Refusal('审核结果不正确');
-    const remark = text(body, 'auditRemark').trim().slice(0, MAX_AUDIT_REMARK);
+    // Cut by characters, so a cut never leaves half a surrogate pair.
+    const remark = [...text(body, 'auditRemark').trim()].slice(0, MAX_AUDIT_REMARK).join('');
+    checkPlainText(remark, '驳回原因', { lines: true });
     const row = applicationOf(db, c.get('memberId'));
     if (!row) throw new Refusal(NO_APPLICATION);
     auditApplication(db, row.operation_center_id, decision, remark, now());

@@ -346,20 +346,40 @@ describe('a transfer', () => {
 });
 
 describe('the recipient check', () => {
-  const check = (queryValue: unknown, queryType: unknown) =>
-    post('/app/member/isTransferable', { queryValue, queryType });
+  const check = (queryValue: unknown, queryType: unknown, as = token) =>
+    post('/app/member/isTransferable', { queryValue, queryType }, as);
 
   it.each([
     ['3', '1'],
     ['demo02', 2],
     ['DEMO02', 2],
-  ])('finds demo02 by "%s" (type %s), the name masked', async (value, type) => {
+  ])('finds demo02 by "%s" (type %s), the name and the account masked', async (value, type) => {
     expect((await check(value, type)).data).toEqual({
       memberId: FRIEND,
       memberName: '*小穗',
       memberWechatNickname: '禾苗',
-      memberWechatOpenid: 'demo02',
+      memberWechatOpenid: 'd****2',
     });
+  });
+
+  // Guards the fault where a member ID was enough to learn anyone's login name.
+  it('never answers the login name of the member found by ID', async () => {
+    const res = await check('3', '1');
+    expect(JSON.stringify(res.data)).not.toContain('demo02');
+  });
+
+  it('masks an account that is a phone number as the phone is masked', async () => {
+    t.db.prepare("UPDATE member SET account = '13912345678' WHERE member_id = ?").run(FRIEND);
+    expect((await check('3', '1')).data).toMatchObject({ memberWechatOpenid: '139****5678' });
+  });
+
+  it('takes 30 look-ups an hour, found or not, and refuses more until the hour has passed', async () => {
+    for (let i = 0; i < 30; i++) await check(i % 2 ? '3' : '998', '1');
+    expect(await check('3', '1')).toMatchObject({ code: 500, msg: '查找过于频繁，请一小时后再试' });
+    // Each member has an hour of their own.
+    expect((await check('2', '1', await t.login('demo02'))).data).toMatchObject({ memberId: DEMO });
+    t.clock.now += HOUR_MS;
+    expect((await check('3', '1')).data).toMatchObject({ memberId: FRIEND });
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
 import type { AppDeps } from '../deps';
-import { ok, page, readPage } from '../envelope';
+import { ok, page, readPage, Refusal } from '../envelope';
 import { readJson, text, type Body } from '../input';
+import { RateWindow } from '../limits';
 import { ORDER_STATE } from '../orders/states';
 import { repeatable } from '../requestKeys';
 import { accountCodeOf } from '../wallet/accounts';
@@ -11,10 +12,14 @@ import { recipientOf, transfer } from '../wallet/transfer';
 import { applyForWithdrawal, estimate } from '../wallet/withdrawal';
 import { saveWithdrawalAccount, withdrawalAccountOf } from '../wallet/withdrawalAccount';
 
+/** Recipient look-ups per member per hour: plenty for finding a friend, too few to walk the member IDs. */
+const LOOKUPS_PER_HOUR = 30;
+
 // The member's accounts, ledgers, payouts and transfers, and the my page's order counters. Every read
 // and write is the token's member's own.
 export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
+  const lookups = new RateWindow(60 * 60_000, LOOKUPS_PER_HOUR);
   const member = requireMember(db, now);
   const pageOf = (body: Body) => readPage((key) => text(body, key));
 
@@ -66,9 +71,13 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     return c.json(ok());
   });
 
-  routes.post('/app/member/isTransferable', member, async (c) =>
-    c.json(ok(recipientOf(db, c.get('memberId'), await readJson(c)))),
-  );
+  // Counted before the look-up, so a miss costs as much as a find.
+  routes.post('/app/member/isTransferable', member, async (c) => {
+    const body = await readJson(c);
+    const memberId = c.get('memberId');
+    if (!lookups.take(String(memberId), now())) throw new Refusal('查找过于频繁，请一小时后再试');
+    return c.json(ok(recipientOf(db, memberId, body)));
+  });
 
   routes.post('/app/financeCenter/transfer', member, async (c) => {
     const body = await readJson(c);

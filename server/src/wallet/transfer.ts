@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { text, type Body } from '../input';
 import { accountCents, moveMoney } from '../ledger';
+import { maskedAccount, maskedName } from '../masks';
 import { centsOf } from '../money';
 import { BALANCE, ENTRY, MEMBER_POINTS } from './accounts';
 
@@ -17,9 +18,6 @@ interface MemberRow {
   nickname: string;
   real_name: string;
 }
-
-/** Only the surname is hidden: enough for the sender to recognise the recipient, not to learn the name. */
-export const maskedName = (name: string): string => (name === '' ? '' : `*${[...name].slice(1).join('')}`);
 
 /** The member a transfer may go to, found by member ID (`queryType` 1) or by account (2). */
 export function recipientOf(db: Db, memberId: number, body: Body) {
@@ -38,7 +36,7 @@ export function recipientOf(db: Db, memberId: number, body: Body) {
     memberId: row.member_id,
     memberName: maskedName(row.real_name),
     memberWechatNickname: row.nickname,
-    memberWechatOpenid: row.account,
+    memberWechatOpenid: maskedAccount(row.account),
   };
 }
 

@@ -1,19 +1,19 @@
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
+import { checkPlainText, text, type Body } from '../input';
 
-/** The ten fields of the record as the app names them, with their columns. */
+/** The ten fields of the record as the app names them, with their columns and what they hold. */
 const FIELDS = [
-  ['bankName', 'bank_name'],
-  ['bankCard', 'bank_card'],
-  ['bankPhone', 'bank_phone'],
-  ['bankOpen', 'bank_open'],
-  ['wxpayAccount', 'wxpay_account'],
-  ['wxpayPic', 'wxpay_pic'],
-  ['wxpayName', 'wxpay_name'],
-  ['alipayAccount', 'alipay_account'],
-  ['alipayPic', 'alipay_pic'],
-  ['ailipayName', 'ailipay_name'],
+  ['bankName', 'bank_name', '开户银行'],
+  ['bankCard', 'bank_card', '银行卡号'],
+  ['bankPhone', 'bank_phone', '预留手机号'],
+  ['bankOpen', 'bank_open', '开户网点'],
+  ['wxpayAccount', 'wxpay_account', '微信账号'],
+  ['wxpayPic', 'wxpay_pic', '微信收款码'],
+  ['wxpayName', 'wxpay_name', '微信姓名'],
+  ['alipayAccount', 'alipay_account', '支付宝账号'],
+  ['alipayPic', 'alipay_pic', '支付宝收款码'],
+  ['ailipayName', 'ailipay_name', '姓名'],
 ] as const;
 
 export type AccountField = (typeof FIELDS)[number][0];
@@ -38,6 +38,7 @@ export function saveWithdrawalAccount(db: Db, memberId: number, body: Body, at: 
   if (record.alipayAccount === '') throw new Refusal('请输入支付宝账号');
   if (record.ailipayName === '') throw new Refusal('请输入姓名');
   if (Object.values(record).some((value) => value.length > MAX_FIELD)) throw new Refusal('填写内容过长');
+  for (const [field, , label] of FIELDS) checkPlainText(record[field], label);
   const columns = FIELDS.map(([, column]) => column);
   db.prepare(
     `INSERT INTO withdrawal_account (member_id, ${columns.join(', ')}, updated_at)
