@@ -5,14 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  expectNoPageErrors,
-  fillByPlaceholder,
-  front,
-  tapButton,
-  tapText,
-  visible,
-} from './harness';
+import { expectNoPageErrors, fillByPlaceholder, front, tapButton, tapText, visible } from './harness';
 import { journeySuite } from './journey';
 import {
   expectSettled,
