@@ -84,7 +84,7 @@ describe('the home notices', () => {
     const { width } = (await long.boundingBox()) ?? { width: 0 };
     expect(width).toBeGreaterThan(2 * (window.right - window.left));
     await expect
-      .poll(async () => (await span(long)).right, { timeout: 30_000, intervals: [250] })
+      .poll(async () => (await span(long)).right, { timeout: 30_000, interval: 250 })
       .toBeLessThanOrEqual(window.right + 0.5);
     const end = await span(long);
     expect(end.right).toBeGreaterThan(window.left);
