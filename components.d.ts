@@ -40,6 +40,7 @@ declare module 'vue' {
     ListState: typeof import('./src/components/ListState.vue')['default']
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
+    NoticeCarousel: typeof import('./src/components/content/NoticeCarousel.vue')['default']
     OrderCard: typeof import('./src/components/order/OrderCard.vue')['default']
     OrderLineRow: typeof import('./src/components/order/OrderLineRow.vue')['default']
     OrderWhere: typeof import('./src/components/order/OrderWhere.vue')['default']

@@ -5,15 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  expectNoPageErrors,
-  expectToast,
-  fillByPlaceholder,
-  front,
-  tapButton,
-  tapText,
-  visible,
-} from './harness';
+import { expectNoPageErrors, fillByPlaceholder, front, tapButton, tapText, visible } from './harness';
 import { journeySuite } from './journey';
 import {
   expectSettled,
@@ -449,8 +441,6 @@ interface ActionCase {
   api: RegExp;
   /** What must still hold once the fault has passed, besides a usable control. */
   after?: (page: Page) => Promise<void>;
-  /** The page's own message for any failure, shown over the client's. */
-  told?: string;
   /** A server figure the action moves, and by how much once the action has gone through. */
   measure?: () => number;
   effect?: number;
@@ -507,17 +497,6 @@ const ACTIONS: readonly [name: string, ActionCase][] = [
     },
   ],
   [
-    // The settings page asks for nothing itself; its update check reports every failure as no update.
-    'an update check',
-    {
-      path: 'pages/my/setting',
-      ready: () => Promise.resolve(),
-      control: (page) => visible(front(page).getByText('检查更新', { exact: true })),
-      api: /^\/app\/version\/latest$/,
-      told: '暂无可用更新',
-    },
-  ],
-  [
     'a notice binding',
     {
       path: 'pages/my/code?scene=hs7f3k2a%2C2',
@@ -571,9 +550,7 @@ describe('actions under faults', () => {
         const injected = await inject(page, c.api, fault);
         await c.control(page).tap();
         await until(() => injected.hits().length > 0).catch(step('the action asked'));
-        await (c.told ? expectToast(page, c.told, 10_000) : expectTold(page, fault)).catch(
-          step('the member is told'),
-        );
+        await expectTold(page, fault).catch(step('the member is told'));
         await injected.answered();
         await expectSettled(page).catch(step('nothing keeps spinning'));
         await c.after?.(page).catch(step('the page is as before'));

@@ -24,13 +24,17 @@ export interface Journey {
   database<T>(work: (db: Database.Database) => T): T;
 }
 
-export function journeySuite({ loggedIn = false } = {}): Journey {
+/** `env`: the server's own settings for the file, as in `startServer`. */
+export function journeySuite({
+  loggedIn = false,
+  env = {},
+}: { loggedIn?: boolean; env?: Record<string, string> } = {}): Journey {
   let server: RunningServer | undefined;
   let token: string | undefined;
   let phone: Phone | undefined;
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(env);
     if (loggedIn) token = await loginOverApi(server.url);
   });
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, moneyText, priceParts, toCents, yuanText } from './money';
+import { centsText, moneyText, priceParts, toCents, toYuan, yuanText } from './money';
 
 describe('money', () => {
   it.each([
@@ -29,6 +29,17 @@ describe('money', () => {
     expect(centsText(cents)).toBe(fixed);
     expect(yuanText(cents)).toBe(short);
     if (money !== '-') expect(moneyText(cents / 100)).toBe(money);
+  });
+
+  // Quantity times price in yuan floats away: 19.9 × 3 is 59.699999999999996.
+  it.each([
+    [toCents(19.9) * 3, 59.7],
+    [toCents(9.99) * 3, 29.97],
+    [toCents(0.1) + toCents(0.2), 0.3],
+    [0, 0],
+    [-250, -2.5],
+  ])('toYuan(%s) is %s', (cents, yuan) => {
+    expect(toYuan(cents)).toBe(yuan);
   });
 
   it.each([

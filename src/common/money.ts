@@ -6,6 +6,11 @@ export function toCents(value: number | string | null | undefined): number {
   return Number.isFinite(amount) ? Math.round(amount * 100) : 0;
 }
 
+/** The amount in yuan that a record or a request carries, from whole cents (1250 → 12.5). */
+export function toYuan(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
 /** Yuan with exactly two decimals, no sign (10000 → "100.00"). */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';

@@ -191,9 +191,11 @@ describe('the sheet', () => {
     expect(confirmed).toEqual([[9, [1, 7, 6]]]);
   });
 
+  // The split is worked out here, so it is written as computed amounts are: it showed ￥40.00 beside
+  // the account's own ￥40.
   it('a tap on the name of an account toggles it, and the sheet shows the split before "确定"', async () => {
     const { wrapper } = await picker(2, 100, {
-      consumptionPoints: 40,
+      consumptionPoints: 40.5,
       memberBalance: 30,
       memberIntegral: 50,
     });
@@ -201,8 +203,9 @@ describe('the sheet', () => {
     await mark(wrapper, '社员积分').get('.pay-sheet__label').trigger('click');
     expect(mark(wrapper, '社员积分').attributes('aria-checked')).toBe('true');
     const split = () => sheet(wrapper).get('.pay-sheet__split').text();
-    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00还差￥10.00');
+    expect(split()).toBe('本次将扣除消费积分￥40.5社员积分￥50还差￥9.5');
     await tapMark(wrapper, '余额');
-    expect(split()).toBe('本次将扣除消费积分￥40.00社员积分￥50.00余额￥10.00');
+    expect(split()).toBe('本次将扣除消费积分￥40.5社员积分￥50余额￥9.5');
+    expect(sheet(wrapper).get('.pay-sheet__amount').text()).toBe('￥100.00');
   });
 });

@@ -3,9 +3,12 @@ import { UPDATE_PAGE } from '@/pages';
 import { getCurrentPages, reLaunch, resetNavigator } from '@/shell/navigator';
 import { envelope, stubFetch } from '@/testing/fakeFetch';
 import { toast } from '@/testing/fakeUi';
+import { inNativeShell } from './shell';
 import { checkUpdate, compareVersions, quietClient, type UpdateClient } from './update';
 
 vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
+// A native shell unless a case says otherwise: only there is there a package to install.
+vi.mock('./shell', () => ({ inNativeShell: vi.fn(() => true) }));
 
 describe('compareVersions', () => {
   it.each([
@@ -59,6 +62,15 @@ describe('checkUpdate', () => {
     ['a download address that is not a web address', async () => answer('1.8.0', 'javascript:alert(1)')],
   ])('fails and opens nothing on %s', async (_label, result) => {
     await expect(checkUpdate(client(result))).rejects.toBeInstanceOf(Error);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index']);
+  });
+
+  // The web build offered the Android package to a browser, which cannot install it.
+  it('fails on the web without asking anything or opening the dialog', async () => {
+    vi.mocked(inNativeShell).mockReturnValueOnce(false);
+    const api = client(async () => answer('1.8.0'));
+    await expect(checkUpdate(api)).rejects.toBeInstanceOf(Error);
+    expect(api.get).not.toHaveBeenCalled();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index']);
   });
 

@@ -1,5 +1,6 @@
 // The update check: asks the update address for the newest version and, when it is newer than this
-// build, presents it in the update dialog page. Fails when there is nothing newer.
+// build, presents it in the update dialog page. Fails when there is nothing newer, and always on the
+// web: a browser installs no app package, and the next load of the site is the newest version anyway.
 import { pageUrl } from '@/common/pageUrl';
 import { authorization } from '@/common/login';
 import { joinUrl, requestJson } from '@/common/transport';
@@ -7,6 +8,7 @@ import { config } from '@/config';
 import { UPDATE_PAGE } from '@/pages';
 import { getCurrentPages, navigateTo } from '@/shell/navigator';
 import { isWebAddress } from './browser';
+import { inNativeShell } from './shell';
 
 export interface UpdateInfo {
   version: string;
@@ -67,6 +69,7 @@ export const quietClient: UpdateClient = {
 };
 
 export async function checkUpdate(client: UpdateClient): Promise<UpdateInfo> {
+  if (!inNativeShell()) throw new Error('the web build is updated by loading it again');
   const info = asUpdateInfo(await latestVersion(client));
   if (!info) throw new Error('no usable update information');
   if (compareVersions(info.version, config.appVersion.name) <= 0) throw new Error('no newer version');

@@ -12,6 +12,7 @@ import {
   onUnload,
   pageContext,
   setNavigationBarTitle,
+  usePageShown,
 } from './lifecycle';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from './navigator';
 import PageStack from './PageStack.vue';
@@ -99,6 +100,24 @@ describe('page stack renderer', () => {
     ]);
     expect(frame(SETTING).exists()).toBe(false);
     expect(frame(INDEX).text()).toContain('index 5');
+  });
+
+  it('tells what runs on its own inside a page whether that page is shown', async () => {
+    const ticker = defineComponent({
+      setup() {
+        const shown = usePageShown();
+        return () => h('i', shown.value ? 'running' : 'paused');
+      },
+    });
+    testPages.set(INDEX, defineComponent({ render: () => h(ticker) }));
+    await start(INDEX);
+    expect(frame(INDEX).text()).toBe('running');
+    await navigateTo(SETTING);
+    await flushPromises();
+    expect(frame(INDEX).text()).toBe('paused');
+    navigateBack();
+    await flushPromises();
+    expect(frame(INDEX).text()).toBe('running');
   });
 
   // A page whose code is in must not wait a task for it: the browser would paint it empty first.

@@ -36,6 +36,8 @@ let visible: PageContext | undefined;
 export class PageContext {
   readonly title: Ref<string>;
   readonly refreshing = ref(false);
+  /** Between the page's show event and its hide: what runs on its own (a carousel) runs only then. */
+  readonly shown = ref(false);
   /** What the page exposed with `defineExpose`. */
   exposed: Record<string, unknown> = {};
   private mounted = false;
@@ -93,6 +95,7 @@ export class PageContext {
   }
 
   private run(event: LifeEvent): void {
+    if (event.type === 'show' || event.type === 'hide') this.shown.value = event.type === 'show';
     if (event.type === 'load') this.call('load', [event.query]);
     else this.call(event.type, []);
   }
@@ -177,6 +180,11 @@ export const onUnload = (cb: HandlerMap['unload']): void => register('unload', c
 export const onPullDownRefresh = (cb: HandlerMap['pull']): void => register('pull', cb);
 export const onReachBottom = (cb: HandlerMap['bottom']): void => register('bottom', cb);
 export const onPageScroll = (cb: HandlerMap['scroll']): void => register('scroll', cb);
+
+/** Whether the caller's page is shown; a component rendered outside the page stack counts as shown. */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  return inject(pageContextKey, null)?.shown ?? ref(true);
+}
 
 function callingPage(): PageContext | undefined {
   return (getCurrentInstance() ? inject(pageContextKey, null) : null) ?? running ?? visible;

@@ -2,7 +2,7 @@
 // in whole cents so that 0.1 + 0.2 never shows as 0.30000000000000004.
 import type { CartEntry, CartLine } from '@/api/cart';
 import type { ZoneId } from '@/api/catalogue';
-import { toCents } from '@/common/money';
+import { toCents, toYuan } from '@/common/money';
 import { isZoneId, ZONES } from '@/common/zones';
 
 export interface TickableLine extends CartLine {
@@ -59,7 +59,7 @@ export function calc(groups: readonly ZoneGroup[]): number {
     (sum, line) => sum + toCents(line.salePrice) * Math.trunc(Number(line.commodityNum)),
     0,
   );
-  return cents / 100;
+  return toYuan(cents);
 }
 
 /** The ticked lines' ids, zone by zone in list order. */

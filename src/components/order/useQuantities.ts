@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue';
 import { addOrUpdateMyCar } from '@/api/cart';
 import { confirmOrdersData, type OrderLine } from '@/api/orders';
 import { answered } from '@/common/answered';
-import { toCents } from '@/common/money';
+import { toCents, toYuan } from '@/common/money';
 import { setStorage } from '@/common/storage';
 import { carIdsOf, itemCount, type BuyType, type PageOrder } from './payOrder';
 
@@ -60,7 +60,7 @@ export function useQuantities({ orderInfo, shopNumber, buyType }: QuantitiesOpti
 
   function changeBuyNow(line: OrderLine, wanted: number): void {
     line.commodityNum = wanted;
-    orderInfo.value.payAmount = (toCents(line.salePrice) * wanted) / 100;
+    orderInfo.value.payAmount = toYuan(toCents(line.salePrice) * wanted);
     shopNumber.value = wanted;
   }
 

@@ -36,7 +36,7 @@ async function openHome(): Promise<typeof page> {
 const notices = () =>
   page
     .frame()
-    .findAll('.home__notice-text')
+    .findAll('.notice-carousel__item:not([aria-hidden])')
     .map((n) => n.text());
 const banners = () =>
   page
