@@ -1,6 +1,7 @@
 // Members' pictures, streamed to disk as they arrive: a large or slow upload holds a few chunks in
 // memory, never the whole file.
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream, readdirSync, rmSync, type WriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
@@ -77,12 +78,8 @@ async function write(part: FilePart, data: Buffer): Promise<void> {
   part.size += data.length;
   if (part.size > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
   if (part.head.length < 16) part.head = Buffer.concat([part.head, data.subarray(0, 16)]);
-  if (!part.file.write(data)) {
-    await new Promise<void>((resolve, reject) => {
-      part.file.once('drain', resolve);
-      part.file.once('error', reject);
-    });
-  }
+  // `once` takes its error listener off again when the drain comes; a picture waits many times.
+  if (!part.file.write(data)) await once(part.file, 'drain');
 }
 
 const isFileField = (headers: string) =>

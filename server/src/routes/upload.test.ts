@@ -169,6 +169,23 @@ describe('streamed uploads', () => {
     expect(readdirSync(t.dirs.uploads)).toHaveLength(1);
   });
 
+  it('waits for the disk on a picture of several megabytes without piling up listeners', async () => {
+    // Each wait for the disk used to leave an error listener behind: a warning from the eleventh on.
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      const data = Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - 512 * 1024)]);
+      const res = await streamed(multipart([{ name: 'file', filename: 'a.png', data }]), 64 * 1024);
+      expect(res.code).toBe(200);
+      // Warnings are emitted on a later tick.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+  });
+
   it.each<[string, Buffer, string]>([
     [
       'a body cut off before its closing boundary',
