@@ -23,7 +23,7 @@ import { uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 import { walletRoutes } from './routes/wallet';
 import { notFoundPage, staticRoutes } from './static';
-import { dropUnfinishedUploads } from './uploads';
+import { discardRest, dropUnfinishedUploads } from './uploads';
 
 export type { AppDeps } from './deps';
 
@@ -49,15 +49,19 @@ export function normalisedPath(request: Request): string {
 
 const isApi = (c: Context) => c.req.path === '/api' || c.req.path.startsWith('/api/');
 
+const jsonLimit = bodyLimit({
+  maxSize: JSON_LIMIT,
+  // Every API answer is HTTP 200: the app counts any other status as a lost connection.
+  onError: (ctx) => ctx.json(refuse('请求内容过大', 413)),
+});
+
 // Uploads count their own bytes as they stream to disk; this limit would hold a whole body in memory.
-const limits: MiddlewareHandler = (c, next) =>
-  c.req.path === '/api/upload/img'
-    ? next()
-    : bodyLimit({
-        maxSize: JSON_LIMIT,
-        // Every API answer is HTTP 200: the app counts any other status as a lost connection.
-        onError: (ctx) => ctx.json(refuse('请求内容过大', 413)),
-      })(c, next);
+// Whatever the upload answers, a refusal above all, goes out once the body is in.
+const limits: MiddlewareHandler = async (c, next) => {
+  if (c.req.path !== '/api/upload/img') return jsonLimit(c, next);
+  await next();
+  await discardRest(c.req.raw);
+};
 
 export function createApp(deps: AppDeps): Hono<AuthEnv> {
   mkdirSync(deps.dirs.uploads, { recursive: true });

@@ -1,6 +1,7 @@
 // Members' pictures, streamed to disk as they arrive: a large or slow upload holds a few chunks in
 // memory, never the whole file.
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream, readdirSync, rmSync, type WriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
@@ -65,6 +66,33 @@ async function* chunksOf(body: ReadableStream<Uint8Array>, limit: number): Async
   }
 }
 
+/** What is left of a refused upload's body that is read and dropped before the answer goes out. */
+export const MAX_DISCARDED_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Reads the rest of the body and drops it. An answer sent while the body is still coming is cut off
+ * with the connection once the server stops reading, and a browser then reports a reset instead of
+ * the message; beyond `MAX_DISCARDED_BYTES` the connection is left to be cut.
+ */
+export async function discardRest(request: Request): Promise<void> {
+  const body = request.body;
+  if (!body || body.locked) return;
+  if (Number(request.headers.get('Content-Length') ?? 0) > MAX_DISCARDED_BYTES) return;
+  const reader = body.getReader();
+  try {
+    for (let total = 0; ;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      total += value.length;
+      if (total > MAX_DISCARDED_BYTES) return void (await reader.cancel());
+    }
+  } catch {
+    // The client went away: there is no one left to answer.
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 interface FilePart {
   file: WriteStream;
   size: number;
@@ -77,12 +105,8 @@ async function write(part: FilePart, data: Buffer): Promise<void> {
   part.size += data.length;
   if (part.size > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
   if (part.head.length < 16) part.head = Buffer.concat([part.head, data.subarray(0, 16)]);
-  if (!part.file.write(data)) {
-    await new Promise<void>((resolve, reject) => {
-      part.file.once('drain', resolve);
-      part.file.once('error', reject);
-    });
-  }
+  // `once` takes its error listener off again when the drain comes; a picture waits many times.
+  if (!part.file.write(data)) await once(part.file, 'drain');
 }
 
 const isFileField = (headers: string) =>

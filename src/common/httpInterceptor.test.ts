@@ -24,6 +24,7 @@ import {
   type LoginRedirectHost,
 } from './httpInterceptor';
 import { sendAhead } from './ahead';
+import { shrinkPicture, UnreadablePicture } from './picture';
 import { getStorage, removeStorage, setStorage } from './storage';
 import { ApiFailure, isApiFailure } from './transport';
 import { hideLoading, showLoading, toast } from './ui';
@@ -32,6 +33,12 @@ vi.mock('@/shell/navigator', () => ({
   getCurrentPages: vi.fn((): PageEntry[] => []),
   reLaunch: vi.fn(() => Promise.resolve()),
 }));
+
+// jsdom cannot draw: the tests of the picture itself stand in a decoder; here the picture is given.
+vi.mock('./picture', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./picture')>();
+  return { ...real, shrinkPicture: vi.fn(real.shrinkPicture) };
+});
 
 // Spies that keep the real toasts and mask, so the calls can be counted.
 vi.mock('./ui', async (importOriginal) => {
@@ -473,19 +480,60 @@ describe('uploadFile', () => {
   });
 
   it.each([
-    ['a refusal', '{"code":500,"msg":"文件过大"}', { code: 500, msg: '文件过大' }],
+    [
+      'a refusal',
+      '{"code":413,"msg":"图片大小不能超过5MB"}',
+      { code: 413, msg: '图片大小不能超过5MB' },
+      '图片大小不能超过5MB',
+    ],
+    [
+      'a refusal with code 500, a multiple of 100',
+      '{"code":500,"msg":"只能上传PNG、JPG、GIF或WebP格式的图片","data":null}',
+      { code: 500, msg: '只能上传PNG、JPG、GIF或WebP格式的图片', data: null },
+      '只能上传PNG、JPG、GIF或WebP格式的图片',
+    ],
+    ['a refusal without a message', '{"code":500}', { code: 500 }, '图片上传失败，请重新上传'],
     [
       'an accepted answer without an address',
-      '{"code":200,"data":[{"url":""}]}',
-      { code: 200, data: [{ url: '' }] },
+      '{"code":200,"msg":"操作成功","data":[{"url":""}]}',
+      { code: 200, msg: '操作成功', data: [{ url: '' }] },
+      '图片上传失败，请重新上传',
     ],
-    ['an accepted answer without data', '{"code":200}', { code: 200 }],
-    ['an empty body', '', undefined],
-  ])('rejects %s instead of waiting for ever, without a toast', async (_case, text, answer) => {
+    ['an accepted answer without data', '{"code":200}', { code: 200 }, '图片上传失败，请重新上传'],
+    ['an empty body', '', undefined, '图片上传失败，请重新上传'],
+  ])('rejects %s instead of waiting for ever, and says why', async (_case, text, answer, told) => {
     stubFetch(() => ({ text }));
     const failure = await failureOf(uploadFile([file('a.png')]));
     expect(failure.answer).toEqual(answer);
-    expect(toast).not.toHaveBeenCalled();
+    // A page that ignores the failure, as the failure policy lets it, leaves the member told.
+    expect(toast).toHaveBeenCalledExactlyOnceWith(told);
+    expect(hideLoading).toHaveBeenCalledOnce();
+  });
+
+  it('tells the first of two refusals only', async () => {
+    stubFetch(() => ({ text: '{"code":500,"msg":"上传图片过于频繁，请一小时后再试"}' }));
+    await failureOf(uploadFile([file('a.png'), file('b.png')]));
+    expect(toast).toHaveBeenCalledExactlyOnceWith('上传图片过于频繁，请一小时后再试');
+  });
+
+  it('sends a large picture as it has been drawn smaller', async () => {
+    const smaller = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const photo = new File([new Uint8Array(6 * 1024 * 1024)], 'camera.jpg', { type: 'image/jpeg' });
+    vi.mocked(shrinkPicture).mockResolvedValueOnce(smaller);
+    const sent = stubFetch(() => uploaded('/a.jpg'));
+    await expect(uploadFile([photo])).resolves.toEqual([{ url: '/a.jpg', name: 'x' }]);
+    expect(shrinkPicture).toHaveBeenCalledWith(photo);
+    expect((sent[0]?.form?.get('file') as File).type).toBe('image/jpeg');
+    expect((sent[0]?.form?.get('file') as File).size).toBe(smaller.size);
+  });
+
+  it('sends nothing for a file that cannot be read as a picture, and says so', async () => {
+    vi.mocked(shrinkPicture).mockRejectedValueOnce(new UnreadablePicture('not a picture'));
+    const sent = stubFetch(() => uploaded('/a.png'));
+    const failure = await failureOf(uploadFile([file('a.heic')]));
+    expect(failure.cause).toBeInstanceOf(UnreadablePicture);
+    expect(sent).toEqual([]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('无法读取这张图片，请换一张');
     expect(hideLoading).toHaveBeenCalledOnce();
   });
 

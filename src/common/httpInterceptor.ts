@@ -8,6 +8,7 @@ import { authorization } from './login';
 import {
   ApiFailure,
   downloadToObjectUrl,
+  isApiFailure,
   joinUrl,
   NETWORK_FAILURE_TEXT,
   readLocalFile,
@@ -18,6 +19,7 @@ import {
   type LocalFile,
   type Params,
 } from './transport';
+import { shrinkPicture, UnreadablePicture } from './picture';
 import { hideLoading, showLoading, toast } from './ui';
 import { isEmpty, isRecord } from './values';
 
@@ -163,12 +165,12 @@ export const http = {
   delete: <T>(path: string, params?: Params): Promise<T> => call<T>('DELETE', path, params),
 };
 
-function once(action: () => void): () => void {
+function once<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
   let done = false;
-  return () => {
+  return (...args) => {
     if (done) return;
     done = true;
-    action();
+    action(...args);
   };
 }
 
@@ -186,6 +188,30 @@ function parseUploadAnswer(text: string): unknown {
   }
 }
 
+const UPLOAD_FAILED_TEXT = '图片上传失败，请重新上传';
+const UNREADABLE_PICTURE_TEXT = '无法读取这张图片，请换一张';
+
+// The picture as it goes out: read from its local address and, when large, drawn smaller.
+async function readPicture(file: LocalFile): Promise<Blob> {
+  const blob = await readLocalFile(file);
+  try {
+    return await shrinkPicture(blob);
+  } catch (cause) {
+    if (!(cause instanceof UnreadablePicture)) throw cause;
+    throw new ApiFailure('The picture could not be read', { cause });
+  }
+}
+
+// What the member is told when a file yields no result: why the server refused it, or that it failed.
+function failureText(reason: ApiFailure): string {
+  if (reason.cause instanceof UnreadablePicture) return UNREADABLE_PICTURE_TEXT;
+  const { answer } = reason;
+  if (!answer && reason.cause instanceof Error) return NETWORK_FAILURE_TEXT;
+  // A refusal says why; an accepted answer ("操作成功") without an address does not.
+  const refusal = answer && answer.code !== 0 && answer.code !== 200 ? refusalText(answer) : '';
+  return refusal || UPLOAD_FAILED_TEXT;
+}
+
 function uploadResult(parsed: unknown): UploadResult {
   const answer =
     isRecord(parsed) && typeof parsed.code === 'number' ? (parsed as unknown as Envelope) : undefined;
@@ -197,25 +223,27 @@ function uploadResult(parsed: unknown): UploadResult {
     : new ApiFailure('Upload answer without a code', { cause: parsed });
 }
 
-/** Uploads the files side by side; the results follow the order of `files`. */
+/**
+ * Uploads the files side by side, each large picture drawn smaller first; the results follow the order
+ * of `files`. A file that yields no result fails the whole with an `ApiFailure`, the first of them told.
+ */
 export function uploadFile(files: readonly LocalFile[]): Promise<UploadResult[]> {
   if (files.length === 0) return Promise.resolve([]);
   const url = joinUrl(getBaseUrl(), '/upload/img');
   const closeMask = once(hideLoading);
-  const warnNetwork = once(() => toast(NETWORK_FAILURE_TEXT));
+  const tell = once((reason: ApiFailure) => toast(failureText(reason)));
   showLoading('正在上传');
   return Promise.all(
     files.map(async (file) => {
-      let parsed: unknown;
       try {
-        parsed = parseUploadAnswer(await uploadBlob(url, await readLocalFile(file), authorization()));
+        const picture = await readPicture(file);
+        return uploadResult(parseUploadAnswer(await uploadBlob(url, picture, authorization())));
       } catch (reason) {
-        warnNetwork();
+        if (isApiFailure(reason)) tell(reason);
         throw reason;
       } finally {
         closeMask();
       }
-      return uploadResult(parsed);
     }),
   );
 }

@@ -3,6 +3,7 @@
 // or undefined when the member cancels.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { MAX_PICTURE_SIDE } from '@/common/picture';
 
 export type ImageSource = 'album' | 'albumOrCamera';
 
@@ -32,7 +33,11 @@ async function pickNative(source: ImageSource): Promise<string | undefined> {
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
       source: source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+      // The camera writes the picture at most this large and upright; the upload shrinks what is still too big.
       quality: 85,
+      width: MAX_PICTURE_SIDE,
+      height: MAX_PICTURE_SIDE,
+      correctOrientation: true,
       promptLabelHeader: '选择图片',
       promptLabelPhoto: '从相册选择',
       promptLabelPicture: '拍照',

@@ -1,4 +1,7 @@
 import { readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { avatarPng } from '../images';
 import { DAY, MINUTE, eachTestApp } from '../testing';
@@ -169,6 +172,23 @@ describe('streamed uploads', () => {
     expect(readdirSync(t.dirs.uploads)).toHaveLength(1);
   });
 
+  it('waits for the disk on a picture of several megabytes without piling up listeners', async () => {
+    // Each wait for the disk used to leave an error listener behind: a warning from the eleventh on.
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      const data = Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - 512 * 1024)]);
+      const res = await streamed(multipart([{ name: 'file', filename: 'a.png', data }]), 64 * 1024);
+      expect(res.code).toBe(200);
+      // Warnings are emitted on a later tick.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+  });
+
   it.each<[string, Buffer, string]>([
     [
       'a body cut off before its closing boundary',
@@ -187,6 +207,77 @@ describe('streamed uploads', () => {
     expect(readdirSync(t.dirs.uploads)).toEqual([]);
     expect(t.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(0);
   });
+});
+
+describe('a refusal over a real connection', () => {
+  interface Exchange {
+    /** Bytes of the body the client got onto the wire before the answer or the end. */
+    sent: number;
+    answer: string;
+    error?: string;
+  }
+
+  /**
+   * Sends an upload whose body the client declares as `length` bytes and trickles out in pieces, as a
+   * phone on a slow line does, and reads what comes back until the server closes.
+   */
+  async function slowUpload(length: number, auth = token): Promise<Exchange> {
+    const server = createAdaptorServer({ fetch: t.app.fetch });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    try {
+      return await new Promise<Exchange>((done) => {
+        const socket = connect(port, '127.0.0.1');
+        const exchange: Exchange = { sent: 0, answer: '' };
+        // Once the whole body is out and the whole answer in, the client is done with the connection.
+        const finishIfDone = () => {
+          const [head = '', body] = exchange.answer.split('\r\n\r\n');
+          const answerLength = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? NaN);
+          if (exchange.sent >= length && body !== undefined && Buffer.byteLength(body) >= answerLength)
+            socket.end();
+        };
+        socket.on('data', (chunk) => {
+          exchange.answer += chunk.toString('utf8');
+          finishIfDone();
+        });
+        socket.on('error', (err: NodeJS.ErrnoException) => (exchange.error = err.code ?? err.message));
+        socket.on('close', () => done(exchange));
+        socket.write(
+          'POST /api/upload/img HTTP/1.1\r\nHost: localhost\r\n' +
+            `Authorization: Bearer ${auth}\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
+            `Content-Length: ${length}\r\n\r\n`,
+        );
+        const piece = Buffer.alloc(256 * 1024, 0x61);
+        const next = () => {
+          if (socket.destroyed) return;
+          if (exchange.sent >= length) return finishIfDone();
+          const size = Math.min(piece.length, length - exchange.sent);
+          socket.write(piece.subarray(0, size), () => {
+            exchange.sent += size;
+            setTimeout(next, 80);
+          });
+        };
+        next();
+      });
+    } finally {
+      server.close();
+    }
+  }
+
+  it.each([
+    ['declared over 5 MB', 6 * 1024 * 1024, () => token, '图片大小不能超过5MB'],
+    ['from a member whose login has lapsed', 2 * 1024 * 1024, () => 'lapsed', '请先登录'],
+  ])(
+    'lets a body %s arrive in full and then answers the message, as a browser can read it',
+    async (_name, length, auth, msg) => {
+      // Answered before the body had come, the connection was cut while the phone was still sending.
+      const exchange = await slowUpload(length, auth());
+      expect(exchange.error).toBeUndefined();
+      expect(exchange.sent).toBe(length);
+      expect(exchange.answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(exchange.answer).toContain(`"msg":"${msg}"`);
+    },
+  );
 });
 
 describe('upload caps', () => {

@@ -170,6 +170,24 @@ describe('operation centre', () => {
     expect(exposed().form.storeImage).toBe('');
   });
 
+  it.each([
+    ['the server refuses it', refused('图片大小不能超过5MB'), '图片大小不能超过5MB'],
+    ['the answer carries no address', ok([{ url: '' }]), '图片上传失败，请重新上传'],
+  ])('says why a photo was not taken when %s, and keeps the field empty', async (_case, reply, told) => {
+    // The refusal used to go unseen: the page's upload took it as already told.
+    server.replies.set(RECORD, () => ok(application({ storeImage: '' })));
+    server.replies.set(UPLOAD, () => reply);
+    await openOperation();
+    const picker = page().get('input[type="file"]');
+    Object.defineProperty(picker.element, 'files', {
+      value: [new File(['png'], 'store.png', { type: 'image/png' })],
+    });
+    await picker.trigger('change');
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledExactlyOnceWith(told));
+    const exposed = getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
+    expect(exposed.form.storeImage).toBe('');
+  });
+
   it('tells a member whose application was rejected why', async () => {
     server.replies.set(RECORD, () => ok({ ...application(), auditRemark: '营业执照照片不清晰' }));
     await openOperation();
