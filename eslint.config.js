@@ -39,6 +39,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test defines the small pages and doubles it mounts next to the case that uses them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Test doubles and test libraries must never end up in the app.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // Test doubles are named *Fake.ts wherever they still sit.
