@@ -278,6 +278,20 @@ describe('real-name check', () => {
     expect(await put('/system/authentication', again, token)).toMatchObject({ msg: '您已通过实名认证' });
   });
 
+  it('takes the masked number of a rejected record back as the number on record', async () => {
+    const body = await submission({ idCardNumber: '110101199001011234' });
+    await post('/system/authentication', body, token);
+    await audit(2, '照片不清晰');
+    const rejected = await record();
+    expect(rejected?.idCardNumber).toBe('1101**********1234');
+    const again = { ...body, idCardNumber: rejected?.idCardNumber, id: rejected?.id };
+    expect(await put('/system/authentication', again, token)).toMatchObject({ code: 200 });
+    await audit(3);
+    expect(t.db.prepare('SELECT id_number FROM member WHERE account = ?').pluck().get('demo02')).toBe(
+      '110101199001011234',
+    );
+  });
+
   it('shows the seeded approval of demo01 with its ID number masked', async () => {
     expect(await record(await t.login())).toMatchObject({
       auditStatus: 3,
@@ -291,6 +305,12 @@ describe('real-name check', () => {
     ['a one-character name', async () => ({ realName: '周' }), '请输入有效的真实姓名'],
     ['a name in Latin letters', async () => ({ realName: 'Zhou' }), '请输入有效的真实姓名'],
     ['a 15-digit number', async () => ({ idCardNumber: '330106950101123' }), '请输入有效的身份证号'],
+    // Another member's number as their profile shows it: masked numbers stand only for the own record.
+    [
+      'a masked number with no record behind it',
+      async () => ({ idCardNumber: '3301**********4521' }),
+      '请输入有效的身份证号',
+    ],
     [
       "another member's photo",
       async (other) => ({ idCardBackPhotoPath: await upload(other) }),
