@@ -1,6 +1,7 @@
 // Sign-up from an invitation (the registration page opened with the inviter's share code): the phone is
 // proved by an SMS code and becomes the account, so the member logs in with the number they know.
 import { hashPassword, issueToken } from '../auth';
+import { PHONE_CLOSED, phoneClosed } from './closure';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
 import { hasRecord, text, type Body } from '../input';
@@ -41,7 +42,9 @@ function refuseWechat(deps: AppDeps, body: Body): never {
   // The code first, so only the phone's owner learns that it is taken; it stays usable for a sign-up.
   if (!consumeCode(deps.db, phone, '', text(body, 'verificationCode').trim(), deps.now(), { keep: true }))
     throw new Refusal(WRONG_CODE);
-  // The registration page moves to the login page on exactly this message.
+  // The registration page moves to the login page on exactly this message, which a closed account
+  // would only refuse.
+  if (phoneClosed(deps.db, phone)) throw new Refusal(PHONE_CLOSED);
   if (phoneTaken(deps, phone)) throw new Refusal(PHONE_TAKEN);
   throw new Refusal('暂不支持微信授权注册，请在登录页注册账号');
 }
@@ -69,6 +72,7 @@ export async function registerByInvitation(deps: AppDeps, body: Body): Promise<s
     // Returned, not thrown: a wrong guess must stay counted against the code.
     if (!consumeCode(db, phone, '', text(body, 'verificationCode').trim(), at))
       return new Refusal(WRONG_CODE);
+    if (phoneClosed(db, phone)) return new Refusal(PHONE_CLOSED);
     if (phoneTaken(deps, phone)) return new Refusal(PHONE_TAKEN);
     const memberId = insertMember(db, {
       account: phone,

@@ -1,3 +1,4 @@
+import { ACCOUNT_CLOSED, isClosed } from '../account/closure';
 import { BUSY, burnPasswordCheck, hashingFree, issueToken, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
@@ -42,11 +43,13 @@ export interface LoginAttempt {
   /** A member logged in from that address lately: the attempt may use the hashing slot kept for them. */
   known: boolean;
   at: number;
-  tokenTtlDays: number;
 }
 
-/** The token of a new session, or a refusal that tells an unknown account from a wrong password in no way. */
-export async function logIn(db: Db, { account, password, address, known, at, tokenTtlDays }: LoginAttempt) {
+/**
+ * The member whose account and password these are, counted against the account's limits; a refusal
+ * tells an unknown account from a wrong password in no way.
+ */
+export async function checkPassword(db: Db, { account, password, address, known, at }: LoginAttempt) {
   // Refused before anything is written: in a flood most attempts end here, at no cost.
   if (!hashingFree(known)) throw new Refusal(BUSY);
   const reservation = reserveAttempt(db, account, address, at);
@@ -68,5 +71,12 @@ export async function logIn(db: Db, { account, password, address, known, at, tok
   }
   if (memberId === null) throw new Refusal(WRONG_LOGIN);
   db.prepare('DELETE FROM login_failure WHERE account = ? AND address = ?').run(account, address);
-  return issueToken(db, memberId, at, tokenTtlDays);
+  return memberId;
+}
+
+/** The token of a new session. A closed account is told so only once its password is right. */
+export async function logIn(db: Db, attempt: LoginAttempt & { tokenTtlDays: number }) {
+  const memberId = await checkPassword(db, attempt);
+  if (isClosed(db, memberId)) throw new Refusal(ACCOUNT_CLOSED);
+  return issueToken(db, memberId, attempt.at, attempt.tokenTtlDays);
 }

@@ -4,10 +4,14 @@ import { bindAlipay } from '../account/alipay';
 import { auditAuthentication, authenticationOf, submitAuthentication } from '../account/authentication';
 import { resetPassword } from '../account/password';
 import { updateProfile } from '../account/profile';
-import { applyForClosure, bindNotices, saveFeedback } from '../account/requests';
+import { applyForClosure, reopenAccount } from '../account/closure';
+import { requireFields } from '../account/fields';
+import { bindNotices, saveFeedback } from '../account/requests';
+import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
 import { readJson, text } from '../input';
+import { checkPassword } from '../login/login';
 import { repeatable } from '../requestKeys';
 
 const originOf = (url: string) => new URL(url).origin;
@@ -85,6 +89,26 @@ export function accountRoutes(deps: AppDeps): Hono<AuthEnv> {
       at: now(),
     });
     return c.json(ok());
+  });
+
+  // Stands in for the operator withdrawing a closure. The account has no login left, so its owner
+  // proves it with the password, counted as a login attempt.
+  routes.post('/demo/member/reopen', async (c) => {
+    if (!settings.demoMode) throw new Refusal('接口不存在', 404);
+    const body = await readJson(c);
+    requireFields(body, [
+      ['accountNumber', '请输入账号'],
+      ['passWord', '请输入密码'],
+    ]);
+    const memberId = await checkPassword(db, {
+      account: text(body, 'accountNumber').trim(),
+      password: text(body, 'passWord'),
+      address: clientAddress(c),
+      known: false,
+      at: now(),
+    });
+    if (!reopenAccount(db, memberId)) throw new Refusal('该账号未注销');
+    return c.json(ok(null, '账号已恢复'));
   });
 
   return routes;
