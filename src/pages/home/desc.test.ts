@@ -85,7 +85,7 @@ describe('introduction', () => {
         asked ? [{ parentId: '1', status: '0', visible: 0, pageNum: 1, pageSize: 100 }] : [],
       );
       const frame = wrapper.find(`[data-page="${WEBVIEW}"] iframe`);
-    expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src);
+      expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src);
     },
   );
 
