@@ -164,8 +164,10 @@ describe('the profile', () => {
       { token },
     );
     expect((await fetch(stored.data?.idCardFrontPhotoPath ?? '')).status).toBe(404);
-    // The number comes back masked and must be typed again.
-    await fillByPlaceholder(page, '请输入身份证号', '33010619900101123X');
+    // The number comes back masked; sent back unchanged, it stands for the one on record.
+    await expect(visible(page.getByPlaceholder('请输入身份证号')).inputValue()).resolves.toBe(
+      '3301**********123X',
+    );
     await tapButton(page, '认证');
     await visible(page.getByRole('button', { name: '审核中' })).waitFor();
     const record = await api<{ auditStatus: number }>(
@@ -233,6 +235,11 @@ describe('Alipay and closure', () => {
     await expectOn(page, 'pages/my/login');
     expect(await storedToken(page)).toBeNull();
     expect((await profileOf(token)).code).toBe(401);
+    // Closed means closed: the same account and password no longer log in.
+    await logIn(page, 'closing1', 'secret12');
+    await expectToast(page, '该账号已注销');
+    expect(await storedToken(page)).toBeNull();
+    await expectOn(page, 'pages/my/login');
     expectNoPageErrors(journey.phone);
   });
 });

@@ -252,7 +252,7 @@ describe('introduction and services', () => {
     const page = await open('pages/tabBar/index');
     await tapText(page, '公司介绍');
     await tapText(page, '发展历程');
-    await page.waitForURL(/#\/pages\/home\/webview\?id=102$/);
+    await page.waitForURL(/#\/pages\/home\/webview\?id=102&parentId=1$/);
     await expect.poll(() => page.frameLocator('iframe').locator('h1').textContent()).toBe('禾穗发展历程');
     await page.goBack();
 

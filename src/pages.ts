@@ -21,6 +21,8 @@ export interface PageRecord {
   bar?: TitleBar;
   /** The update component's dialog: no bar, transparent, no scroll, fades in. */
   dialog?: boolean;
+  /** Each showing checks the login and sends a visitor to the login page. */
+  needsLogin?: boolean;
 }
 
 export const BRAND_BAR: TitleBar = { background: '#6894F3', text: 'white' };
@@ -36,11 +38,11 @@ const registry = [
   { path: 'pages/home/desc', title: '禾穗介绍', pull: false },
   { path: 'pages/home/webview', title: '', pull: false },
   { path: UPDATE_PAGE, title: '', dialog: true },
-  { path: 'pages/tabBar/cart', title: '购物车', pull: false, ownBar: true, tab: true },
+  { path: 'pages/tabBar/cart', title: '购物车', pull: false, ownBar: true, tab: true, needsLogin: true },
   { path: 'pages/tabBar/live', title: '直播', pull: true },
   { path: 'pages/tabBar/classinfo', title: '分类', pull: true, ownBar: true },
   { path: 'pages/tabBar/order', title: '订单', pull: false },
-  { path: 'pages/tabBar/my', title: '我的', pull: true, ownBar: true, tab: true },
+  { path: 'pages/tabBar/my', title: '我的', pull: true, ownBar: true, tab: true, needsLogin: true },
   { path: 'pages/my/register', title: '注册', ownBar: true },
   { path: 'pages/my/personal-data', title: '个人资料' },
   { path: 'pages/my/forget', title: '修改密码' },

@@ -110,10 +110,14 @@ export function bearerToken(header: string | undefined): string {
   return match?.[1] ?? '';
 }
 
+/** The member of a live token; a closed account has none, whatever became of its sessions. */
 export function memberOfToken(db: Db, token: string, now: number): number | null {
   if (token === '') return null;
   const row = db
-    .prepare('SELECT member_id FROM session WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+    .prepare(
+      `SELECT member_id FROM session WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?
+         AND member_id NOT IN (SELECT member_id FROM closure_application)`,
+    )
     .pluck()
     .get(sha256(token), now);
   return typeof row === 'number' ? row : null;

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { removeStorage, setStorage } from '@/common/storage';
 import { useStore } from '@/store';
 import AppTabBar from './AppTabBar.vue';
 import { getCurrentPages, reLaunch, resetNavigator } from './navigator';
@@ -31,5 +32,21 @@ describe('tab bar', () => {
 
     await bar.findAll('.van-tabbar-item')[1]?.trigger('click');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/news']);
+  });
+});
+
+describe('a tab that needs a login', () => {
+  it.each([
+    ['购物车', undefined, ['pages/tabBar/index', 'pages/my/login']],
+    ['我的', undefined, ['pages/tabBar/index', 'pages/my/login']],
+    ['我的', 'tok', ['pages/tabBar/my']],
+  ])('"%s" with the token %j leaves %j', async (label, token, after) => {
+    if (token === undefined) removeStorage('token');
+    else setStorage('token', token);
+    await reLaunch('pages/tabBar/index');
+    const bar = mount(AppTabBar);
+    const item = bar.findAll('.van-tabbar-item').find((entry) => entry.text() === label);
+    await item?.trigger('click');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(after);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorage, setStorage } from '@/common/storage';
 import { startNavigation } from './history';
 import {
   getCurrentPages,
@@ -97,5 +98,29 @@ describe('address bar following the stack', () => {
     window.location.hash = '#/pages/nowhere';
     await settled(() => expect(window.location.hash).toBe('#/pages/my/setting?from=bar'));
     expect(routes()).toEqual(['pages/tabBar/index', 'pages/my/setting']);
+  });
+});
+
+describe("an inviter's share code in an address", () => {
+  beforeEach(() => setStorage('shareCode', 'OLD123'));
+
+  it.each([
+    ['#/?shareCode=AB12CD', 'AB12CD'],
+    ['#/pages/commodity/detail?storeCommodityId=8&shareCode=EF34GH', 'EF34GH'],
+    ['#/pages/nowhere?shareCode=HS8888', 'HS8888'],
+    ['#/pages/commodity/detail?storeCommodityId=8', 'OLD123'],
+    ['#/?shareCode=', 'OLD123'],
+    ['#/?shareCode=%3Cb%3Ex%3C%2Fb%3E', 'OLD123'],
+  ])('%s at start-up leaves %s kept', async (hash, kept) => {
+    begin(hash);
+    await settled(() => expect(routes()).toContain('pages/tabBar/index'));
+    expect(getStorage('shareCode')).toBe(kept);
+  });
+
+  it('is kept from an address typed into the bar too', async () => {
+    begin('');
+    window.location.hash = '#/pages/commodity/detail?storeCommodityId=8&shareCode=EF34GH';
+    await settled(() => expect(routes()).toEqual(['pages/tabBar/index', 'pages/commodity/detail']));
+    expect(getStorage('shareCode')).toBe('EF34GH');
   });
 });

@@ -1,10 +1,12 @@
 // The address bar mirrors the page stack: history entry n shows stack page n, so the browser's back
 // button returns and a shared address opens its page.
+import { keepShareCode } from '@/common/invitation';
 import { pageUrl } from '@/common/pageUrl';
 import { ENTRY_PAGE, findPage, type PagePath } from '@/pages';
 import { fromHash, openable } from './address';
 import { navigateBack, navigateTo, navState, onStackChange, switchTab } from './navigator';
 import type { StackPage } from './stack';
+import type { PageUrl } from './url';
 
 interface Marker {
   session: string;
@@ -16,10 +18,18 @@ export function hashOf(page: Pick<StackPage, 'route' | 'options'>): string {
   return `#/${pageUrl(page.route as PagePath, page.options)}`;
 }
 
+/** An address from outside the app (its start, one typed into the bar). An inviter's code it carries
+ * is kept for the registration, whichever page it names. */
+function arrived(hash: string): PageUrl {
+  const url = fromHash(hash);
+  keepShareCode(url.query.shareCode);
+  return url;
+}
+
 /** Opens the page an address names: a tab page as that tab, any other on top of the home tab; no
  * page or an unknown one gives the home tab (keeping the query, as in "#/?shareCode=..."). */
 export async function openAddress(hash: string): Promise<void> {
-  const { path, query } = fromHash(hash);
+  const { path, query } = arrived(hash);
   if (!openable(path)) return switchTab(pageUrl(ENTRY_PAGE, path ? {} : query));
   const url = pageUrl(path, query);
   if (findPage(path)?.tab) return switchTab(url);
@@ -75,7 +85,7 @@ export function syncHistory(win: Window = window): () => void {
     if (depth === undefined) {
       // An address typed into the bar: it becomes a new page on top when it names one.
       win.history.replaceState({ session, depth: top + 1 } satisfies Marker, '', win.location.hash);
-      const { path, query } = fromHash(win.location.hash);
+      const { path, query } = arrived(win.location.hash);
       if (openable(path)) void navigateTo(pageUrl(path, query));
       else reconcile();
     } else if (depth < top) {

@@ -59,15 +59,17 @@ export function submitAuthentication(db: Db, { memberId, body, resubmit, at }: S
     ['idCardFrontPhotoPath', '请上传身份证头像面'],
     ['idCardBackPhotoPath', '请上传身份证国徽面'],
   ]);
+  const row = recordOf(db, memberId);
   const realName = text(body, 'realName').trim();
-  const idNumber = text(body, 'idCardNumber').trim().toUpperCase();
+  const typed = text(body, 'idCardNumber').trim().toUpperCase();
+  // The page only ever sees the number masked: sent back unchanged, it stands for the one on record.
+  const idNumber = row && typed === maskIdNumber(row.id_number) ? row.id_number : typed;
   requireRules([
     [REAL_NAME.test(realName), '请输入有效的真实姓名'],
     [ID_NUMBER.test(idNumber), '请输入有效的身份证号'],
   ]);
   const claimed = text(body, 'memberId').trim();
   if (claimed !== '' && claimed !== String(memberId)) throw new Refusal('只能提交自己的实名认证');
-  const row = recordOf(db, memberId);
   const id = wholeNumberOf(body.id);
   if (row?.audit_status === AUDIT.pending) throw new Refusal('实名认证审核中，请耐心等待');
   if (row?.audit_status === AUDIT.approved) throw new Refusal('您已通过实名认证');

@@ -1,5 +1,6 @@
 // A new password for an account whose phone on file received the code. Every other login of the
 // account ends; the device that made the change keeps its own, as the app leaves its token in place.
+import { ACCOUNT_CLOSED, isClosed } from './closure';
 import { bearerToken, endOtherLogins, hashPassword } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
@@ -55,6 +56,8 @@ export async function resetPassword(
     const row = memberOf();
     // Two resets racing with one code: only one gets it.
     if (!row || !consumeCode(db, account, purpose, code, at)) return new Refusal(WRONG_CODE);
+    // A new password would not reopen it, only leave the member wondering why it does not work.
+    if (isClosed(db, row.member_id)) return new Refusal(ACCOUNT_CLOSED);
     db.prepare('UPDATE member SET password_hash = ? WHERE member_id = ?').run(passwordHash, row.member_id);
     endOtherLogins(db, row.member_id, token, at);
     phoneProved(db, row.account, address, at);

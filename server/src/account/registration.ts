@@ -1,6 +1,7 @@
 // Sign-up from an invitation (the registration page opened with the inviter's share code): the phone is
 // proved by an SMS code and becomes the account, so the member logs in with the number they know.
 import { hashPassword, issueToken } from '../auth';
+import { PHONE_CLOSED, phoneClosed } from './closure';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
 import { checkPlainText, hasRecord, text, type Body } from '../input';
@@ -42,7 +43,9 @@ function refuseWechat(deps: AppDeps, body: Body): never {
   // The code first, so only the phone's owner learns that it is taken; it stays usable for a sign-up.
   if (!consumeCode(deps.db, phone, '', text(body, 'verificationCode').trim(), deps.now(), { keep: true }))
     throw new Refusal(WRONG_CODE);
-  // The registration page moves to the login page on exactly this message.
+  // The registration page moves to the login page on exactly this message, which a closed account
+  // would only refuse.
+  if (phoneClosed(deps.db, phone)) throw new Refusal(PHONE_CLOSED);
   if (phoneTaken(deps, phone)) throw new Refusal(PHONE_TAKEN);
   throw new Refusal('暂不支持微信授权注册，请在登录页注册账号');
 }
@@ -75,6 +78,7 @@ export async function registerByInvitation(
     const inviterId = db.prepare('SELECT member_id FROM member WHERE share_code = ?').pluck().get(shareCode);
     if (typeof inviterId !== 'number') return new Refusal('推荐码无效，请重新扫描');
     if (!consumeCode(db, phone, '', code, at, { keep })) return new Refusal(WRONG_CODE);
+    if (phoneClosed(db, phone)) return new Refusal(PHONE_CLOSED);
     if (phoneTaken(deps, phone)) return new Refusal(PHONE_TAKEN);
     return inviterId;
   };

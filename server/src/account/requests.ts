@@ -1,6 +1,5 @@
-// What a member asks of the operator outside the shop: feedback, the closure of the account, and the
-// WeChat notices of the operator's staff.
-import { endOtherLogins } from '../auth';
+// What a member asks of the operator outside the shop: feedback and the WeChat notices of the
+// operator's staff (the closure of the account has its own module).
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { checkPlainText, text, type Body } from '../input';
@@ -18,15 +17,6 @@ export function saveFeedback(db: Db, memberId: number, body: Body, at: number): 
     .prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)')
     .run(memberId, content, at);
   return { feedbackId: Number(lastInsertRowid) };
-}
-
-/** Files the application once and ends every login of the account; asking again changes nothing. */
-export function applyForClosure(db: Db, memberId: number, at: number): void {
-  db.prepare('INSERT OR IGNORE INTO closure_application (member_id, applied_at) VALUES (?, ?)').run(
-    memberId,
-    at,
-  );
-  endOtherLogins(db, memberId, '', at);
 }
 
 /**

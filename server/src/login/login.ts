@@ -1,3 +1,4 @@
+import { ACCOUNT_CLOSED, isClosed } from '../account/closure';
 import { BUSY, burnPasswordCheck, hashingFree, issueToken, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
@@ -13,13 +14,15 @@ export interface LoginAttempt {
   /** The client address the attempt came from. */
   address: string;
   at: number;
-  tokenTtlDays: number;
   /** Waits before a guess is checked; injected so a test need not sit through it. */
   pause: (ms: number) => Promise<void>;
 }
 
-/** The token of a new session, or a refusal that tells an unknown account from a wrong password in no way. */
-export async function logIn(db: Db, { account, password, address, at, tokenTtlDays, pause }: LoginAttempt) {
+/**
+ * The member whose account and password these are, counted against the account's limits; a refusal
+ * tells an unknown account from a wrong password in no way.
+ */
+export async function checkPassword(db: Db, { account, password, address, at, pause }: LoginAttempt) {
   // A member logged in from this address lately: the attempt may use the hashing slot kept for them.
   const known = knownAddress(db, address, at);
   // Refused before anything is written: in a flood most attempts end here, at no cost.
@@ -43,5 +46,12 @@ export async function logIn(db: Db, { account, password, address, at, tokenTtlDa
   }
   if (memberId === null) throw new Refusal(WRONG_LOGIN);
   loggedIn(db, account, address, at);
-  return issueToken(db, memberId, at, tokenTtlDays);
+  return memberId;
+}
+
+/** The token of a new session. A closed account is told so only once its password is right. */
+export async function logIn(db: Db, attempt: LoginAttempt & { tokenTtlDays: number }) {
+  const memberId = await checkPassword(db, attempt);
+  if (isClosed(db, memberId)) throw new Refusal(ACCOUNT_CLOSED);
+  return issueToken(db, memberId, attempt.at, attempt.tokenTtlDays);
 }

@@ -1,3 +1,4 @@
+import { PHONE_CLOSED, phoneClosed } from '../account/closure';
 import { hashPassword, issueToken } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
@@ -102,6 +103,7 @@ export async function register(db: Db, body: Body, { at, tokenTtlDays, address, 
   if (!consumeCode(db, form.userPhone, '2', code, at, { keep: true })) throw new Refusal(WRONG_CODE);
   const taken = () => {
     if (accountTaken(db, form.accountNumber)) return new Refusal(ACCOUNT_TAKEN);
+    if (phoneClosed(db, form.userPhone)) return new Refusal(PHONE_CLOSED);
     if (phoneTaken(db, form.userPhone)) return new Refusal(PHONE_TAKEN);
     return null;
   };

@@ -278,6 +278,20 @@ describe('real-name check', () => {
     expect(await put('/system/authentication', again, token)).toMatchObject({ msg: '您已通过实名认证' });
   });
 
+  it('takes the masked number of a rejected record back as the number on record', async () => {
+    const body = await submission({ idCardNumber: '110101199001011234' });
+    await post('/system/authentication', body, token);
+    await audit(2, '照片不清晰');
+    const rejected = await record();
+    expect(rejected?.idCardNumber).toBe('1101**********1234');
+    const again = { ...body, idCardNumber: rejected?.idCardNumber, id: rejected?.id };
+    expect(await put('/system/authentication', again, token)).toMatchObject({ code: 200 });
+    await audit(3);
+    expect(t.db.prepare('SELECT id_number FROM member WHERE account = ?').pluck().get('demo02')).toBe(
+      '110101199001011234',
+    );
+  });
+
   it('shows the seeded approval of demo01 with its ID number masked', async () => {
     expect(await record(await t.login())).toMatchObject({
       auditStatus: 3,
@@ -291,6 +305,12 @@ describe('real-name check', () => {
     ['a one-character name', async () => ({ realName: '周' }), '请输入有效的真实姓名'],
     ['a name in Latin letters', async () => ({ realName: 'Zhou' }), '请输入有效的真实姓名'],
     ['a 15-digit number', async () => ({ idCardNumber: '330106950101123' }), '请输入有效的身份证号'],
+    // Another member's number as their profile shows it: masked numbers stand only for the own record.
+    [
+      'a masked number with no record behind it',
+      async () => ({ idCardNumber: '3301**********4521' }),
+      '请输入有效的身份证号',
+    ],
     [
       "another member's photo",
       async (other) => ({ idCardBackPhotoPath: await upload(other) }),
@@ -387,6 +407,96 @@ describe('feedback and closure', () => {
     expect((await profileOf(b)) ?? null).toBeNull();
     expect((await t.call('/app/member/getInfo', { method: 'POST', token: a })).code).toBe(401);
     expect(t.db.prepare('SELECT COUNT(*) FROM closure_application').pluck().get()).toBe(1);
+  });
+});
+
+describe('a closed account', () => {
+  const loginAnswer = (passWord: string) =>
+    post('/app/member/registerOrLogin', { requestType: 1, accountNumber: 'demo02', passWord });
+  let token: string;
+  beforeEach(async () => {
+    token = await t.login('demo02', 'demo1234');
+    await post('/app/member/logoff', { requestId: 'c-1' }, token);
+  });
+
+  // Regression: a closed account logged in again at once with full access.
+  it('is refused a login, told why only with the right password', async () => {
+    expect(await loginAnswer('demo1234')).toMatchObject({ code: 500, msg: '该账号已注销' });
+    expect(await loginAnswer('wrong123')).toMatchObject({ code: 500, msg: '账号或密码错误' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM session WHERE revoked_at IS NULL').pluck().get()).toBe(0);
+  });
+
+  it.each<[string, string]>([
+    ['POST', '/app/member/getInfo'],
+    ['GET', '/wx/car/selectMyCar'],
+    ['GET', '/system/authentication/byMemberId/1'],
+  ])('answers %s %s with 401 for a token that outlived the closure', async (method, path) => {
+    // A session the closure did not reach still opens nothing.
+    const live = await t.login();
+    const demo01 = t.db.prepare("SELECT member_id FROM member WHERE account = 'demo01'").pluck().get();
+    t.db.prepare('INSERT INTO closure_application (member_id, applied_at) VALUES (?, 0)').run(demo01);
+    expect((await t.call(path, { method, token: live })).code).toBe(401);
+  });
+
+  it('takes no new password', async () => {
+    await post('/app/member/clickSendVerificationCode', {
+      memberPhone: 'demo02',
+      checkMemberPhoneCodeType: '1',
+      memberPhoneEncryption: smsSignature('demo02'),
+    });
+    const body = {
+      accountNumber: 'demo02',
+      verificationCode: t.lastCode('13800000002'),
+      newPassword: 'fresh123',
+      confirmPassword: 'fresh123',
+    };
+    expect(await post('/app/member/updatePassword', body)).toMatchObject({ code: 500, msg: '该账号已注销' });
+    expect(await loginAnswer('demo1234')).toMatchObject({ msg: '该账号已注销' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'the login page',
+      { accountNumber: 'newbie01', province: '浙江省', city: '杭州市', district: '拱墅区', shareCode: '2' },
+    ],
+    ['an invitation', { memberName: '王禾', shareCode: 'AB12CD' }],
+  ])('lets its phone register nobody from %s', async (_, fields) => {
+    const members = t.memberCount();
+    const purpose = 'accountNumber' in fields ? 2 : undefined;
+    const verificationCode = await t.requestCode('13800000002', purpose);
+    const body = {
+      requestType: 2,
+      userPhone: '13800000002',
+      passWord: 'secret12',
+      verificationCode,
+      ...fields,
+    };
+    expect(await post('/app/member/registerOrLogin', body)).toMatchObject({
+      code: 500,
+      msg: '该手机号的账号已注销，无法重新注册',
+    });
+    expect(t.memberCount()).toBe(members);
+  });
+
+  describe('reopened by the demo operator', () => {
+    const reopen = (passWord: string) => post('/demo/member/reopen', { accountNumber: 'demo02', passWord });
+
+    it("on the owner's password, after which it logs in again", async () => {
+      expect(await reopen('wrong123')).toMatchObject({ code: 500, msg: '账号或密码错误' });
+      expect(await reopen('demo1234')).toMatchObject({ code: 200, msg: '账号已恢复' });
+      expect(await t.login('demo02', 'demo1234')).toEqual(expect.any(String));
+      expect(await reopen('demo1234')).toMatchObject({ code: 500, msg: '该账号未注销' });
+    });
+
+    it('only in demo mode', async () => {
+      const off = await testApp({ demoMode: false });
+      const res = await off.call('/demo/member/reopen', {
+        method: 'POST',
+        body: { accountNumber: 'demo02', passWord: 'demo1234' },
+      });
+      off.dispose();
+      expect(res).toMatchObject({ code: 404, msg: '接口不存在' });
+    });
   });
 });
 

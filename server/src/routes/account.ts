@@ -4,12 +4,15 @@ import { bindAlipay } from '../account/alipay';
 import { auditAuthentication, authenticationOf, submitAuthentication } from '../account/authentication';
 import { resetPassword } from '../account/password';
 import { updateProfile } from '../account/profile';
-import { applyForClosure, bindNotices, saveFeedback } from '../account/requests';
+import { applyForClosure, reopenAccount } from '../account/closure';
+import { requireFields } from '../account/fields';
+import { bindNotices, saveFeedback } from '../account/requests';
 import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
 import { readJson, text } from '../input';
 import type { AddressAttempts } from '../login/guard';
+import { checkPassword } from '../login/login';
 import { repeatable } from '../requestKeys';
 
 const originOf = (url: string) => new URL(url).origin;
@@ -91,6 +94,29 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
       at: now(),
     });
     return c.json(ok());
+  });
+
+  // Stands in for the operator withdrawing a closure. The account has no login left, so its owner
+  // proves it with the password, counted as a login attempt.
+  routes.post('/demo/member/reopen', async (c) => {
+    if (!settings.demoMode) throw new Refusal('接口不存在', 404);
+    const body = await readJson(c);
+    requireFields(body, [
+      ['accountNumber', '请输入账号'],
+      ['passWord', '请输入密码'],
+    ]);
+    const address = clientAddress(c);
+    const at = now();
+    attempts.take(address, at);
+    const memberId = await checkPassword(db, {
+      account: text(body, 'accountNumber').trim(),
+      password: text(body, 'passWord'),
+      address,
+      at,
+      pause: deps.pause,
+    });
+    if (!reopenAccount(db, memberId)) throw new Refusal('该账号未注销');
+    return c.json(ok(null, '账号已恢复'));
   });
 
   return routes;

@@ -5,7 +5,10 @@ import { navigateTo } from '@/shell/navigator';
 import { goods } from '@/testing/catalogueFake';
 import { useAddToCart } from './useAddToCart';
 
-vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/shell/navigator', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: () => [{ route: 'pages/tabBar/index' }],
+}));
 
 beforeEach(() => {
   vi.mocked(navigateTo).mockClear();

@@ -240,6 +240,7 @@ describe('leaving the page', () => {
   });
 
   it('"购物车" switches to the cart tab and shows the counter the store holds', async () => {
+    setStorage('token', 'tok');
     await open();
     // As on the tab bar, a count of 0 shows no badge.
     expect(control('购物车').find('.van-badge').exists()).toBe(false);
@@ -248,6 +249,12 @@ describe('leaving the page', () => {
     expect(control('购物车').find('.van-badge').text()).toBe('3');
     await control('购物车').trigger('click');
     expect(routes()).toEqual(['pages/tabBar/cart']);
+  });
+
+  it('"购物车" without a login opens the login page over this one, which "back" returns to', async () => {
+    await open();
+    await control('购物车').trigger('click');
+    expect(routes()).toEqual([DETAIL, 'pages/my/login']);
   });
 });
 

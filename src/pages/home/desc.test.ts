@@ -65,10 +65,29 @@ describe('introduction', () => {
     await openDesc();
     await tapRow(1);
     expect(routes()).toEqual([HOME, DESC, WEBVIEW]);
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: '102', parentId: '1' });
     const frame = wrapper.get(`[data-page="${WEBVIEW}"] iframe`);
     expect(frame.attributes('src')).toBe('https://hesui.example.com/history');
     expect(frame.attributes('title')).toBe('发展历程');
+    expect(server.to(MENU)).toHaveLength(1);
   });
+
+  // Regression: reloaded (or opened from its address) the web view had no page beneath and showed nothing.
+  it.each<[string, string, number, string | undefined]>([
+    ['its heading', '?id=102&parentId=1', 1, 'https://hesui.example.com/history'],
+    ['no heading', '?id=102', 0, undefined],
+    ['an entry the heading lacks', '?id=999&parentId=1', 1, undefined],
+  ])(
+    'opened without the introduction beneath, with %s, asks for the entry again',
+    async (_, query, asked, src) => {
+      wrapper = await openStack(HOME, WEBVIEW + query);
+      expect(server.bodies(MENU)).toEqual(
+        asked ? [{ parentId: '1', status: '0', visible: 0, pageNum: 1, pageSize: 100 }] : [],
+      );
+      const frame = wrapper.find(`[data-page="${WEBVIEW}"] iframe`);
+      expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src);
+    },
+  );
 
   it('shows nothing in the web view for an address that is not a web page', async () => {
     await openDesc();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { getStorage, setStorage } from '@/common/storage';
+import { getStorage, removeStorage, setStorage } from '@/common/storage';
+import { envelope } from '@/testing/fakeFetch';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { openStack, refused, routes, usePageTest } from '@/testing/pageStack';
@@ -9,10 +10,12 @@ import Forget from './forget.vue';
 const PAGE = 'pages/my/forget';
 const CHANGE = '/api/app/member/updatePassword';
 const CODE = '/api/app/member/clickSendVerificationCode';
+const PROFILE = '/api/app/member/getInfo';
 
 let wrapper: VueWrapper;
 
 const { server } = usePageTest({ pages: { [PAGE]: Forget, 'pages/my/login': '登录' } });
+beforeEach(() => removeStorage('token'));
 
 const page = () => wrapper.get(`[data-page="${PAGE}"]`);
 const field = (placeholder: string) => page().get(`[placeholder="${placeholder}"]`);
@@ -50,11 +53,28 @@ describe('the password page', () => {
     expect((field('请输入账号').element as HTMLInputElement).disabled).toBe(true);
   });
 
-  it('as "修改密码" without a profile always ends with "请输入账号"', async () => {
+  // Regression: reloaded, the page found no profile in the store and left the account empty and locked.
+  it('as "修改密码" opened before the profile is there asks for it with the stored login', async () => {
+    setStorage('token', 'tok');
+    server.replies.set(PROFILE, () => envelope({ code: 0, data: { memberWechatOpenid: 'demo02' } }));
     wrapper = await openStack(`${PAGE}?type=3`);
-    await fill({ 请输入验证码: '1', 请输入新密码: 'a', 请再次输入新密码: 'a' });
+    const account = field('请输入账号').element as HTMLInputElement;
+    expect([account.value, account.disabled]).toEqual(['demo02', true]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['without a login', undefined],
+    ['when the profile is refused', 'lapsed'],
+  ])('as "修改密码" %s leaves the account open to type', async (_, token) => {
+    if (token !== undefined) setStorage('token', token);
+    server.replies.set(PROFILE, () => envelope({ code: 401, msg: '请先登录' }));
+    wrapper = await openStack(`${PAGE}?type=3`);
+    expect((field('请输入账号').element as HTMLInputElement).disabled).toBe(false);
     await submit();
     expect(ui.toast).toHaveBeenCalledExactlyOnceWith('请输入账号');
+    await fill(FILLED);
+    await submit();
+    expect(server.bodies(CHANGE)).toEqual([expect.objectContaining({ accountNumber: 'demo02' })]);
   });
 
   it.each<[Record<string, string>, string]>([

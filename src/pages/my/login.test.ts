@@ -27,6 +27,7 @@ const { server } = usePageTest({
 beforeEach(() => {
   removeStorage('token');
   removeStorage('isLogin');
+  removeStorage('shareCode');
   for (const path of [HOME, 'pages/my/forget', 'pages/commodity/agreement'])
     testPages.set(path, stubPage(path));
 });
@@ -253,6 +254,36 @@ describe('registering', () => {
     expect(getStorage('token')).toBe('token-abc');
     expect(getStorage('isLogin')).toBe(true);
     expect(routes()).toEqual([HOME]);
+  });
+
+  it('names the referrer from the invitation the app was opened with, and spends it on registering', async () => {
+    setStorage('shareCode', 'AB12CD');
+    await openPage();
+    await tab('注册');
+    expect((panel(1).get('input[placeholder="请输入推荐人"]').element as HTMLInputElement).value).toBe(
+      'AB12CD',
+    );
+    await pickRegion();
+    await fill(1, REGISTRATION);
+    await submit(1);
+    expect(server.bodies(LOGIN)).toEqual([expect.objectContaining({ shareCode: 'AB12CD' })]);
+    expect(getStorage('shareCode')).toBeUndefined();
+  });
+
+  it('keeps the invitation over a refused registration and a login', async () => {
+    setStorage('shareCode', 'AB12CD');
+    server.replies.set(LOGIN, () => refused('验证码错误或已过期'));
+    await openPage();
+    await tab('注册');
+    await pickRegion();
+    await fill(1, REGISTRATION);
+    await submit(1);
+    server.replies.set(LOGIN, () => ok('token-abc'));
+    await tab('登录');
+    await fill(0, { 请输入账号: 'demo01', 请输入密码: 'demo1234' });
+    await submit(0);
+    expect(routes()).toEqual([HOME]);
+    expect(getStorage('shareCode')).toBe('AB12CD');
   });
 
   it('in review mode hides the referrer and sends 1 for it', async () => {

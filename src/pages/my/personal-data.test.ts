@@ -65,13 +65,28 @@ async function save(): Promise<void> {
 }
 
 describe('the personal data page', () => {
-  it('fills the form from the profile it asks for, not from the one held before', async () => {
+  it('takes the profile it asks for over the one held before in the fields left alone', async () => {
     useStore().changeUserInfo(profile({ memberWechatNickname: '旧昵称' }));
     await open();
     expect(value('昵称')).toBe('禾苗');
     expect(value('账号')).toBe('demo02');
     expect(value('所在城市')).toBe('浙江省-杭州市-余杭区');
     expect(page().text()).toContain('更换');
+  });
+
+  it("fills the form at once from the store's profile, and a slow refresh keeps what the member typed", async () => {
+    useStore().changeUserInfo(profile({ memberWechatNickname: '旧昵称', memberWechatAddress: '' }));
+    const refresh = server.hold(PROFILE);
+    await open();
+    expect([value('昵称'), value('账号'), value('所在城市')]).toEqual(['旧昵称', 'demo02', '']);
+    await page().get('[placeholder="请输入昵称"]').setValue('新昵称');
+    refresh.release(
+      envelope({ code: 0, data: profile({ memberWechatUrl: 'http://localhost/media/avatar-8.png' }) }),
+    );
+    await flushPromises();
+    expect(value('昵称')).toBe('新昵称');
+    expect(value('所在城市')).toBe('浙江省-杭州市-余杭区');
+    expect(avatar().attributes('src')).toBe('http://localhost/media/avatar-8.png');
   });
 
   it('offers "选择" without a picture and cannot save until one is uploaded', async () => {

@@ -159,6 +159,32 @@ describe('the real-name page', () => {
     ]);
   });
 
+  // Regression: the masked number the server gives back failed the form check, so a rejection could
+  // not be sent again unchanged.
+  it('resubmits a rejection unchanged, the masked number standing for the one on record', async () => {
+    await open(record({ auditStatus: 2, remark: '照片不清晰', idCardNumber: '1101**********123X' }));
+    await submit();
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(submissions()).toEqual([['PUT', expect.objectContaining({ idCardNumber: '1101**********123X' })]]);
+  });
+
+  it.each<[string, Authentication | null, string]>([
+    [
+      'a changed masked number',
+      record({ auditStatus: 2, idCardNumber: '1101**********123X' }),
+      '1101**********1230',
+    ],
+    ['a masked number on a first submission', null, '1101**********123X'],
+  ])('refuses %s', async (_, answer, typed) => {
+    await open(answer);
+    if (!answer) await pickBoth();
+    await input('请输入姓名').setValue('周小穗');
+    await input('请输入身份证号').setValue(typed);
+    await submit();
+    expect(ui.toast.mock.calls).toEqual([['请输入有效的身份证号']]);
+    expect(server.to(SUBMIT)).toHaveLength(0);
+  });
+
   it('stops at a refused upload with its reason, and a retry uploads only what is still missing', async () => {
     await open(null);
     await pickBoth();

@@ -29,6 +29,7 @@ const { server } = usePageTest({
 });
 beforeEach(() => {
   removeStorage('token');
+  removeStorage('shareCode');
   vi.mocked(wechatAvailable).mockReturnValue(false);
 });
 
@@ -102,6 +103,19 @@ describe('the registration page', () => {
     vi.useRealTimers();
     await flushPromises();
     expect(routes()).toEqual(['pages/tabBar/index']);
+  });
+
+  it('without a scanned code takes the invitation the app was opened with, spent once registered', async () => {
+    vi.useFakeTimers();
+    setStorage('shareCode', 'EF34GH');
+    await open('');
+    expect((page().get('[placeholder="请扫描推荐码"]').element as HTMLInputElement).value).toBe('EF34GH');
+    await fill(FILLED);
+    await submit();
+    expect(server.bodies(SIGN_UP)).toEqual([expect.objectContaining({ shareCode: 'EF34GH' })]);
+    expect(getStorage('shareCode')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
   });
 
   it('sends the WeChat profile and login code where the platform has them', async () => {

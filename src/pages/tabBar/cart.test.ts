@@ -129,12 +129,13 @@ describe('loading the cart', () => {
     expect(server.to(CHANGE)).toEqual([]);
   });
 
-  it('asks nothing without a token and opens the login page', async () => {
+  // Regression: the login page opened over the cart, whose next showing opened it again on "back".
+  it('asks nothing without a token and opens the login page over home', async () => {
     removeStorage('token');
     await openCart(cartLine());
     expect(ui.toast).toHaveBeenCalledWith('你没有登录，请先登录');
     expect(server.to(LIST)).toEqual([]);
-    expect(routes()).toEqual([CART, 'pages/my/login']);
+    expect(routes()).toEqual(['pages/tabBar/index', 'pages/my/login']);
   });
 
   it('comes back reloaded with every tick cleared and the total 0', async () => {

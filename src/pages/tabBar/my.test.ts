@@ -15,8 +15,10 @@ import My from './my.vue';
 vi.mock('@/platform/dialer', () => ({ makePhoneCall: vi.fn() }));
 
 const MY = 'pages/tabBar/my';
+const HOME = 'pages/tabBar/index';
 const COUNTS = { ordersStatusCount2: 4, ordersStatusCount3: 0, ordersStatusCount4: 45 };
 const TARGETS = [
+  HOME,
   'pages/my/login',
   'pages/my/personal-data',
   'pages/my/setting',
@@ -85,8 +87,7 @@ describe('the member card and figures', () => {
     expect(badges()).toEqual(['4', '45']);
   });
 
-  it('shows "立即登录", zeros and no badge to a member without a login, who is sent to log in', async () => {
-    removeStorage('token');
+  it('shows "立即登录", zeros and no badge without a profile, and the card restarts at the login page', async () => {
     server.replies.set(API.counters, () => envelope({ code: 401, msg: '请先登录' }));
     await open({});
     expect(page().get('.my__member').text()).toBe('立即登录');
@@ -96,13 +97,20 @@ describe('the member card and figures', () => {
         .map((f) => f.text()),
     ).toEqual(['0', '0', '0', '0', '0']);
     expect(badges()).toEqual([]);
-    expect(ui.toast).toHaveBeenCalledWith('你没有登录，请先登录');
-    expect(top()).toBe('pages/my/login');
-    await navigateBack();
-    await flushPromises();
-    expect(ui.toast).toHaveBeenCalledTimes(2);
     await tap('立即登录');
     expect(routes()).toEqual(['pages/my/login']);
+  });
+
+  // Regression: the login page opened over this page, whose next showing opened it again on "back".
+  it('sends a visitor without a token to log in over home, where "back" stays', async () => {
+    removeStorage('token');
+    await open({});
+    expect(ui.toast.mock.calls).toEqual([['你没有登录，请先登录']]);
+    expect(routes()).toEqual([HOME, 'pages/my/login']);
+    navigateBack();
+    await flushPromises();
+    expect(routes()).toEqual([HOME]);
+    expect(ui.toast).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -210,7 +218,8 @@ describe('logging out', () => {
     expect(top()).toBe(MY);
     held.release(envelope({ code: 0, msg: '' }));
     await flushPromises();
-    expect(top()).toBe('pages/my/login');
+    // Over home: "back" must not return to this page logged out.
+    expect(routes()).toEqual([HOME, 'pages/my/login']);
     expect(getStorage('token')).toBeUndefined();
   });
 
