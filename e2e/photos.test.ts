@@ -5,11 +5,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   api,
+  DEMO,
   expectNoPageErrors,
   expectToast,
   fillByPlaceholder,
   front,
   loginOverApi,
+  pictureShown,
   tapButton,
   tapText,
   visible,
@@ -99,32 +101,35 @@ interface Stored {
   darkSide: 'left' | 'right' | 'top' | 'bottom';
 }
 
-/** The picture the server keeps at `url`, as the browser reads it. */
-function stored(page: Page, url: string): Promise<Stored> {
-  return page.evaluate(async (address) => {
-    const blob = await (await fetch(address)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.drawImage(bitmap, 0, 0);
-    // The lightness at the middle of each quarter: [top left, top right, bottom left, bottom right].
-    const [tl = 0, tr = 0, bl = 0, br = 0] = [
-      [1, 1],
-      [3, 1],
-      [1, 3],
-      [3, 3],
-    ].map(([x = 0, y = 0]) => {
-      const [r = 0, g = 0, b = 0] = context.getImageData((width * x) / 4, (height * y) / 4, 1, 1).data;
-      return r + g + b;
-    });
-    const sides = { left: tl + bl, right: tr + br, top: tl + tr, bottom: bl + br };
-    const darkSide = (Object.keys(sides) as (keyof typeof sides)[]).reduce((darkest, side) =>
-      sides[side] < sides[darkest] ? side : darkest,
-    );
-    return { bytes: blob.size, type: blob.type, width, height, darkSide };
-  }, url);
+/** The picture the server keeps at `url`, as the browser reads it with the owner's login. */
+function stored(page: Page, url: string, token: string): Promise<Stored> {
+  return page.evaluate(
+    async ([address, bearer]) => {
+      const blob = await (await fetch(address, { headers: { Authorization: `Bearer ${bearer}` } })).blob();
+      const bitmap = await createImageBitmap(blob);
+      const { width, height } = bitmap;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(bitmap, 0, 0);
+      // The lightness at the middle of each quarter: [top left, top right, bottom left, bottom right].
+      const [tl = 0, tr = 0, bl = 0, br = 0] = [
+        [1, 1],
+        [3, 1],
+        [1, 3],
+        [3, 3],
+      ].map(([x = 0, y = 0]) => {
+        const [r = 0, g = 0, b = 0] = context.getImageData((width * x) / 4, (height * y) / 4, 1, 1).data;
+        return r + g + b;
+      });
+      const sides = { left: tl + bl, right: tr + br, top: tl + tr, bottom: bl + br };
+      const darkSide = (Object.keys(sides) as (keyof typeof sides)[]).reduce((darkest, side) =>
+        sides[side] < sides[darkest] ? side : darkest,
+      );
+      return { bytes: blob.size, type: blob.type, width, height, darkSide };
+    },
+    [url, token] as const,
+  );
 }
 
 const expectWithinBounds = (picture: Stored) => {
@@ -141,6 +146,18 @@ async function choose(page: Page, tap: () => Promise<void>, photo: Photo): Promi
 const uploadedSrc = (page: Page, alt: string) =>
   front(page).locator(`img[alt="${alt}"][src*="/uploads/"]`).getAttribute('src');
 
+/** The address of the member's newest upload: documents show through a download, under another address. */
+const newestUpload = (account: string): string | undefined =>
+  journey.database((db) => {
+    const name = db
+      .prepare(
+        'SELECT name FROM upload JOIN member USING (member_id) WHERE account = ? ORDER BY upload.created_at DESC LIMIT 1',
+      )
+      .pluck()
+      .get(account);
+    return typeof name === 'string' ? `${journey.server.url}/uploads/${name}` : undefined;
+  });
+
 describe('a camera photo of several megabytes', () => {
   it('becomes the avatar', async () => {
     const page = await journey.openStored('pages/my/personal-data', { token: journey.token });
@@ -149,7 +166,7 @@ describe('a camera photo of several megabytes', () => {
     await choose(page, () => tapText(page, '头像'), photo);
     await visible(page.locator('.personal__avatar img[src*="/uploads/"]')).waitFor();
     const src = await uploadedSrc(page, '头像');
-    expectWithinBounds(await stored(page, src ?? ''));
+    expectWithinBounds(await stored(page, src ?? '', journey.token));
     await tapButton(page, '保存修改');
     await expectToast(page, '资料修改成功');
     expectNoPageErrors(journey.phone);
@@ -173,9 +190,9 @@ describe('a camera photo of several megabytes', () => {
       '/system/authentication/byMemberId/1',
       { token },
     );
-    expect(await uploadedSrc(page, '头像面')).toBe(data?.idCardFrontPhotoPath);
-    const upright = await stored(page, data?.idCardFrontPhotoPath ?? '');
-    const asTaken = await stored(page, data?.idCardBackPhotoPath ?? '');
+    await expect.poll(() => pictureShown(front(page).locator('img[alt="头像面"]'))).toBe(true);
+    const upright = await stored(page, data?.idCardFrontPhotoPath ?? '', token);
+    const asTaken = await stored(page, data?.idCardBackPhotoPath ?? '', token);
     expectWithinBounds(upright);
     expectWithinBounds(asTaken);
     expect([asTaken.width, asTaken.height, asTaken.darkSide]).toEqual([2000, 1500, 'left']);
@@ -197,8 +214,10 @@ describe('a camera photo of several megabytes', () => {
     });
     expect(scan.buffer.length).toBeGreaterThan(5 * MB);
     await form.locator('input[type="file"]').setInputFiles(scan);
-    await expect.poll(() => uploadedSrc(page, '营业执照'), { timeout: 20_000 }).toMatch(/\/uploads\//);
-    const licence = await stored(page, (await uploadedSrc(page, '营业执照')) ?? '');
+    const shown = front(page).locator('img[alt="营业执照"]');
+    await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(/^blob:/);
+    await expect.poll(() => pictureShown(shown)).toBe(true);
+    const licence = await stored(page, newestUpload(DEMO.account) ?? '', journey.token);
     expectWithinBounds(licence);
     expect([licence.width, licence.height]).toEqual([1800, 1350]);
     expectNoPageErrors(journey.phone);
