@@ -1,6 +1,6 @@
-// Short messages, the app's one loading mask and the confirmation dialog, on Vant's function APIs.
-// Their code and styles are no start-up code: they come with the first call, or once the first screen
-// is up (see App.vue); the calls stay synchronous.
+// Short messages and the app's one loading mask, on Vant's function APIs, and the confirmation dialog,
+// on Vant's dialog. Their code and styles are no start-up code: they come with the first call, or once
+// the first screen is up (see App.vue); the calls stay synchronous.
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import { createApp, h, ref } from 'vue';
 import { whileOpen, type Dismiss } from './dismissals';
