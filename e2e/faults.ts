@@ -14,7 +14,11 @@ import {
 export const NETWORK_TEXT = '网络不给力，请稍后再试~';
 export const LOGIN_FIRST_TEXT = '请先登录，再进行此操作！';
 
-export type Fault = 'slow' | 'html500' | 'truncated' | 'timeout' | 'offline' | 'burst401';
+export const REFUSED_TEXT = '系统繁忙，请稍后再试';
+
+// `refused` is the server saying no (a code neither success nor a lapsed login): no fault of the
+// network, so the sweep of every fault over every page leaves it to the journeys that need it.
+export type Fault = 'slow' | 'html500' | 'truncated' | 'timeout' | 'offline' | 'burst401' | 'refused';
 
 export const FAULTS: readonly Fault[] = ['slow', 'html500', 'truncated', 'timeout', 'offline', 'burst401'];
 
@@ -26,6 +30,7 @@ export const TOLD: Readonly<Record<Fault, string | undefined>> = {
   timeout: NETWORK_TEXT,
   offline: NETWORK_TEXT,
   burst401: LOGIN_FIRST_TEXT,
+  refused: REFUSED_TEXT,
 };
 
 const SLOW_MS = 3000;
@@ -64,6 +69,9 @@ async function answer(route: Route, fault: Fault): Promise<void> {
         contentType: 'application/json',
         body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录', data: null }),
       });
+      return;
+    case 'refused':
+      await route.fulfill({ json: { code: 500, msg: REFUSED_TEXT, data: null } });
       return;
   }
 }

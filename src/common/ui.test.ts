@@ -1,6 +1,7 @@
 import { nextTick } from 'vue';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { confirmDialog, hideLoading, loadToast, showLoading, toast } from './ui';
+import { dismissLeaving, dismissNewest } from './dismissals';
+import { confirmDialog, hideLoading, loadDialog, loadToast, showLoading, toast } from './ui';
 
 const visible = (selector: string): string[] =>
   [...document.querySelectorAll<HTMLElement>(selector)]
@@ -58,23 +59,57 @@ describe('toast and loading mask', () => {
 });
 
 describe('confirmDialog', () => {
-  it.each([
-    ['.van-dialog__confirm', true],
-    ['.van-dialog__cancel', false],
-  ])('resolves on a tap of %s with %s', async (button, answer) => {
-    const result = confirmDialog({
-      title: '提示',
-      content: '是否取消订单？',
-      confirmText: '确定',
-      cancelText: '取消',
-    });
+  const open = () =>
+    confirmDialog({ title: '提示', content: '是否取消订单？', confirmText: '确定', cancelText: '取消' });
+
+  async function shownDialog(): Promise<HTMLElement> {
     // The dialog's code loads on first use.
     await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull());
     await rendered();
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1);
-    expect(dialog?.textContent).toContain('是否取消订单？');
-    expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('提示');
-    dialog?.querySelector<HTMLElement>(button)?.click();
+    const dialog = document.querySelector<HTMLElement>('.van-dialog');
+    if (!dialog) throw new Error('no dialog');
+    return dialog;
+  }
+
+  afterEach(async () => {
+    // Each dialog goes away with its mount once it has closed.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog, .van-overlay')).toBeNull());
+  });
+
+  it.each<[string, (dialog: HTMLElement) => void, boolean]>([
+    ['a tap on confirm', (d) => d.querySelector<HTMLElement>('.van-dialog__confirm')?.click(), true],
+    ['a tap on cancel', (d) => d.querySelector<HTMLElement>('.van-dialog__cancel')?.click(), false],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.van-overlay')?.click(), false],
+    ['the browser going back', () => window.dispatchEvent(new PopStateEvent('popstate')), false],
+    ['the back key', () => expect(dismissNewest(1)).toBe(true), false],
+    ['the member leaving the page', () => dismissLeaving(1), false],
+  ])('answers %s with %s', async (_way, close, answer) => {
+    const result = open();
+    const dialog = await shownDialog();
+    expect(dialog.textContent).toContain('是否取消订单？');
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    close(dialog);
     await expect(result).resolves.toBe(answer);
+    // Answered, it no longer takes the back key.
+    expect(dismissNewest(1)).toBe(false);
+  });
+
+  it('never opens when dismissed while its code is on the way', async () => {
+    await loadDialog();
+    const result = open();
+    dismissLeaving(1);
+    await expect(result).resolves.toBe(false);
+    await rendered();
+    expect(document.querySelector('.van-dialog')).toBeNull();
+  });
+
+  it('answers each of two dialogs open at once', async () => {
+    const first = open();
+    const second = open();
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog')).toHaveLength(2));
+    expect(dismissNewest(1)).toBe(true);
+    await expect(second).resolves.toBe(false);
+    dismissLeaving(1);
+    await expect(first).resolves.toBe(false);
   });
 });

@@ -1,7 +1,9 @@
-// Short messages, the app's one loading mask and the confirmation dialog, on Vant's function APIs.
-// Their code and styles are no start-up code: they come with the first call, or once the first screen
-// is up (see App.vue); the calls stay synchronous.
+// Short messages and the app's one loading mask, on Vant's function APIs, and the confirmation dialog,
+// on Vant's dialog. Their code and styles are no start-up code: they come with the first call, or once
+// the first screen is up (see App.vue); the calls stay synchronous.
 import type { ToastWrapperInstance } from 'vant/es/toast';
+import { createApp, h, ref } from 'vue';
+import { whileOpen, type Dismiss } from './dismissals';
 import { NETWORK_FAILURE_TEXT } from './transport';
 
 type ToastKit = typeof import('vant/es/toast');
@@ -66,31 +68,72 @@ export interface ConfirmOptions {
 export const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
 
-/** Resolves true on confirm and false on cancel or a tap outside; it never rejects. */
-export async function confirmDialog({
-  title,
-  content,
-  confirmText,
-  cancelText,
-}: ConfirmOptions): Promise<boolean> {
-  let dialog: Awaited<ReturnType<typeof loadDialog>>;
-  try {
-    dialog = await loadDialog();
-  } catch {
-    toast(NETWORK_FAILURE_TEXT);
-    return false;
-  }
-  try {
-    await dialog.showConfirmDialog({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      // A tap outside the dialog counts as cancel.
-      closeOnClickOverlay: true,
-    });
-    return true;
-  } catch {
-    return false;
-  }
+type DialogKit = Awaited<ReturnType<typeof loadDialog>>;
+
+// Vant's own confirm answers only its two buttons: closed by a tap outside or the browser's back it
+// never answers. This one answers every way it closes, each dialog on a mount of its own.
+function openConfirm(
+  { Dialog }: DialogKit,
+  { title, content, confirmText, cancelText }: ConfirmOptions,
+  answer: (yes: boolean) => void,
+): Dismiss {
+  const show = ref(true);
+  const host = document.createElement('div');
+  document.body.append(host);
+  const close = (yes: boolean): void => {
+    if (!show.value) return;
+    show.value = false;
+    answer(yes);
+  };
+  const app = createApp({
+    render: () =>
+      h(Dialog, {
+        show: show.value,
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: true,
+        // A tap outside the dialog counts as cancel.
+        closeOnClickOverlay: true,
+        // The confirm button's event comes before the closing it causes.
+        onConfirm: () => close(true),
+        'onUpdate:show': (shown: boolean) => shown || close(false),
+        // Falls through to the popup, once the closing animation has ended.
+        onClosed: () => {
+          app.unmount();
+          host.remove();
+        },
+      }),
+  });
+  app.mount(host);
+  return () => close(false);
+}
+
+/**
+ * Resolves true on confirm, and false on cancel, a tap outside, the back key or the member leaving the
+ * page; it never rejects.
+ */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let dismiss: Dismiss = () => settle(false);
+    const forget = whileOpen(() => dismiss());
+    function settle(yes: boolean): void {
+      if (settled) return;
+      settled = true;
+      forget();
+      resolve(yes);
+    }
+    // Dismissed while its code was on the way, it never opens.
+    loadDialog().then(
+      (kit) => {
+        if (!settled) dismiss = openConfirm(kit, options, settle);
+      },
+      () => {
+        toast(NETWORK_FAILURE_TEXT);
+        settle(false);
+      },
+    );
+  });
 }

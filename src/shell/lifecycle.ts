@@ -11,6 +11,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
+import { dismissLeaving } from '@/common/dismissals';
 import { findPage, type PageRecord } from '@/pages';
 import type { LifeEvent, StackPage } from './stack';
 import type { Query, ScrollInfo } from './types';
@@ -153,6 +154,8 @@ export function dispatch(events: readonly LifeEvent[]): void {
     if (!context) continue;
     if (event.type === 'show') visible = context;
     else if (visible === context) visible = undefined;
+    // A page hidden or closed takes the dialogs that waited on it along, as cancelled.
+    if (event.type === 'hide' || event.type === 'unload') dismissLeaving(event.id);
     context.deliver(event);
     if (event.type === 'unload') contexts.delete(event.id);
   }

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { whileOpen } from '@/common/dismissals';
 import { onLoad, onShow } from './lifecycle';
 import {
   getCurrentPages,
@@ -96,5 +97,50 @@ describe('navigator', () => {
     expect(seen).toEqual(['setting load', 'setting show']);
     expect(routes()).toEqual(['pages/tabBar/index', 'pages/my/login']);
     stack.unmount();
+  });
+});
+
+describe('leaving a page with a dialog open', () => {
+  // Home, then the cart tab with the settings page on top: the dialogs open over the settings page.
+  beforeEach(async () => {
+    await switchTab('pages/tabBar/cart');
+    await navigateTo('pages/my/setting');
+  });
+
+  function openDialogs() {
+    const front = getCurrentPages().at(-1)?.id;
+    const closed: string[] = [];
+    const dialog = (name: string, page?: number) => {
+      const forget = whileOpen(() => {
+        closed.push(name);
+        forget();
+      }, page);
+      return forget;
+    };
+    const left = [dialog('over the app'), dialog('of the page', front)];
+    return { closed, forgetAll: () => left.forEach((forget) => forget()) };
+  }
+
+  it.each<[string, () => unknown]>([
+    ['a page opened on top', () => navigateTo('pages/my/service')],
+    ['the page closed (the browser going back)', () => navigateBack()],
+    ['the page replaced', () => redirectTo('pages/my/service')],
+    ['another tab', () => switchTab('pages/tabBar/my')],
+    ['a restart', () => reLaunch('pages/my/login')],
+  ])('closes them as cancelled on %s', async (_way, leave) => {
+    const { closed } = openDialogs();
+    await leave();
+    expect(closed.sort()).toEqual(['of the page', 'over the app']);
+  });
+
+  it('keeps them open when the page stays in front', async () => {
+    await switchTab('pages/tabBar/cart');
+    const { closed, forgetAll } = openDialogs();
+    // The tab in front again, and a back with no page beneath: neither leaves the page.
+    await switchTab('pages/tabBar/cart');
+    navigateBack();
+    expect(closed).toEqual([]);
+    expect(routes()).toEqual(['pages/tabBar/cart']);
+    forgetAll();
   });
 });

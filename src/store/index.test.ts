@@ -11,6 +11,8 @@ vi.mock('@/common/ui', async (importOriginal) => {
   return { ...real, toast: vi.fn(real.toast) };
 });
 
+const NETWORK = '网络不给力，请稍后再试~';
+
 const profile = (fields: UserInfo = {}): UserInfo => ({ memberId: 7, memberBalance: 12.5, ...fields });
 
 /** Lets every pending answer and continuation run. */
@@ -74,35 +76,32 @@ describe('refreshUserInfo', () => {
     expect(sent[0]?.url.pathname).toMatch(/\/app\/member\/getInfo$/);
   });
 
-  it.each<[string, FakeReply]>([
-    ['code 200', envelope({ code: 200, data: profile({ memberId: 99 }) })],
-    ['a refusal', envelope({ code: 500, msg: 'busy' })],
-    ['code 0 without a record', envelope({ code: 0, data: null })],
-  ])('changes nothing and never continues on %s', async (_case, reply) => {
+  // Every outcome settles, so a page waiting on it (a locked button) opens again; only code 0 gives a
+  // profile for the caller to go on with.
+  it.each<[string, FakeReply | Error, 'resolves' | 'rejects', string[]]>([
+    ['code 200', envelope({ code: 200, data: profile({ memberId: 99 }) }), 'resolves', []],
+    ['a refusal', envelope({ code: 500, msg: 'busy' }), 'resolves', []],
+    ['code 0 without a record', envelope({ code: 0, data: null }), 'resolves', []],
+    ['code 401', envelope({ code: 401 }), 'rejects', []],
+    ['an answer that is no JSON', { status: 502, text: '<h1>Bad Gateway</h1>' }, 'rejects', [NETWORK]],
+    ['a lost connection', new TypeError('offline'), 'rejects', [NETWORK]],
+  ])('on %s settles with no profile and changes nothing', async (_case, reply, settles, toasts) => {
     const store = useStore();
     store.changeUserInfo(profile());
-    stubFetch(() => reply);
-    const continued = vi.fn();
-    store.refreshUserInfo().then(continued, continued);
-    await settle();
-    expect(continued).not.toHaveBeenCalled();
+    stubFetch(() => (reply instanceof Error ? Promise.reject(reply) : reply));
+    const refreshed = store.refreshUserInfo();
+    if (settles === 'resolves') await expect(refreshed).resolves.toBeUndefined();
+    else await expect(refreshed).rejects.toSatisfy(isApiFailure);
     expect(store.userInfo).toEqual(profile());
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls.flat()).toEqual(toasts);
   });
 
-  it('fails on 401 and keeps the old profile', async () => {
-    const store = useStore();
-    store.changeUserInfo(profile());
+  it('fails on 401 with the answer', async () => {
     stubFetch(() => envelope({ code: 401 }));
-    const reason: unknown = await store.refreshUserInfo().catch((r: unknown) => r);
+    const reason: unknown = await useStore()
+      .refreshUserInfo()
+      .catch((r: unknown) => r);
     expect(isApiFailure(reason) && reason.answer).toEqual({ code: 401 });
-    expect(store.userInfo).toEqual(profile());
-  });
-
-  it('fails with the network toast when the transfer fails', async () => {
-    stubFetch(() => Promise.reject(new TypeError('offline')));
-    await expect(useStore().refreshUserInfo()).rejects.toSatisfy(isApiFailure);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试~');
   });
 
   it('drops an answer that arrives after a newer one was applied, resolving with the newer profile', async () => {
@@ -133,7 +132,24 @@ describe('refreshUserInfo', () => {
     pending[0]?.resolve(envelope({ code: 0, data: profile() }));
     await settle();
     expect(store.userInfo).toBe('');
-    expect(continued).not.toHaveBeenCalled();
+    expect(continued).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+});
+
+describe('refreshUserInfoQuietly', () => {
+  // The test run fails on a rejection nobody handles.
+  it.each<[string, FakeReply | Error, UserInfo]>([
+    ['code 0', envelope({ code: 0, data: profile({ gradeName: 'new' }) }), profile({ gradeName: 'new' })],
+    ['a refusal', envelope({ code: 500, msg: 'busy' }), profile()],
+    ['code 401', envelope({ code: 401 }), profile()],
+    ['a lost connection', new TypeError('offline'), profile()],
+  ])('on %s rejects nothing', async (_case, reply, after) => {
+    const store = useStore();
+    store.changeUserInfo(profile());
+    stubFetch(() => (reply instanceof Error ? Promise.reject(reply) : reply));
+    expect(store.refreshUserInfoQuietly()).toBeUndefined();
+    await settle();
+    expect(store.userInfo).toEqual(after);
   });
 });
 

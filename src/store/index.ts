@@ -15,11 +15,6 @@ import { tabList, type TabEntry } from '@/pages';
 // The profile is the store's to hold; its type is the account domain's.
 export type { UserInfo } from '@/api/account';
 
-/** A result that never arrives: the caller's continuation does not run. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
-
 // The raw request has shown the network toast of a lost answer; the state stays.
 async function answerOrNothing(path: string, method: 'GET' | 'POST'): Promise<Envelope | undefined> {
   return (await answered(storeRequest(path, method)))?.value;
@@ -55,19 +50,25 @@ export const useStore = defineStore('main', () => {
   const profile = useLatest();
 
   /**
-   * Fails on 401 and on a lost connection; on code 0 succeeds with the new profile. A superseded refresh
-   * succeeds with the profile held, or never settles when there is none. Other codes never settle.
+   * Fails on 401 and on a lost connection; on code 0 succeeds with the new profile. Any other answer
+   * settles with no profile and changes nothing. A superseded refresh settles with the profile held,
+   * if there is one. Either way a caller that needs the profile finds none, and nothing waits forever.
    */
-  async function refreshUserInfo(): Promise<UserInfo> {
+  async function refreshUserInfo(): Promise<UserInfo | undefined> {
     const outcome = await profile.run(() => storeRequest('/app/member/getInfo', 'POST'));
-    if (outcome.kind === 'superseded') return userInfo.value === '' ? never() : userInfo.value;
+    if (outcome.kind === 'superseded') return userInfo.value === '' ? undefined : userInfo.value;
     if (outcome.kind !== 'answer') throw ApiFailure.transfer(new Error('no profile answer'));
     const answer = outcome.value;
     if (answer.code === 401) throw ApiFailure.refused(answer);
-    if (answer.code !== 0 || !isRecord(answer.data)) return never();
+    if (answer.code !== 0 || !isRecord(answer.data)) return undefined;
     const info = answer.data as UserInfo;
     changeUserInfo(info);
     return info;
+  }
+
+  /** For a page that only shows the profile and waits for nothing; failures go by the failure policy. */
+  function refreshUserInfoQuietly(): void {
+    void answered(refreshUserInfo());
   }
 
   async function refreshCartNumber(): Promise<void> {
@@ -96,6 +97,7 @@ export const useStore = defineStore('main', () => {
     changeOrderState,
     changeCartNumber,
     refreshUserInfo,
+    refreshUserInfoQuietly,
     refreshCartNumber,
     layout,
   };

@@ -28,7 +28,7 @@ export function useLedgerPage(allRevenueFrom: number) {
   }
 
   // The header figure follows the store when the fresh profile lands.
-  onLoad(() => void store.refreshUserInfo().catch(() => undefined));
+  onLoad(() => store.refreshUserInfoQuietly());
   onShow(() => {
     queryParams.value.pageNum = 1;
     queryParams.value.allRevenueFrom = allRevenueFrom;

@@ -18,7 +18,7 @@ export function useTransfer() {
     await run(async (requestId) => {
       await transfer({ ...request, requestId });
       toast(done);
-      void store.refreshUserInfo().catch(() => undefined);
+      store.refreshUserInfoQuietly();
       await new Promise<void>((resolve) => setTimeout(resolve, BACK_DELAY_MS));
       await navigateBack();
     }, request);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { FakeReply } from '@/testing/fakeFetch';
 import { setStorage } from '@/common/storage';
 import { choosingAddressBook, memberAddress, otherAddress } from '@/testing/addressFake';
 import { fakeGifts, GIFT_API, heldGift, queryOf } from '@/testing/giftFake';
@@ -121,6 +122,52 @@ describe('the pick-up page', () => {
     await open();
     await pickUp();
     expect(server.bodies(GIFT_API.collect)).toEqual([]);
+  });
+});
+
+describe('without the gift', () => {
+  it('shows the refusal of its request and keeps the gift empty', async () => {
+    server.replies.set(GIFT_API.gift, () => refused('赠品不存在'));
+    await open();
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith('赠品不存在');
+    expect(page().get('.gift-row__name').text()).toBe('');
+  });
+
+  // "立即提货" once said nothing at all when the gift had not come.
+  it.each<[string, () => FakeReply, string, number]>([
+    ["refused again: the server's message again", () => refused('赠品不存在'), '赠品不存在', 0],
+    ['answered with nothing: a text of its own', () => ok(null), '未找到该赠品', 0],
+    [
+      'answered with the gift: the pick-up goes on',
+      () => ok(heldGift({ memberGiveawayId: 3 })),
+      '提货成功',
+      1,
+    ],
+  ])('"立即提货" asks for it again; %s', async (_case, reply, told, asked) => {
+    server.replies.set(GIFT_API.gift, () => refused('赠品不存在'));
+    await open();
+    // A pick-up goes back after a while; not within this test.
+    vi.useFakeTimers();
+    ui.toast.mockClear();
+    server.replies.set(GIFT_API.gift, reply);
+    await pickUp();
+    expect(server.to(GIFT_API.gift)).toHaveLength(2);
+    expect(ui.toast.mock.calls).toEqual([[told]]);
+    expect(ui.confirmDialog).toHaveBeenCalledTimes(asked);
+    expect(server.bodies(GIFT_API.collect)).toHaveLength(asked);
+  });
+
+  it('asks for it once however often "立即提货" is tapped while it is on its way', async () => {
+    const late = server.hold(GIFT_API.gift);
+    await open();
+    vi.useFakeTimers();
+    await pickUp();
+    await pickUp();
+    expect(late.waiting()).toBe(1);
+    late.release(ok(heldGift({ memberGiveawayId: 3 })));
+    await flushPromises();
+    expect(ui.confirmDialog).toHaveBeenCalledOnce();
+    expect(server.bodies(GIFT_API.collect)).toHaveLength(1);
   });
 });
 

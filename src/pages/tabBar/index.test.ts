@@ -256,4 +256,20 @@ describe('the ways out of the home page', () => {
     expect(server.calls('/system/merchants/operationCenter/7')).toHaveLength(checks);
     expect(front()?.route).toBe(route);
   });
+
+  it('"运营中心" opens on a second tap after a profile answer that is neither success nor 401', async () => {
+    // That answer once never settled, and the tile stayed locked until the app restarted.
+    const server = catalogue();
+    server.hold('/app/member/getInfo');
+    await openHome();
+    await page.tap('运营中心');
+    server.held.at(-1)?.fail();
+    await flushPromises();
+    expect(server.calls('/system/merchants/operationCenter/7')).toHaveLength(0);
+    expect(front()?.route).toBe(HOME);
+    server.release('/app/member/getInfo');
+    await page.tap('运营中心');
+    expect(server.calls('/system/merchants/operationCenter/7')).toHaveLength(1);
+    expect(front()?.route).toBe('pages/home/operation');
+  });
 });
