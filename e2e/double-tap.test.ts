@@ -17,6 +17,7 @@ import {
   tapButton,
   tapText,
   visible,
+  collectableGift,
 } from './harness';
 import { journeySuite } from './journey';
 import { shipPickUp } from '../server/src/gifts/pickUps';
@@ -62,23 +63,6 @@ interface Action {
 }
 
 type Impatience = 'double tap' | 'tap during a slow answer';
-
-interface Held {
-  memberGiveawayId: number;
-  giveawayNum: number;
-  useTime: string;
-}
-
-async function collectableGift(): Promise<number> {
-  const answer = await api<{ list: Held[] }>(journey.server.url, 'app/member/getGiveawayList', {
-    params: { pageNum: 1, pageSize: 100 },
-    token: journey.token,
-  });
-  const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-  const gift = answer.data?.list.find((g) => g.useTime <= now && g.giveawayNum > 0);
-  if (!gift) throw new Error('no collectable gift');
-  return gift.memberGiveawayId;
-}
 
 /** The confirmation of buying one piece of `name` of zone 1 at once, as the quantity popup stores it. */
 async function buyNowOf(name: string): Promise<unknown> {
@@ -258,7 +242,7 @@ const ACTIONS: readonly [name: string, Action][] = [
   [
     'a gift pick-up',
     {
-      path: async () => `pages/my/cloud?id=${await collectableGift()}`,
+      path: async () => `pages/my/cloud?id=${await collectableGift(journey.server.url, journey.token)}`,
       ready: async (page) => {
         await front(page).getByText('林小禾').waitFor();
         await tapButton(page, '立即提货');

@@ -339,3 +339,16 @@ export async function logIn(
   await tapText(page, '登录/注册即同意');
   await tapButton(page, '登录');
 }
+
+/** A held gift of the member's that can be picked up now (its time has come in China), by its id. */
+export async function collectableGift(url: string, token: string): Promise<number> {
+  const answer = await api<{ list: { memberGiveawayId: number; giveawayNum: number; useTime: string }[] }>(
+    url,
+    'app/member/getGiveawayList',
+    { params: { pageNum: 1, pageSize: 100 }, token },
+  );
+  const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  const gift = answer.data?.list.find((g) => g.useTime <= now && g.giveawayNum > 0);
+  if (!gift) throw new Error('no collectable gift');
+  return gift.memberGiveawayId;
+}

@@ -13,6 +13,7 @@ import {
   tapButton,
   tapText,
   visible,
+  collectableGift,
 } from './harness';
 import { inject, REFUSED_TEXT } from './faults';
 import { journeySuite } from './journey';
@@ -23,23 +24,6 @@ const journey = journeySuite({ loggedIn: true });
 const dialog = (page: Page, question: string) =>
   visible(page.getByRole('dialog').filter({ hasText: question }));
 const shows = (page: Page, path: string) => visible(page.locator(`[data-page="${path}"]`)).waitFor();
-
-interface Held {
-  memberGiveawayId: number;
-  giveawayNum: number;
-  useTime: string;
-}
-
-async function collectableGift(): Promise<number> {
-  const answer = await api<{ list: Held[] }>(journey.server.url, 'app/member/getGiveawayList', {
-    params: { pageNum: 1, pageSize: 100 },
-    token: journey.token,
-  });
-  const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-  const gift = answer.data?.list.find((g) => g.useTime <= now && g.giveawayNum > 0);
-  if (!gift) throw new Error('no collectable gift');
-  return gift.memberGiveawayId;
-}
 
 /** Puts a zone 1 commodity into demo01's cart, once. */
 let stocked: Promise<void> | undefined;
@@ -124,7 +108,7 @@ const ASKING: [string, Asking][] = [
   [
     'the pick-up\'s "立即提货"',
     {
-      path: async () => `pages/my/cloud?id=${await collectableGift()}`,
+      path: async () => `pages/my/cloud?id=${await collectableGift(journey.server.url, journey.token)}`,
       ask: async (page) => {
         // The default address has come.
         await front(page).getByText('林小禾').waitFor();
@@ -219,7 +203,7 @@ describe('the profile refresh', () => {
 
 describe('a refused gift', () => {
   it('tells why "立即提货" cannot go on when the gift was refused, and goes on once it comes', async () => {
-    const id = await collectableGift();
+    const id = await collectableGift(journey.server.url, journey.token);
     const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
     await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), journey.token);
     const refused = await inject(page, /^\/app\/member\/getGiveawayDetail$/, 'refused');

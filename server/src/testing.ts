@@ -13,6 +13,26 @@ export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 export const TEST_PAY_KEY = 'test-pay-key';
 
+/** Forms that pass every field check: a sign-up, a sign-up from an invitation and a password reset, less their SMS codes. */
+export const SIGN_UP_FORM = {
+  requestType: 2,
+  accountNumber: 'newbie01',
+  userPhone: '13900000000',
+  passWord: 'secret12',
+  province: '浙江省',
+  city: '杭州市',
+  district: '拱墅区',
+  shareCode: '2',
+};
+export const INVITATION_FORM = {
+  requestType: 2,
+  memberName: '王禾',
+  passWord: 'secret12',
+  shareCode: 'AB12CD',
+  userPhone: '13900000000',
+};
+export const RESET_FORM = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
+
 export interface CallOptions {
   method?: string;
   body?: unknown;

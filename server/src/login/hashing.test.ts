@@ -1,6 +1,6 @@
 import { scrypt } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { smsSignature, testApp, type TestApp } from '../testing';
+import { INVITATION_FORM, RESET_FORM, SIGN_UP_FORM, smsSignature, testApp, type TestApp } from '../testing';
 import { MAX_PASSWORD_LENGTH, WRONG_LOGIN } from './login';
 
 // The real scrypt, watched: which attempts cost a hash, and at what cost.
@@ -43,24 +43,6 @@ describe('a login', () => {
 // Regression: a reset and a sign-up from an invitation hashed the new password before checking the code,
 // so a stranger's every guess cost a hash.
 describe('a sign-up or a reset that fails a cheap check', () => {
-  const signUp = {
-    requestType: 2,
-    accountNumber: 'newbie01',
-    userPhone: '13900000000',
-    passWord: 'secret12',
-    province: '浙江省',
-    city: '杭州市',
-    district: '拱墅区',
-    shareCode: '2',
-  };
-  const invitation = {
-    requestType: 2,
-    memberName: '王禾',
-    passWord: 'secret12',
-    shareCode: 'AB12CD',
-    userPhone: '13900000000',
-  };
-  const reset = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
   const post = (path: string, body: Record<string, unknown>) => t.call(path, { method: 'POST', body });
   /** The code sent for `memberPhone`, as read on `phone`. */
   const codeFor = async (memberPhone: string, purpose: number | string, phone = memberPhone) => {
@@ -78,18 +60,19 @@ describe('a sign-up or a reset that fails a cheap check', () => {
   it.each<[string, () => Promise<{ code: number }>]>([
     [
       'a sign-up with a wrong code',
-      async () => post(SIGN_UP, { ...signUp, verificationCode: otherThan(await codeFor('13900000000', 2)) }),
+      async () =>
+        post(SIGN_UP, { ...SIGN_UP_FORM, verificationCode: otherThan(await codeFor('13900000000', 2)) }),
     ],
     [
       'a sign-up from an invitation with a wrong code',
       async () =>
-        post(SIGN_UP, { ...invitation, verificationCode: otherThan(await codeFor('13900000000', '')) }),
+        post(SIGN_UP, { ...INVITATION_FORM, verificationCode: otherThan(await codeFor('13900000000', '')) }),
     ],
     [
       'a sign-up from an invitation with an unknown share code',
       async () =>
         post(SIGN_UP, {
-          ...invitation,
+          ...INVITATION_FORM,
           shareCode: 'ZZZZZZ',
           verificationCode: await codeFor('13900000000', ''),
         }),
@@ -97,13 +80,16 @@ describe('a sign-up or a reset that fails a cheap check', () => {
     [
       'a reset with a wrong code',
       async () =>
-        post(RESET, { ...reset, verificationCode: otherThan(await codeFor('demo02', 1, '13800000002')) }),
+        post(RESET, {
+          ...RESET_FORM,
+          verificationCode: otherThan(await codeFor('demo02', 1, '13800000002')),
+        }),
     ],
     [
       'a reset of another account with the code',
       async () =>
         post(RESET, {
-          ...reset,
+          ...RESET_FORM,
           accountNumber: 'demo01',
           verificationCode: await codeFor('demo02', 1, '13800000002'),
         }),

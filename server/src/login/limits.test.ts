@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY } from '../auth';
 import { CODE_SENT, MAX_PER_ADDRESS_HOUR, MAX_PER_MINUTE, MAX_PER_PHONE_DAY, TOO_OFTEN } from '../sms';
-import { DAY, MINUTE, smsSignature, testApp, type TestApp } from '../testing';
+import {
+  DAY,
+  INVITATION_FORM,
+  MINUTE,
+  RESET_FORM,
+  SIGN_UP_FORM,
+  smsSignature,
+  testApp,
+  type TestApp,
+} from '../testing';
 import {
   ATTEMPTS_PER_ADDRESS_MINUTE,
   LOGIN_WINDOW_MS,
@@ -186,29 +195,10 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
 
 // Regression: resets and sign-ups had no limit per address, though each may cost a hash.
 describe('sign-ups and resets count against the address, with its logins', () => {
-  const signUp = {
-    requestType: 2,
-    accountNumber: 'newbie01',
-    userPhone: '13900000000',
-    passWord: 'secret12',
-    province: '浙江省',
-    city: '杭州市',
-    district: '拱墅区',
-    shareCode: '2',
-  };
-  const invitation = {
-    requestType: 2,
-    memberName: '王禾',
-    passWord: 'secret12',
-    shareCode: 'AB12CD',
-    userPhone: '13900000000',
-  };
-  const reset = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
-
   it.each([
-    ['a sign-up', '/app/member/registerOrLogin', signUp],
-    ['a sign-up from an invitation', '/app/member/registerOrLogin', invitation],
-    ['a password reset', '/app/member/updatePassword', reset],
+    ['a sign-up', '/app/member/registerOrLogin', SIGN_UP_FORM],
+    ['a sign-up from an invitation', '/app/member/registerOrLogin', INVITATION_FORM],
+    ['a password reset', '/app/member/updatePassword', RESET_FORM],
   ])('%s', async (_name, path, fields) => {
     t = await testApp();
     const ask = (from: string) =>
