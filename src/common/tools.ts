@@ -2,6 +2,7 @@
 // platform sign-in and the transfer functions of the API client.
 import dayjs from 'dayjs';
 import { platformLogin } from '@/platform/login';
+import { chinaDate } from './chinaTime';
 import { openMap } from '@/platform/map';
 import { ApiFailure, downFile, getBaseUrl, http, storeRequest, uploadFile } from './httpInterceptor';
 import { getStorage, setStorage } from './storage';
@@ -37,10 +38,13 @@ export function parseTime(time?: TimeValue, pattern = '{y}-{m}-{d} {h}:{i}:{s}')
   );
 }
 
-/** The date `offset` days from now (negative for the past) as "{y}-{m}-{d}". */
+/**
+ * The date `offset` days from now (negative for the past) as "{y}-{m}-{d}", in China: the day the server
+ * counts as today, whatever zone the phone is set to.
+ */
 export function getDay(offset = 0): string {
   const seconds = Math.floor(Date.now() / 1000) + offset * 86400;
-  return parseTime(new Date(seconds * 1000), '{y}-{m}-{d}');
+  return chinaDate(seconds * 1000);
 }
 
 /**
