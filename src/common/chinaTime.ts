@@ -1,7 +1,6 @@
 // The server keeps and judges its times in China time (UTC+8, no daylight saving), whatever zone the
 // phone is set to: every rule of the app that compares those times or days with now reads them so.
 export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
 
 // A Date whose UTC fields are China's wall clock at `at`.
 const wallClock = (at: number): Date => new Date(at + CHINA_OFFSET_MS);
