@@ -2,8 +2,8 @@
 // platform sign-in and the transfer functions of the API client.
 import dayjs from 'dayjs';
 import { platformLogin } from '@/platform/login';
-import { chinaDate } from './chinaTime';
 import { openMap } from '@/platform/map';
+import { chinaDate } from './chinaTime';
 import { ApiFailure, downFile, getBaseUrl, http, storeRequest, uploadFile } from './httpInterceptor';
 import { getStorage, setStorage } from './storage';
 import { isEmpty } from './values';

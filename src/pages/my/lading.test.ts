@@ -10,7 +10,7 @@ import { testPages } from '@/testing/testPages';
 import Lading from './lading.vue';
 
 const LADING = 'pages/my/lading';
-// The seeded gifts' time, 10:00 in China, is 02:00 UTC.
+// The fake gift's time, 10:00 in China, is 02:00 UTC.
 const USE_TIME = '2024-05-01 10:00:00';
 const CHINA_TEN = Date.UTC(2024, 4, 1, 2);
 
