@@ -26,6 +26,13 @@ const journey = journeySuite();
 
 const fixed = (path: string, shows: string) => async () => ({ path, shows });
 
+const pickUpNumber = (id: number): string =>
+  journey.database((db) =>
+    String(
+      db.prepare('SELECT collect_num FROM giveaway_collect WHERE giveaway_collect_id = ?').pluck().get(id),
+    ),
+  );
+
 // The store's profile request, which the account figures come from, is silent to a lapsed login.
 const PROFILE = /^\/app\/member\/getInfo$/;
 const LEDGER = /^\/system\/revenue\/list$/;
@@ -163,7 +170,11 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'pick-up record',
     {
-      prepare: fixed('pages/my/clouddetail?id=6', '订单编号：TH20261226000001'),
+      // The number carries the day the seed ran, so it is read from the server's own rows.
+      prepare: async () => ({
+        path: 'pages/my/clouddetail?id=6',
+        shows: `订单编号：${pickUpNumber(6)}`,
+      }),
       api: /^\/app\/member\/getGiveawayCollectDetail$/,
       again: 'reload',
     },

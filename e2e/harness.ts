@@ -255,10 +255,10 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-/** Opens `url` in Chromium at a phone's size, touch and language. */
-export async function openPhone(url: string): Promise<Phone> {
+/** Opens `url` in Chromium at a phone's size, touch and language, its clock in `timezoneId`. */
+export async function openPhone(url: string, timezoneId: string = PHONE.timezoneId): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, timezoneId });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -13,13 +13,13 @@ export interface Journey {
   readonly token: string;
   /** The phone of the running case, closed after it. */
   readonly phone: Phone;
-  /** Opens the case's phone at `url`. */
-  open(url: string): Promise<Page>;
+  /** Opens the case's phone at `url`; its clock is China's unless `timezoneId` says otherwise. */
+  open(url: string, timezoneId?: string): Promise<Page>;
   /**
    * Opens the case's phone at the app's `path`, the app starting with `stored` in its local storage
    * (as JSON texts, the way the app stores values; undefined ones are left out).
    */
-  openStored(path: string, stored: Record<string, unknown>): Promise<Page>;
+  openStored(path: string, stored: Record<string, unknown>, timezoneId?: string): Promise<Page>;
   /** Works on the server's own database, for settings the operator changes and rows the app cannot see. */
   database<T>(work: (db: Database.Database) => T): T;
 }
@@ -58,12 +58,12 @@ export function journeySuite({
       if (!phone) throw new Error('no phone is open');
       return phone;
     },
-    async open(url) {
-      phone = await openPhone(url);
+    async open(url, timezoneId) {
+      phone = await openPhone(url, timezoneId);
       return phone.page;
     },
-    async openStored(path, stored) {
-      const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
+    async openStored(path, stored, timezoneId) {
+      const page = await journey.open(`${journey.server.url}/#/pages/my/login`, timezoneId);
       await page.evaluate(
         (entries) => {
           for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformLogin } from '@/platform/login';
+import { PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { envelope, stubFetch } from '@/testing/fakeFetch';
 import { getStorage, removeStorage, setStorage } from './storage';
 import {
@@ -25,6 +26,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
+
+const setZone = phoneZone();
 
 // Sunday 7 January 2024, 09:05:03 local time.
 const sunday = new Date(2024, 0, 7, 9, 5, 3);
@@ -70,10 +73,12 @@ describe('parseTime', () => {
   });
 });
 
-describe('getDay', () => {
+describe.each(PHONE_ZONES)('getDay on a phone in %s', (zone) => {
   beforeEach(() => {
+    setZone(zone);
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 1, 0, 0, 5));
+    // 00:00:05 on 1 March 2024 in China, still 29 February in Europe and America.
+    vi.setSystemTime(Date.UTC(2024, 1, 29, 16, 0, 5));
   });
 
   it.each([
@@ -81,7 +86,7 @@ describe('getDay', () => {
     [0, '2024-03-01'],
     [1, '2024-03-02'],
     [-30, '2024-01-31'],
-  ])('just after midnight, getDay(%i) is %s', (offset, date) => {
+  ])('just after midnight in China, getDay(%i) is %s', (offset, date) => {
     expect(getDay(offset)).toBe(date);
   });
 

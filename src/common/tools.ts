@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import { platformLogin } from '@/platform/login';
 import { openMap } from '@/platform/map';
+import { chinaDate } from './chinaTime';
 import { ApiFailure, downFile, getBaseUrl, http, storeRequest, uploadFile } from './httpInterceptor';
 import { getStorage, setStorage } from './storage';
 import { isEmpty } from './values';
@@ -37,10 +38,13 @@ export function parseTime(time?: TimeValue, pattern = '{y}-{m}-{d} {h}:{i}:{s}')
   );
 }
 
-/** The date `offset` days from now (negative for the past) as "{y}-{m}-{d}". */
+/**
+ * The date `offset` days from now (negative for the past) as "{y}-{m}-{d}", in China: the day the server
+ * counts as today, whatever zone the phone is set to.
+ */
 export function getDay(offset = 0): string {
   const seconds = Math.floor(Date.now() / 1000) + offset * 86400;
-  return parseTime(new Date(seconds * 1000), '{y}-{m}-{d}');
+  return chinaDate(seconds * 1000);
 }
 
 /**

@@ -1,8 +1,16 @@
 import dayjs from 'dayjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { maskPhone } from './labels';
 import { emptySummary, rewardBlocks } from './performance';
-import { monthColumns, periodQuery, type RecordPeriod } from './periods';
+import {
+  calendarBounds,
+  firstOfMonth,
+  monthColumns,
+  monthOf,
+  periodQuery,
+  type RecordPeriod,
+} from './periods';
 
 const period = (p: Partial<RecordPeriod>): RecordPeriod => ({
   current: 0,
@@ -40,7 +48,7 @@ describe('the period the reward records send', () => {
   });
 
   it('offers this year back to four years before, newest first, and the twelve months', () => {
-    const [years, months] = monthColumns(dayjs('2026-05-20'));
+    const [years, months] = monthColumns(Date.UTC(2026, 4, 20));
     expect(years?.map((y) => y.value)).toEqual(['2026', '2025', '2024', '2023', '2022']);
     expect(months?.map((m) => m.text)).toEqual([
       '01',
@@ -56,6 +64,35 @@ describe('the period the reward records send', () => {
       '11',
       '12',
     ]);
+  });
+});
+
+// Moments named by China's wall clock.
+const NEW_YEAR_0030 = Date.UTC(2027, 11, 31, 16, 30);
+const NEW_YEARS_EVE_2330 = Date.UTC(2027, 11, 31, 15, 30);
+const LEAP_DAY_0030 = Date.UTC(2028, 1, 28, 16, 30);
+
+describe.each(PHONE_ZONES)('this month and today on a phone in %s are China’s', (zone) => {
+  const setZone = phoneZone();
+  beforeEach(() => setZone(zone));
+  afterEach(() => vi.useRealTimers());
+
+  // A phone behind China kept last month (and last year) for half a day; one ahead of it moved on early.
+  it.each([
+    ['New Year 00:30', NEW_YEAR_0030, '2028-01', '2027-12', '2028-01-01', '2028'],
+    ['New Year’s Eve 23:30', NEW_YEARS_EVE_2330, '2027-12', '2027-11', '2027-12-01', '2027'],
+    ['29 February 00:30', LEAP_DAY_0030, '2028-02', '2028-01', '2028-02-01', '2028'],
+  ])('at %s', (_name, at, month, before, first, year) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at);
+    expect([monthOf(0), monthOf(-1), firstOfMonth()]).toEqual([month, before, first]);
+    expect(monthColumns()[0]?.[0]?.value).toBe(year);
+  });
+
+  it('lets the calendars reach today in China and go back to 1 January four years before', () => {
+    const { minDate, maxDate } = calendarBounds(NEW_YEAR_0030);
+    expect(dayjs(minDate).format('YYYY-MM-DD HH:mm')).toBe('2024-01-01 00:00');
+    expect(dayjs(maxDate).format('YYYY-MM-DD HH:mm')).toBe('2028-01-01 23:59');
   });
 });
 

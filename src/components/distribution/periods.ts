@@ -1,6 +1,8 @@
-// The period the reward records ask for, from the tab and the choice on it.
+// The period the reward records ask for, from the tab and the choice on it. "Today" and "this month"
+// are China's, as the server counts its periods, whatever zone the phone is set to.
 import dayjs from 'dayjs';
 import type { PeriodQuery } from '@/api/distribution';
+import { chinaDate, chinaMonth, chinaYear } from '@/common/chinaTime';
 
 export interface RecordPeriod {
   /** 0 by day, 1 by month, 2 a free range. */
@@ -16,12 +18,24 @@ export interface RecordPeriod {
 }
 
 /** "YYYY-MM" of the month `offset` months from this one. */
-export const monthOf = (offset = 0): string => dayjs().add(offset, 'month').format('YYYY-MM');
+export const monthOf = (offset = 0): string => chinaMonth(Date.now(), offset);
 
 /** "YYYY-MM-DD" of the first day of this month. */
-export const firstOfMonth = (): string => dayjs().startOf('month').format('YYYY-MM-DD');
+export const firstOfMonth = (): string => `${monthOf(0)}-01`;
 
+/** The day a calendar control chose: it gives the phone's own midnight of that day. */
 export const dayText = (date: Date): string => dayjs(date).format('YYYY-MM-DD');
+
+/**
+ * What the calendars offer: 1 January four years back to the end of today. Calendar controls count in
+ * the phone's zone, so each China day is handed to them as the phone's day of the same date.
+ */
+export function calendarBounds(at = Date.now()): { minDate: Date; maxDate: Date } {
+  return {
+    minDate: dayjs(`${chinaYear(at) - 4}-01-01`).toDate(),
+    maxDate: dayjs(chinaDate(at)).endOf('day').toDate(),
+  };
+}
 
 /**
  * The period fields sent. A month runs from its first day to the first day of the next month, which
@@ -38,8 +52,9 @@ export function periodQuery(p: RecordPeriod): PeriodQuery {
 }
 
 /** The month picker's columns: this year back to four years before, newest first, and "01" to "12". */
-export function monthColumns(now = dayjs()): { text: string; value: string }[][] {
-  const years = Array.from({ length: 5 }, (_, i) => String(now.year() - i));
+export function monthColumns(at = Date.now()): { text: string; value: string }[][] {
+  const year = chinaYear(at);
+  const years = Array.from({ length: 5 }, (_, i) => String(year - i));
   const months = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
   return [years, months].map((column) => column.map((v) => ({ text: v, value: v })));
 }

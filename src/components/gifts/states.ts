@@ -1,5 +1,5 @@
 // Pick-up state codes, their labels and what each state lets the member do.
-import dayjs from 'dayjs';
+import { chinaInstant } from '@/common/chinaTime';
 
 const LABEL: Readonly<Record<number, string>> = {
   2: '待发货',
@@ -22,13 +22,13 @@ export const canChangeAddress = (code: number | string | null | undefined): bool
   [1, 2].includes(Number(code));
 
 /**
- * A held gift may be collected from its `useTime` on (the same moment counts); one without a time, or
- * with one that cannot be read, is left to the server to judge.
+ * A held gift may be collected from its `useTime` on (the same moment counts), read in China time as the
+ * server judges it; one without a time, or with one that cannot be read, is left to the server to judge.
  */
-export function isReceive(useTime: string | null | undefined, now: Date = new Date()): boolean {
+export function isReceive(useTime: string | null | undefined, now: number = Date.now()): boolean {
   if (!useTime) return true;
-  const from = dayjs(useTime);
-  return !from.isValid() || !dayjs(now).isBefore(from);
+  const from = chinaInstant(useTime);
+  return from === undefined || now >= from;
 }
 
 /** Province, city, district and detail line run together; a missing part counts as empty. */

@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { emptyWithdrawalAccount } from '@/api/wallet';
+import { PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { CLOSED, MONDAYS_ONLY, openingRefusal, withStoredValues } from './withdrawalRules';
 
 // China time is UTC+8: Monday 2026-01-05 09:00 in China is 01:00 UTC.
 const china = (day: number, hour: number, minute = 0) => Date.UTC(2026, 0, day, hour - 8, minute);
 
-describe('the opening rule', () => {
+const setZone = phoneZone();
+
+describe.each(PHONE_ZONES)('the opening rule on a phone in %s', (zone) => {
+  beforeEach(() => setZone(zone));
+
   it.each([
     ['2', china(5, 9), undefined],
     ['2', china(5, 17, 59), undefined],

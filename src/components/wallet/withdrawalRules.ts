@@ -1,10 +1,9 @@
 // The opening rule of withdrawal applications and the withdrawal account record as pages keep it.
 import { emptyWithdrawalAccount, WITHDRAWAL_ACCOUNT_FIELDS, type WithdrawalAccount } from '@/api/wallet';
+import { chinaClock } from '@/common/chinaTime';
 
 export const MONDAYS_ONLY = '每周一早上09：00--18：00开放申请';
 export const CLOSED = '暂未开放销售奖励申请';
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /**
  * The refusal the rule "提现是否开放" gives at `now`, or undefined when applications are open: "1"
@@ -15,9 +14,8 @@ export function openingRefusal(rule: string | undefined, now: number): string | 
   const value = (rule ?? '').trim();
   if (value === '1') return CLOSED;
   if (value !== '2') return undefined;
-  const china = new Date(now + CHINA_OFFSET_MS);
-  const hour = china.getUTCHours();
-  return china.getUTCDay() === 1 && hour >= 9 && hour < 18 ? undefined : MONDAYS_ONLY;
+  const { weekday, hour } = chinaClock(now);
+  return weekday === 1 && hour >= 9 && hour < 18 ? undefined : MONDAYS_ONLY;
 }
 
 /** The page's record with every value the server holds copied in; what the server leaves empty stays. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
+import { PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { fakeGifts, GIFT_API, heldGift, many, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
@@ -9,6 +10,11 @@ import { testPages } from '@/testing/testPages';
 import Lading from './lading.vue';
 
 const LADING = 'pages/my/lading';
+// The fake gift's time, 10:00 in China, is 02:00 UTC.
+const USE_TIME = '2024-05-01 10:00:00';
+const CHINA_TEN = Date.UTC(2024, 4, 1, 2);
+
+const setZone = phoneZone();
 
 let wrapper: VueWrapper;
 
@@ -82,16 +88,33 @@ describe('the warehouse', () => {
 
   it('offers a gift before its time disabled, and from that moment on the next showing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 1, 9, 59, 59));
-    server.state.held = [heldGift({ memberGiveawayId: 4, useTime: '2024-05-01 10:00:00' })];
+    vi.setSystemTime(CHINA_TEN - 1000);
+    server.state.held = [heldGift({ memberGiveawayId: 4, useTime: USE_TIME })];
     await open();
     await press(cards()[0], '立即提货');
     expect(routes()).toEqual([LADING]);
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    vi.setSystemTime(CHINA_TEN);
     await leaveAndReturn();
     await press(cards()[0], '立即提货');
     expect(routes()).toEqual([LADING, 'pages/my/cloud']);
     expect(wrapper.text()).toContain('pages/my/cloud');
+  });
+
+  // A phone outside China read the time in its own zone: it held back a gift the server gives out, or
+  // offered one the server still refuses.
+  it.each(PHONE_ZONES)('reads the time in China time on a phone in %s', async (zone) => {
+    setZone(zone);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(CHINA_TEN + 60_000);
+    server.state.held = [
+      heldGift({ memberGiveawayId: 4, useTime: USE_TIME }),
+      heldGift({ memberGiveawayId: 5, useTime: '2024-05-01 10:02:00' }),
+    ];
+    await open();
+    expect(cards().map((card) => card.get('button').attributes('disabled') === undefined)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('lets a gift without a time be picked up at once', async () => {

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { fixDate } from '@/testing/clock';
+import { fixDate, PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { ok, openStack, usePageTest } from '@/testing/pageStack';
 import Performance from './performance.vue';
 
@@ -28,7 +29,10 @@ const { server } = usePageTest({
     [API.team, () => ok({ personalPerformance: 5694.4 })],
   ],
 });
-fixDate(new Date(2026, 0, 14, 10, 0));
+// 10:00 on 14 January 2026 in China.
+fixDate(new Date(Date.UTC(2026, 0, 14, 2)));
+
+const setZone = phoneZone();
 
 const page = () => wrapper.get(`[data-page="${PERFORMANCE}"]`);
 const flat = (selector: string) =>
@@ -92,5 +96,18 @@ describe('the performance page', () => {
     await open();
     expect(page().get('.performance__quotas').text().replace(/\s/g, '')).toBe('0剩余销售额度0剩余体验额度');
     expect(flat('.performance__lines')[0]).toBe('今日：4累计：');
+  });
+
+  // A phone behind China asked for yesterday's figures under "今日：" and could not pick China's today.
+  it.each(PHONE_ZONES)('asks for today in China on a phone in %s', async (zone) => {
+    setZone(zone);
+    vi.setSystemTime(Date.UTC(2027, 11, 31, 16, 30)); // 00:30 on 1 January 2028 in China
+    await open();
+    expect(days()).toEqual(['2028-01-01']);
+    await page().get('.performance__chooser').trigger('click');
+    await flushPromises();
+    const picker = page().findComponent({ name: 'van-date-picker' });
+    expect(dayjs(picker.props('maxDate') as Date).format('YYYY-MM-DD')).toBe('2028-01-01');
+    expect(picker.props('minDate')).toEqual(new Date(2024, 0, 1));
   });
 });

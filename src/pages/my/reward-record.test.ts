@@ -1,8 +1,9 @@
+import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { API, records } from '@/testing/distributionFake';
 import { navigateBack, navigateTo } from '@/shell/navigator';
-import { fixDate } from '@/testing/clock';
+import { fixDate, PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardRecord from './reward-record.vue';
 
@@ -37,7 +38,10 @@ const { server } = usePageTest({
     ],
   ],
 });
-fixDate(new Date(2026, 0, 14, 10, 0));
+// 10:00 on 14 January 2026 in China.
+fixDate(new Date(Date.UTC(2026, 0, 14, 2)));
+
+const setZone = phoneZone();
 
 const page = () => wrapper.get(`[data-page="${RECORDS}"]`);
 const sent = () => server.bodies(API.statistics) as Sent[];
@@ -165,7 +169,7 @@ describe('the reward records', () => {
   });
 
   it('自定义 on the first of a month sends that day as start and end, then the chosen range', async () => {
-    vi.setSystemTime(new Date(2026, 1, 1, 9, 0));
+    vi.setSystemTime(Date.UTC(2026, 1, 1, 1)); // 09:00 in China
     await open();
     await tap('自定义');
     expect(last()).toMatchObject({ dateType: 5, startTime: '2026-02-01', endTime: '2026-02-01' });
@@ -198,5 +202,23 @@ describe('the reward records', () => {
       { dateType: 2, pageNum: 1, pageSize: 10 },
       { dateType: 2, pageNum: 1, pageSize: 10 },
     ]);
+  });
+
+  // A phone behind China showed yesterday as today and last month as this one, and its calendar ended
+  // before China's today.
+  it.each(PHONE_ZONES)('counts today and this month in China time on a phone in %s', async (zone) => {
+    setZone(zone);
+    vi.setSystemTime(Date.UTC(2027, 11, 31, 16, 30)); // 00:30 on 1 January 2028 in China
+    await open();
+    expect(page().text()).toContain('2028-01-01');
+    const dayCalendar = calendar(0);
+    expect(dayjs(dayCalendar?.props('maxDate') as Date).format('YYYY-MM-DD')).toBe('2028-01-01');
+    expect(dayjs(dayCalendar?.props('defaultDate') as Date).format('YYYY-MM-DD')).toBe('2028-01-01');
+    await tap('月统计');
+    expect(last()).toMatchObject({ startTime: '2028-01-01', endTime: '2028-02-01' });
+    await tap('上月');
+    expect(last()).toMatchObject({ startTime: '2027-12-01', endTime: '2028-01-01' });
+    await tap('自定义');
+    expect(last()).toMatchObject({ startTime: '2028-01-01', endTime: '2028-01-01' });
   });
 });
