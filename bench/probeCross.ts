@@ -15,24 +15,30 @@ interface Victim {
   token: string;
 }
 
-/** What the victims hold, read from the database once the setup has made it. */
-interface Holdings {
+/** What the setup made through the API as the victims. */
+interface Made {
   a: Victim;
   a2: Victim;
+  carId: number;
+  /** demo01's request that made its cart line, requestId included. */
+  cartRequest: Record<string, unknown>;
+  bindKey: string;
+  /** Pictures demo01 uploaded for its application. */
+  documents: string[];
+}
+
+/** What the victims hold, read from the database once the setup has made it. */
+interface Holdings extends Made {
   orders: { unpaid: number; unpaidNum: string; awaiting: number; shipped: number };
   addresses: { main: number; other: number };
-  carId: number;
   gift: number;
   pickUps: { open: number; shipped: number };
   application: number;
   authentication: number;
-  bindKey: string;
   shareCode: string;
   team: number[];
   /** Private pictures of the victims, root-relative. */
   pictures: string[];
-  /** Pictures demo01 uploaded for its application. */
-  documents: string[];
   /** Texts no one but the victims may see. */
   secrets: string[];
   /** Ids of the victims' records by the field names answers carry them in. */
@@ -95,14 +101,8 @@ const changedTables = (before: string, after: string): string => {
     .join(', ');
 };
 
-function holdings(
-  db: Db,
-  a: Victim,
-  a2: Victim,
-  carId: number,
-  bindKey: string,
-  documents: string[],
-): Holdings {
+function holdings(db: Db, made: Made): Holdings {
+  const { a, a2 } = made;
   const victims = [a.memberId, a2.memberId];
   const orderOf = (status: number) =>
     one<number>(
@@ -147,8 +147,7 @@ function holdings(
   ];
   const idsOf = (sql: string) => new Set(column<number>(db, sql));
   return {
-    a,
-    a2,
+    ...made,
     orders: {
       unpaid,
       unpaidNum: one<string>(db, 'SELECT orders_num FROM orders WHERE orders_id = ?', unpaid),
@@ -156,7 +155,6 @@ function holdings(
       shipped: orderOf(3),
     },
     addresses: { main: addresses[0] ?? 0, other: addresses[1] ?? 0 },
-    carId,
     gift: one<number>(
       db,
       'SELECT member_giveaway_id FROM member_giveaway WHERE member_id = ? AND held_num > 0 AND use_time < ? LIMIT 1',
@@ -177,11 +175,9 @@ function holdings(
       'SELECT authentication_id FROM member_authentication WHERE member_id = ?',
       a.memberId,
     ),
-    bindKey,
     shareCode: one<string>(db, 'SELECT share_code FROM member WHERE member_id = ?', a.memberId),
     team: column<number>(db, 'SELECT member_id FROM member WHERE inviter_id = ?', a.memberId),
     pictures,
-    documents,
     secrets: [...new Set(secrets)],
     ids: new Map([
       ['ordersId', idsOf(`SELECT orders_id FROM orders WHERE ${inVictims}`)],
@@ -249,13 +245,14 @@ async function setUp(run: Run, client: Client): Promise<Holdings> {
     }),
     "demo01's login",
   );
+  const cartRequest = {
+    storeCommodityId: cast.goods.plain.id,
+    commodityNum: 2,
+    attributeValueList: [cast.goods.plain.valueId],
+    requestId: randomUUID(),
+  };
   const { carId } = need<{ carId: number }>(
-    await post('/wx/car/addOrUpdateMyCar', aToken, {
-      storeCommodityId: cast.goods.plain.id,
-      commodityNum: 2,
-      attributeValueList: [cast.goods.plain.valueId],
-      requestId: randomUUID(),
-    }),
+    await post('/wx/car/addOrUpdateMyCar', aToken, cartRequest),
     "demo01's cart line",
   );
   const db = new Database(run.file, { readonly: true });
@@ -298,14 +295,14 @@ async function setUp(run: Run, client: Client): Promise<Holdings> {
       }),
       "demo02's real-name check",
     );
-    return holdings(
-      db,
-      { memberId: aId, token: aToken },
-      { memberId: a2Id, token: a2Token },
+    return holdings(db, {
+      a: { memberId: aId, token: aToken },
+      a2: { memberId: a2Id, token: a2Token },
       carId,
+      cartRequest,
       bindKey,
-      documents.map((u) => new URL(u).pathname),
-    );
+      documents: documents.map((u) => new URL(u).pathname),
+    });
   } finally {
     db.close();
   }
@@ -784,6 +781,10 @@ function triesOf(h: Holdings, run: Run, own: { ordersId: number; pickUp: number 
   // Rankings name other members by nickname only.
   for (const path of ['/app/member/sortByArea', '/app/member/sortByMember', '/app/member/sortByMyself'])
     add(api('GET', path, { query: { memberId: String(aId) } }));
+
+  // demo01's own request word for word, requestId included: remembered answers are per member. Late,
+  // as it fills the attacker's cart.
+  add(api('POST', '/wx/car/addOrUpdateMyCar', { json: h.cartRequest }));
 
   // An upload is the uploader's, whatever else the form says.
   tries.push({

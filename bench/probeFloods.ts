@@ -24,6 +24,8 @@ const SMS_FLOOD_ADDRESSES = 30;
 // Past each address's hourly cap, so that cap is probed too.
 const SMS_PER_ADDRESS = MAX_PER_ADDRESS_HOUR + 5;
 const UPLOADS_AT_ONCE = MAX_UPLOADS_HOUR + 5;
+/** Recipient look-ups a member may make per hour, as the README gives them. */
+const LOOKUPS_PER_HOUR = 30;
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const pause = (time: number) => new Promise((r) => setTimeout(r, time));
@@ -269,12 +271,40 @@ async function uploadFlood(run: Run, tally: Tally): Promise<Check[]> {
   ];
 }
 
+/** Recipient look-ups walking the member IDs, as one would to map the members. */
+async function lookUpFlood(run: Run, tally: Tally): Promise<Check[]> {
+  const client = run.client(tally, '127.0.8.1', 1);
+  const { looker } = run.cast.part;
+  const answers = new Map<string, number>();
+  for (let id = 1; id <= LOOKUPS_PER_HOUR + 5; id++) {
+    const a = await client.send({
+      method: 'POST',
+      path: '/api/app/member/isTransferable',
+      token: looker.token,
+      json: { queryType: 1, queryValue: String(id) },
+    });
+    count(answers, a);
+  }
+  client.close();
+  const found = answers.get('ok') ?? 0;
+  const refused = answers.get('查找过于频繁，请一小时后再试') ?? 0;
+  console.log(`  look-ups       member IDs 1 to ${LOOKUPS_PER_HOUR + 5} by one member: ${tell(answers)}`);
+  return [
+    check(
+      "a member's recipient look-ups stop at the hourly cap",
+      refused === 5 && found <= LOOKUPS_PER_HOUR,
+      `${LOOKUPS_PER_HOUR + 5 - refused} looked up`,
+    ),
+  ];
+}
+
 export async function floods(run: Run): Promise<SectionResult> {
   const tally = new Tally();
   const checks = [
     ...(await loginFlood(run, tally)),
     ...(await forwardedFor(run, tally)),
     ...(await smsFlood(run, tally)),
+    ...(await lookUpFlood(run, tally)),
     ...(await uploadFlood(run, tally)),
   ];
   return { title: '3. floods', unit: 'requests', tries: tally.requests, breaches: 0, tally, checks };

@@ -30,6 +30,7 @@ const PARTS = [
   'buyerOnce',
   'smsOwner',
   'guessed',
+  'looker',
   'uploader',
   'otherUploader',
 ] as const;
