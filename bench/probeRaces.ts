@@ -2,6 +2,7 @@
 // and one attempt sent twenty times at once under the same requestId, which must take effect once.
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { OTHER_BODY } from '../server/src/requestKeys';
 import type { Acknowledged, LoadMember } from './loadData';
 import { succeeded, Tally, type Answer, type Client, type Sent } from './probeHttp';
 import {
@@ -91,7 +92,6 @@ export async function races(run: Run): Promise<RaceOutcome> {
   const checks = [];
   const acknowledged: Acknowledged[] = [];
   const once = randomUUID();
-  const ids = (distinct: boolean) => (distinct ? randomUUID() : once);
 
   const estimate = need<{ drawRate: number; taxAmount: number; afterTaxIncome: number }>(
     await client.send(
@@ -99,26 +99,26 @@ export async function races(run: Run): Promise<RaceOutcome> {
     ),
     'a withdrawal estimate',
   );
-  const withdrawal = (m: LoadMember, distinct: boolean) =>
+  const withdrawal = (m: LoadMember, requestId: string) =>
     post(m, '/app/member/drawCash', {
       drawMoney: String(RACE_YUAN),
       drawType: '1',
       drawRate: String(estimate.drawRate),
       drawRateMoney: String(estimate.taxAmount),
       drawRealMoney: String(estimate.afterTaxIncome),
-      requestId: ids(distinct),
+      requestId,
     });
-  const conversion = (m: LoadMember, distinct: boolean) =>
+  const conversion = (m: LoadMember, requestId: string, yuan = RACE_YUAN) =>
     post(m, '/app/financeCenter/transfer', {
       fromMemberId: String(m.memberId),
       toMemberId: String(m.memberId),
       transactionType: 2,
       fromAmountType: 1,
       toAmountType: 7,
-      amount: String(RACE_YUAN),
-      requestId: ids(distinct),
+      amount: String(yuan),
+      requestId,
     });
-  const sending = (m: LoadMember, distinct: boolean) =>
+  const sending = (m: LoadMember, requestId: string) =>
     post(m, '/app/financeCenter/transfer', {
       fromMemberId: String(m.memberId),
       toMemberId: String(part.recipient.memberId),
@@ -126,7 +126,7 @@ export async function races(run: Run): Promise<RaceOutcome> {
       fromAmountType: 7,
       toAmountType: 7,
       amount: String(RACE_YUAN),
-      requestId: ids(distinct),
+      requestId,
     });
   const buying = (m: LoadMember, goods: Goods, requestId: string) =>
     post(m, '/wx/member/orders/memberBuyAndPay', purchase(goods, m.addressId, requestId));
@@ -146,13 +146,13 @@ export async function races(run: Run): Promise<RaceOutcome> {
       name: 'buys',
       many: part.buyer,
       single: part.buyerOnce,
-      send: (m: LoadMember, distinct: boolean) => buying(m, goods.raced, ids(distinct)),
+      send: (m: LoadMember, requestId: string) => buying(m, goods.raced, requestId),
     },
   ];
   const results = [];
   for (const kind of kinds) {
-    const spread = await at(client, () => kind.send(kind.many, true));
-    const repeated = await at(client, () => kind.send(kind.single, false));
+    const spread = await at(client, () => kind.send(kind.many, randomUUID()));
+    const repeated = await at(client, () => kind.send(kind.single, once));
     if (kind.name === 'buys') {
       acknowledge(kind.many, goods.raced.id, spread);
       acknowledge(kind.single, goods.raced.id, repeated);
@@ -163,6 +163,9 @@ export async function races(run: Run): Promise<RaceOutcome> {
     stockBuyers.map((m) => client.send(buying(m, goods.scarce, randomUUID()))),
   );
   stockBuyers.forEach((m, i) => acknowledge(m, goods.scarce.id, stockAnswers.slice(i, i + 1)));
+  // One requestId with twenty different amounts at once: one is done, the others refused.
+  const varied = randomUUID();
+  const variedAnswers = await at(client, (i) => conversion(part.converterVaried, varied, i + 1));
 
   const f = figures(run);
   try {
@@ -264,11 +267,27 @@ export async function races(run: Run): Promise<RaceOutcome> {
         `${sold} sold, ${left} left`,
       ),
     );
+    const done = variedAnswers.filter(succeeded).length;
+    const other = variedAnswers.filter((a) => a.envelope?.msg === OTHER_BODY).length;
+    const moved = f.standing(part.converterVaried).entries;
+    lines.push(
+      `varied       one requestId with ${RACERS} amounts at once: ${done} done, refused ${refusals(variedAnswers)}`,
+    );
+    checks.push(
+      check(
+        'one requestId with other bodies: one done, the rest refused',
+        done === 1 && other === RACERS - 1 && moved === 2,
+        `${done} done, ${moved} ledger entries`,
+      ),
+    );
   } finally {
     f.close();
     client.close();
   }
-  const tries = results.reduce((n, r) => n + r.spread.length + r.repeated.length, 0) + stockAnswers.length;
+  const tries =
+    results.reduce((n, r) => n + r.spread.length + r.repeated.length, 0) +
+    stockAnswers.length +
+    variedAnswers.length;
   for (const line of lines) console.log(`  ${line}`);
   return { result: { title: '2. races', unit: 'requests', tries, breaches: 0, tally, checks }, acknowledged };
 }

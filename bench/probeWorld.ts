@@ -23,6 +23,7 @@ const PARTS = [
   'withdrawerOnce',
   'converter',
   'converterOnce',
+  'converterVaried',
   'sender',
   'senderOnce',
   'recipient',
@@ -99,7 +100,7 @@ export function arrange(db: Db, members: readonly LoadMember[], routes: number, 
   const accounts = db.prepare(
     'UPDATE member SET balance_cents = ?, integral_cents = ?, consumption_cents = 0 WHERE member_id = ?',
   );
-  for (const p of ['withdrawer', 'withdrawerOnce', 'converter', 'converterOnce'] as const)
+  for (const p of ['withdrawer', 'withdrawerOnce', 'converter', 'converterOnce', 'converterVaried'] as const)
     accounts.run(cents, 0, part[p].memberId);
   for (const p of ['sender', 'senderOnce'] as const) accounts.run(0, cents, part[p].memberId);
   for (const p of ['buyer', 'buyerOnce'] as const)
