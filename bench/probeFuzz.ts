@@ -2,10 +2,19 @@
 // deep, sloppy ids, negative and fractional money, control and bidi characters, lone surrogates and
 // texts that are no JSON at all. Every answer must be a refusal or a success, never an unhandled error.
 import { randomUUID } from 'node:crypto';
-import type { LoadMember } from './loadData';
 import { succeeded, Tally, type Client, type Sent } from './probeHttp';
 import { fill, paramsOf, routeName, type Route } from './probeRoutes';
-import { check, type Goods, PASSWORD, type Run, type SectionResult } from './probeWorld';
+import {
+  check,
+  need,
+  purchase,
+  type Fuzzer,
+  type Goods,
+  PASSWORD,
+  type Run,
+  type SectionResult,
+  upload,
+} from './probeWorld';
 
 const LANES = 12;
 const DEADLINE_MS = 100_000;
@@ -131,17 +140,69 @@ const STATIC_PATHS: readonly string[] = [
   '/html/..%2f..%2fpackage.json',
 ];
 
-/** A value the route could take for `field`, so a body mutated in one field gets past the others. */
-function plausible(field: string, m: LoadMember, goods: Goods): unknown {
+/** Field names that take the address of a picture the member uploaded. */
+const PICTURE_FIELD = /(Pic|Image|PhotoPath|Url)$/;
+
+/** What a fuzzer made of its own before its route is fuzzed, for the fields that name a record. */
+interface Own {
+  picture: string;
+  ordersId: number;
+  ordersNum: string;
+  carId: number;
+  pickUpId: number;
+}
+
+async function ownRecords(client: Client, m: Fuzzer, goods: Goods): Promise<Own> {
+  const post = (path: string, json: unknown) =>
+    client.send({ method: 'POST', path: `/api${path}`, token: m.token, json });
+  const picture = await upload(client, m.token);
+  const { ordersId, ordersNum } = need<{ ordersId: number; ordersNum: string }>(
+    await post('/wx/member/orders/memberBuyAndPay', purchase(goods, m.addressId)),
+    "a fuzzer's order",
+  );
+  const { carId } = need<{ carId: number }>(
+    await post('/wx/car/addOrUpdateMyCar', {
+      storeCommodityId: goods.id,
+      commodityNum: 1,
+      attributeValueList: [goods.valueId],
+    }),
+    "a fuzzer's cart line",
+  );
+  const { id: pickUpId } = need<{ id: number }>(
+    await post('/app/member/collectGiveaway', {
+      memberGiveawayId: m.giftId,
+      drawNum: 1,
+      memberAddressId: m.addressId,
+    }),
+    "a fuzzer's pick-up",
+  );
+  return { picture, ordersId, ordersNum, carId, pickUpId };
+}
+
+/**
+ * A value the route could take for `field`, so a body mutated in one field gets past the others:
+ * the fuzzer's own records, a commodity on sale and its price.
+ */
+function plausible(field: string, m: Fuzzer, goods: Goods, own: Own): unknown {
+  if (PICTURE_FIELD.test(field)) return own.picture;
   const phone = '13912345678';
   const values: Record<string, unknown> = {
     memberAddressId: m.addressId,
+    memberGiveawayId: m.giftId,
+    ordersId: own.ordersId,
+    orderId: own.ordersId,
+    orderNo: own.ordersNum,
+    auditStatus: 2,
+    carId: own.carId,
+    carIds: String(own.carId),
+    id: own.pickUpId,
     memberId: m.memberId,
     fromMemberId: String(m.memberId),
     toMemberId: String(m.memberId),
     storeCommodityId: goods.id,
     commodityId: goods.id,
     attributeValueId: goods.valueId,
+    wechatAmount: String(goods.priceCents / 100),
     commodityNum: 1,
     drawNum: 1,
     pageNum: 1,
@@ -217,9 +278,12 @@ function queryOf(body: Record<string, unknown>): string {
 }
 
 /** Every request the fuzz sends to one route. */
-function requestsFor(route: Route, fields: readonly string[], m: LoadMember, goods: Goods): Sent[] {
+function requestsFor(route: Route, fields: readonly string[], m: Fuzzer, goods: Goods, own: Own): Sent[] {
   const token = m.token;
-  const base = Object.fromEntries(fields.map((f) => [f, plausible(f, m, goods)]));
+  // A fresh requestId for each body that does not fuzz it, or repeats would be answered from memory.
+  const base = Object.fromEntries(
+    fields.filter((f) => f !== 'requestId').map((f) => [f, plausible(f, m, goods, own)]),
+  );
   const bodies: Record<string, unknown>[] = [
     base,
     {},
@@ -228,11 +292,11 @@ function requestsFor(route: Route, fields: readonly string[], m: LoadMember, goo
   for (const value of NASTY) bodies.push(Object.fromEntries(fields.map((f) => [f, value])));
   for (let round = 0; round < ROUNDS; round++)
     fields.forEach((f, i) => bodies.push({ ...base, [f]: NASTY[(i * ROUNDS + round) % NASTY.length] }));
-  const withId = (b: Record<string, unknown>) =>
-    'requestId' in b && b !== base ? b : { ...b, requestId: randomUUID() };
+  const withId = (b: Record<string, unknown>) => ('requestId' in b ? b : { ...b, requestId: randomUUID() });
 
   const params = paramsOf(route.pattern);
-  const path = (values: Record<string, string> = {}) => fill(route.pattern, values);
+  const plain = Object.fromEntries(params.map((p) => [p, String(plausible(p, m, goods, own))]));
+  const path = (values: Record<string, string> = {}) => fill(route.pattern, { ...plain, ...values });
   const sent: Sent[] = [];
   if (!route.pattern.startsWith('/api/')) {
     const names =
@@ -300,7 +364,8 @@ export async function fuzz(
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { route, member } = next;
       if (!member) throw new Error('a fuzzed route has no member of its own');
-      for (const s of requestsFor(route, fields, member, run.cast.goods.plain)) {
+      const own = await ownRecords(client, member, run.cast.goods.plain);
+      for (const s of requestsFor(route, fields, member, run.cast.goods.plain, own)) {
         if (performance.now() > deadline) {
           unfinished++;
           break;
@@ -320,7 +385,7 @@ export async function fuzz(
     `  fuzz           ${tally.requests} requests to ${routes.length} routes with ${fields.length} field names, from ${LANES} addresses`,
   );
   console.log(
-    `                 answered: ${outcomes.successes} successes, ${outcomes.refusals} refusals, ${outcomes.loggedOut} "login needed"`,
+    `                 answered: ${outcomes.successes} successes, ${outcomes.refusals} refusals, ${outcomes.loggedOut} "login needed"; ${tally.requests - outcomes.successes - outcomes.refusals - outcomes.loggedOut} more made each fuzzer's own records first`,
   );
   // Node's header limit (431) and the adapter's refusal of encoded dot segments (400) answer first.
   if (outside)

@@ -3,7 +3,7 @@
 // error: HTTP 500 and above, the envelope's "服务器繁忙", or no answer at all.
 import { Agent, request } from 'node:http';
 
-export const SERVER_FAULT = '服务器繁忙，请稍后再试';
+const SERVER_FAULT = '服务器繁忙，请稍后再试';
 
 export interface Envelope {
   code: number;
@@ -50,7 +50,7 @@ export class Tally {
 const REQUEST_TIMEOUT_MS = 30_000;
 const SAMPLE = 160;
 
-export const sample = (text: string): string =>
+const sample = (text: string): string =>
   text.length > SAMPLE ? `${text.slice(0, SAMPLE)}… (${text.length} chars)` : text;
 
 function describe(s: Sent): string {
@@ -161,7 +161,7 @@ export class Client {
   }
 }
 
-export interface Part {
+interface Part {
   name: string;
   filename?: string;
   type?: string;

@@ -35,19 +35,24 @@ const PARTS = [
   'uploader',
   'otherUploader',
 ] as const;
-export type Part = (typeof PARTS)[number];
+type Part = (typeof PARTS)[number];
 
 export interface Cast {
   part: Record<Part, LoadMember>;
   /** Each buys the scarce commodity at once. */
   stockBuyers: LoadMember[];
-  fuzzers: LoadMember[];
+  fuzzers: Fuzzer[];
   /** demo02's login, made before the start: a victim beside demo01. */
   demo02Token: string;
   /** Zone-3 goods of one value, without gifts or a minimum: raced, scarce, and the one other buys take. */
   goods: { raced: Goods; scarce: Goods; plain: Goods };
   /** The gift the attacker holds, to pick up. */
   attackerGift: number;
+}
+
+/** A member who fuzzes one route, with a payout account and a gift of their own to take. */
+export interface Fuzzer extends LoadMember {
+  giftId: number;
 }
 
 export interface Goods {
@@ -59,10 +64,10 @@ export interface Goods {
 
 export const membersNeeded = (routes: number) => PARTS.length + RACERS + routes;
 
-export function castOf(
+function castOf(
   members: readonly LoadMember[],
   routes: number,
-): Omit<Cast, 'demo02Token' | 'goods' | 'attackerGift'> {
+): Pick<Cast, 'part' | 'stockBuyers'> & { fuzzers: LoadMember[] } {
   const at = (i: number) => {
     const m = members[i];
     if (!m) throw new Error(`the probe needs ${membersNeeded(routes)} members`);
@@ -109,20 +114,20 @@ export function arrange(db: Db, members: readonly LoadMember[], routes: number, 
     `INSERT INTO withdrawal_account (member_id, alipay_account, ailipay_name, updated_at)
      VALUES (?, ?, '探针', ?)`,
   );
-  for (const p of ['withdrawer', 'withdrawerOnce'] as const)
-    payee.run(part[p].memberId, `probe-${part[p].memberId}@example.com`, now);
+  const payees = [part.withdrawer, part.withdrawerOnce, ...cast.fuzzers];
+  for (const m of payees) payee.run(m.memberId, `probe-${m.memberId}@example.com`, now);
 
-  const attackerGift = Number(
-    db
-      .prepare(
-        `INSERT INTO member_giveaway (member_id, giveaway_name, main_pic, mark_price_cents, unit, received_num,
-           held_num, use_time, created_at) VALUES (?, '探针赠品', '/static/none.png', 100, '件', 3, 3, ?, ?)`,
-      )
-      .run(part.attacker.memberId, now - 60_000, now - 60_000).lastInsertRowid,
+  const gift = db.prepare(
+    `INSERT INTO member_giveaway (member_id, giveaway_name, main_pic, mark_price_cents, unit, received_num,
+       held_num, use_time, created_at) VALUES (?, '探针赠品', '/static/none.png', 100, '件', 3, 3, ?, ?)`,
   );
+  const giftOf = (m: LoadMember) => Number(gift.run(m.memberId, now - 60_000, now - 60_000).lastInsertRowid);
+  const attackerGift = giftOf(part.attacker);
+  const fuzzers = cast.fuzzers.map((m) => ({ ...m, giftId: giftOf(m) }));
   const demo02 = db.prepare("SELECT member_id FROM member WHERE account = 'demo02'").pluck().get() as number;
   return {
     ...cast,
+    fuzzers,
     demo02Token: issueToken(db, demo02, now, 1),
     goods: { raced, scarce, plain },
     attackerGift,
