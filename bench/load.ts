@@ -8,11 +8,11 @@
 //   npm run load -- [--clients 50] [--seconds 10] [--kill] [--flood]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO, projectRoot } from '../e2e/harness';
+import { exited, freePort, startBackend } from './backend';
 import { LoadClient, newTally, type Tally } from './loadClient';
 import { checkData, prepareData } from './loadData';
 import type { FloodFigures } from './loadFlood';
@@ -20,7 +20,6 @@ import { ms } from './numbers';
 
 const MAX_CLIENTS = 500;
 const MAX_SECONDS = 120;
-const START_TIMEOUT_MS = 30_000;
 const FLOOD_ADDRESSES = 200;
 
 function options() {
@@ -41,45 +40,6 @@ function options() {
     throw new Error(`--seconds must be from 1 to ${MAX_SECONDS}`);
   }
   return { clients, seconds, kill: values.kill, flood: values.flood };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
-
-/** The demo backend on `dataDir`, answering on loopback. */
-async function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let output = '';
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the demo backend exited:\n${output}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/app/version/latest`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the demo backend did not answer within ${START_TIMEOUT_MS / 1000} s:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
@@ -184,7 +144,7 @@ async function main(): Promise<number> {
   try {
     const { members, opening } = await prepareData(file, clients, Date.now());
     const port = await freePort();
-    server = await startBackend(port, dataDir);
+    server = (await startBackend(port, dataDir)).child;
     const tally = newTally();
     let restarting = false;
     const started = performance.now();
@@ -197,7 +157,7 @@ async function main(): Promise<number> {
           server?.kill('SIGKILL');
           if (server) await exited(server);
           console.log(`killed the backend (SIGKILL) after ${ms(performance.now() - started)} ms; restarting`);
-          server = await startBackend(port, dataDir);
+          server = (await startBackend(port, dataDir)).child;
           restarting = false;
         })()
       : Promise.resolve();

@@ -14,6 +14,8 @@ const SCARCE_STOCK = 25;
 
 export interface LoadMember {
   memberId: number;
+  /** The login name; every member's password is demo01's. */
+  account: string;
   token: string;
   addressId: number;
 }
@@ -50,8 +52,16 @@ const stockOf = (db: Db): Map<number, number> =>
     ).map((r) => [r.commodity_id, r.stock]),
   );
 
-/** Seeds `file` and adds `count` members; answers them with the opening figures. */
-export async function prepareData(file: string, count: number, now: number) {
+/**
+ * Seeds `file` and adds `count` members; answers them with the opening figures, read after `adjust`
+ * has changed what a run needs.
+ */
+export async function prepareData(
+  file: string,
+  count: number,
+  now: number,
+  adjust?: (db: Db, members: readonly LoadMember[]) => void,
+) {
   const db = openDb(file);
   await seedIfEmpty(db, now);
   // One shared hash: the members never log in with a password, they come with a token.
@@ -85,13 +95,14 @@ export async function prepareData(file: string, count: number, now: number) {
           )
           .run(memberId, `压测${n}`, `1770000${n}`, `文一西路${i + 1}号`, now).lastInsertRowid,
       );
-      return { memberId, token: issueToken(db, memberId, now, 1), addressId };
+      return { memberId, account: `load${n}`, token: issueToken(db, memberId, now, 1), addressId };
     }),
   )();
   db.prepare(
     `UPDATE commodity SET stock = ? WHERE commodity_id IN
        (SELECT commodity_id FROM commodity WHERE on_sale = 1 ORDER BY sort_order, commodity_id LIMIT ?)`,
   ).run(SCARCE_STOCK, SCARCE_GOODS);
+  adjust?.(db, members);
   const opening: Opening = {
     accounts: accountsOf(db),
     stock: stockOf(db),
