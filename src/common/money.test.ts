@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, moneyText, priceParts, toCents, toYuan, yuanText } from './money';
+import { centsText, priceParts, toCents, toYuan, yuanText } from './money';
 
 describe('money', () => {
   it.each([
@@ -20,15 +20,14 @@ describe('money', () => {
   });
 
   it.each([
-    [10000, '100.00', '100', '¥100.00'],
-    [1230, '12.30', '12.3', '¥12.30'],
-    [5, '0.05', '0.05', '¥0.05'],
-    [0, '0.00', '0', '¥0.00'],
-    [-250, '-2.50', '-2.5', '-'],
-  ])('%s cents: %s, %s, %s', (cents, fixed, short, money) => {
+    [10000, '100.00', '100'],
+    [1230, '12.30', '12.3'],
+    [5, '0.05', '0.05'],
+    [0, '0.00', '0'],
+    [-250, '-2.50', '-2.5'],
+  ])('%s cents: %s, %s', (cents, fixed, short) => {
     expect(centsText(cents)).toBe(fixed);
     expect(yuanText(cents)).toBe(short);
-    if (money !== '-') expect(moneyText(cents / 100)).toBe(money);
   });
 
   // Quantity times price in yuan floats away: 19.9 × 3 is 59.699999999999996.

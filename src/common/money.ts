@@ -23,11 +23,6 @@ export function yuanText(cents: number): string {
   return centsText(cents).replace(/\.?0+$/, '');
 }
 
-/** An amount where no sign of its own is given: one "¥" and two decimals (59.9 → "¥59.90"). */
-export function moneyText(value: number | string | null | undefined): string {
-  return `¥${centsText(toCents(value))}`;
-}
-
 /** 19.9 shows as "19" large and ".90" small. */
 export function priceParts(value: number | string | null | undefined): { whole: string; fraction: string } {
   const [whole = '0', fraction = '00'] = centsText(toCents(value)).split('.');
