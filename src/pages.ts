@@ -1,4 +1,5 @@
 // The page registry: every page in platform order (the first is the entry page), and the tab bar.
+import type { Query } from './shell/types';
 
 export interface TitleBar {
   /** Background of the system title bar. */
@@ -11,6 +12,8 @@ export interface PageRecord {
   path: string;
   /** Title bar text; empty when the page shows none. */
   title: string;
+  /** The title the page's address gives it, shown from the first frame, before the page's code is in. */
+  titleOf?: (query: Query) => string | undefined;
   /** Pull-down refresh; only `true` turns it on. */
   pull?: boolean;
   /** The page draws its own header instead of a system title bar. */
@@ -35,7 +38,7 @@ const registry = [
   { path: 'pages/tabBar/index', title: '禾穗', pull: true, ownBar: true, tab: true },
   { path: 'pages/my/logoff', title: '账号注销' },
   { path: 'pages/my/setting', title: '系统设置' },
-  { path: 'pages/home/desc', title: '禾穗介绍', pull: false },
+  { path: 'pages/home/desc', title: '禾穗介绍', titleOf: (query) => query.title || undefined, pull: false },
   { path: 'pages/home/webview', title: '', pull: false },
   { path: UPDATE_PAGE, title: '', dialog: true },
   { path: 'pages/tabBar/cart', title: '购物车', pull: false, ownBar: true, tab: true, needsLogin: true },
@@ -45,7 +48,11 @@ const registry = [
   { path: 'pages/tabBar/my', title: '我的', pull: true, ownBar: true, tab: true, needsLogin: true },
   { path: 'pages/my/register', title: '注册', ownBar: true },
   { path: 'pages/my/personal-data', title: '个人资料' },
-  { path: 'pages/my/forget', title: '修改密码' },
+  {
+    path: 'pages/my/forget',
+    title: '修改密码',
+    titleOf: (query) => (query.type === '3' ? '修改密码' : '忘记密码'),
+  },
   { path: 'pages/commodity/agreement', title: '' },
   { path: 'pages/commodity/pay', title: '立即购买' },
   { path: 'pages/my/order-info', title: '订单详情', pull: false, bar: BRAND_BAR },
@@ -57,7 +64,12 @@ const registry = [
   { path: 'pages/my/service', title: '联系客服', ownBar: true },
   { path: 'pages/my/retail-center', title: '分销中心', ownBar: true },
   { path: 'pages/my/reward-record', title: '奖励明细' },
-  { path: 'pages/my/reward-settlement', title: '结算奖励', pull: true },
+  {
+    path: 'pages/my/reward-settlement',
+    title: '结算奖励',
+    titleOf: (query) => (query.type === '1' ? '待结算奖励' : '已结算奖励'),
+    pull: true,
+  },
   { path: 'pages/my/account-record', title: '岚汐币', pull: true },
   { path: 'pages/my/share', title: '我要推广' },
   { path: 'pages/my/performance', title: '我的业绩', pull: false, bar: BRAND_BAR },
@@ -82,7 +94,7 @@ const registry = [
   { path: 'pages/my/consumption', title: '消费积分', bar: BRAND_BAR },
   { path: 'pages/my/experience', title: '体验点' },
   { path: 'pages/my/realname', title: '实名认证' },
-  { path: 'pages/my/newdetail', title: '详情' },
+  { path: 'pages/my/newdetail', title: '详情', titleOf: (query) => query.title || undefined },
   { path: 'pages/my/login', title: '登录', ownBar: true },
   { path: 'pages/commodity/detail', title: '', pull: false, ownBar: true },
 ] as const satisfies readonly PageRecord[];

@@ -151,6 +151,25 @@ describe('page stack renderer', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual([INDEX, SETTING]);
   });
 
+  // The registry title flashed while the page's code came in, until the page set its own from the address.
+  it.each([
+    ['pages/my/forget?type=1', '忘记密码'],
+    ['pages/my/forget?type=3', '修改密码'],
+    ['pages/my/reward-settlement?type=1', '待结算奖励'],
+    ['pages/my/reward-settlement?type=2', '已结算奖励'],
+    ['pages/home/desc?id=4&title=%E4%BC%81%E4%B8%9A%E6%96%87%E5%8C%96', '企业文化'],
+    ['pages/home/desc?id=4', '禾穗介绍'],
+  ])('titles %s from its address before its code is in: %s', async (url, title) => {
+    const path = url.slice(0, url.indexOf('?'));
+    testPages.set(path, recorder(path));
+    await start(INDEX);
+    await navigateTo(url);
+    await nextTick();
+    expect(frame(path).find('header').text()).toBe(title);
+    await flushPromises();
+    expect(frame(path).find('header').text()).toBe(title);
+  });
+
   it('offers pull-down refresh only where the registry turns it on, and stops it when the handler settles', async () => {
     let settle: () => void = () => undefined;
     pullResult = () => new Promise<void>((resolve) => (settle = resolve));

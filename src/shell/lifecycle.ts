@@ -57,7 +57,7 @@ export class PageContext {
     readonly page: StackPage,
     readonly record: PageRecord,
   ) {
-    this.title = ref(record.title);
+    this.title = ref(record.titleOf?.(page.options) ?? record.title);
   }
 
   on<K extends Kind>(kind: K, entry: Registered<K>): void {
