@@ -3,10 +3,13 @@ import { Refusal } from './envelope';
 
 export type Body = Record<string, unknown>;
 
+/** A JSON body as sent, before it is read into a typed request. */
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
 export const isRecord = (value: unknown): value is Body =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const MALFORMED = '请求格式错误，请刷新后重试';
+export const MALFORMED = '请求格式错误，请刷新后重试';
 
 /** No page sends more than a few levels; code that walks a body recursively must never meet thousands. */
 export const MAX_JSON_DEPTH = 32;

@@ -11,6 +11,7 @@ import { ok, Refusal } from '../envelope';
 import { readJson, text } from '../input';
 import type { AddressAttempts } from '../login/guard';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 const originOf = (url: string) => new URL(url).origin;
 
@@ -43,8 +44,16 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    const answer = repeatable({ db, memberId, operation: 'feedback', body, now: at }, () =>
-      saveFeedback(db, memberId, body, at),
+    const answer = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'feedback',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => saveFeedback(db, memberId, body, at),
     );
     return c.json(ok(answer, '提交成功'));
   });
@@ -53,7 +62,10 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    repeatable({ db, memberId, operation: 'logoff', body, now: at }, () => applyForClosure(db, memberId, at));
+    repeatable(
+      { db, memberId, operation: 'logoff', sent: body, requestId: parse(requestId, body.requestId), now: at },
+      () => applyForClosure(db, memberId, at),
+    );
     return c.json(ok(null, '账号已申请注销'));
   });
 
@@ -72,8 +84,16 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
       const body = await readJson(c);
       const memberId = c.get('memberId');
       const at = now();
-      repeatable({ db, memberId, operation: 'authentication', body, now: at }, () =>
-        submitAuthentication(db, { memberId, body, resubmit, at }),
+      repeatable(
+        {
+          db,
+          memberId,
+          operation: 'authentication',
+          sent: body,
+          requestId: parse(requestId, body.requestId),
+          now: at,
+        },
+        () => submitAuthentication(db, { memberId, body, resubmit, at }),
       );
       return c.json(ok());
     });

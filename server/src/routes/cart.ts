@@ -6,6 +6,7 @@ import type { AppDeps } from '../deps';
 import { ok, okForStore } from '../envelope';
 import { readJson, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -31,8 +32,16 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const memberId = c.get('memberId');
     const at = now();
     // A change is relative, so a repeated attempt must not add the pieces again.
-    const line = repeatable({ db, memberId, operation: 'addOrUpdateMyCar', body, now: at }, () =>
-      changeCartLine(db, memberId, body, at),
+    const line = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'addOrUpdateMyCar',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => changeCartLine(db, memberId, body, at),
     );
     return c.json(ok(line));
   });

@@ -15,6 +15,7 @@ import {
 import { giftCounters, heldPage, heldRecord, ownHeld } from '../gifts/warehouse';
 import { readJson, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 // The member's cloud warehouse and pick-ups. Every read and change is limited to the member of the token.
 export function giftRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
@@ -58,8 +59,16 @@ export function giftRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    const made = repeatable({ db, memberId, operation: 'collectGiveaway', body, now: at }, () =>
-      collectGift(db, { memberId, body, at }),
+    const made = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'collectGiveaway',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => collectGift(db, { memberId, body, at }),
     );
     return c.json(ok(made));
   });

@@ -18,6 +18,7 @@ import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
 import { checkPlainText, readJson, text, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 const MAX_AUDIT_REMARK = 100;
 
@@ -48,10 +49,20 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const memberId = c.get('memberId');
     const { fields, password } = readApplication(db, memberId, body);
     const stored = { ...fields, password_hash: await hashPassword(password) };
-    const answer = repeatable({ db, memberId, operation: 'addMerchants', body, now: now() }, () => {
-      if (applicationOf(db, memberId)) throw new Refusal(ALREADY_APPLIED);
-      return { operationCenterId: insertApplication(db, memberId, stored, UNDER_REVIEW, now()) };
-    });
+    const answer = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'addMerchants',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: now(),
+      },
+      () => {
+        if (applicationOf(db, memberId)) throw new Refusal(ALREADY_APPLIED);
+        return { operationCenterId: insertApplication(db, memberId, stored, UNDER_REVIEW, now()) };
+      },
+    );
     return c.json(ok(answer));
   });
 
@@ -64,11 +75,21 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     if (!kept || (sentId !== null && sentId !== kept.operation_center_id)) throw new Refusal(NO_APPLICATION);
     const { fields, password } = readApplication(db, memberId, body, kept);
     const stored = { ...fields, password_hash: await hashPassword(password) };
-    const answer = repeatable({ db, memberId, operation: 'updateMerchants', body, now: now() }, () => {
-      if (applicationOf(db, memberId)?.audit_status !== REJECTED) throw new Refusal(NOT_REJECTED);
-      resubmitApplication(db, { memberId, id: kept.operation_center_id }, stored, now());
-      return { operationCenterId: kept.operation_center_id };
-    });
+    const answer = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'updateMerchants',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: now(),
+      },
+      () => {
+        if (applicationOf(db, memberId)?.audit_status !== REJECTED) throw new Refusal(NOT_REJECTED);
+        resubmitApplication(db, { memberId, id: kept.operation_center_id }, stored, now());
+        return { operationCenterId: kept.operation_center_id };
+      },
+    );
     return c.json(ok(answer));
   });
 

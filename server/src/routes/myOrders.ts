@@ -8,6 +8,7 @@ import { orderDetail, orderPage, ownOrder } from '../orders/records';
 import { trackingOf } from '../orders/tracking';
 import { prepay, settle } from '../orders/wechat';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 const CANCEL = 2;
 
@@ -68,8 +69,16 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
     const memberId = c.get('memberId');
     const at = now();
     const ordersId = ordersIdOf(body);
-    const params = repeatable({ db, memberId, operation: 'goToPay', body, now: at }, () =>
-      prepay(db, settings.demoPayKey, { memberId, ordersId, at }),
+    const params = repeatable(
+      {
+        db,
+        memberId,
+        operation: 'goToPay',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => prepay(db, settings.demoPayKey, { memberId, ordersId, at }),
     );
     return c.json(ok(params));
   });

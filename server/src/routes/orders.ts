@@ -7,6 +7,7 @@ import type { AppDeps } from '../deps';
 import { ok } from '../envelope';
 import { readJson, text } from '../input';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 
 export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -33,13 +34,24 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    const placed = repeatable({ db, memberId, operation: 'memberBuyAndPay', body, now: at }, () =>
-      placeOrder(db, {
+    const placed = repeatable(
+      {
+        db,
         memberId,
-        body,
-        at,
-        lines: () => [buyNowLine(db, body, (commodity) => paidValue(db, commodity, body.attributeValueList))],
-      }),
+        operation: 'memberBuyAndPay',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () =>
+        placeOrder(db, {
+          memberId,
+          body,
+          at,
+          lines: () => [
+            buyNowLine(db, body, (commodity) => paidValue(db, commodity, body.attributeValueList)),
+          ],
+        }),
     );
     return c.json(ok(placed));
   });
@@ -49,13 +61,22 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const memberId = c.get('memberId');
     const at = now();
     // The lines are gone once paid, so only the remembered answer can tell a retry it succeeded.
-    const placed = repeatable({ db, memberId, operation: 'createOrdersByCar', body, now: at }, () =>
-      placeOrder(db, {
+    const placed = repeatable(
+      {
+        db,
         memberId,
-        body,
-        at,
-        lines: () => cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds'))),
-      }),
+        operation: 'createOrdersByCar',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () =>
+        placeOrder(db, {
+          memberId,
+          body,
+          at,
+          lines: () => cartLinesOf(db, memberId, carIdsOf(text(body, 'carIds'))),
+        }),
     );
     return c.json(ok(placed));
   });

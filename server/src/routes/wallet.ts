@@ -6,6 +6,7 @@ import { readJson, text, type Body } from '../input';
 import { RateWindow } from '../limits';
 import { ORDER_STATE } from '../orders/states';
 import { repeatable } from '../requestKeys';
+import { parse, requestId } from '../schema';
 import { accountCodeOf } from '../wallet/accounts';
 import { balanceRecords, directionOf, ledgerPage, recordKindOf } from '../wallet/ledgers';
 import { recipientOf, transfer } from '../wallet/transfer';
@@ -65,8 +66,16 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    repeatable({ db, memberId, operation: 'drawCash', body, now: at }, () =>
-      applyForWithdrawal(db, memberId, body, at),
+    repeatable(
+      {
+        db,
+        memberId,
+        operation: 'drawCash',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => applyForWithdrawal(db, memberId, body, at),
     );
     return c.json(ok());
   });
@@ -83,8 +92,16 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
     const body = await readJson(c);
     const memberId = c.get('memberId');
     const at = now();
-    repeatable({ db, memberId, operation: 'transfer', body, now: at }, () =>
-      transfer(db, memberId, body, at),
+    repeatable(
+      {
+        db,
+        memberId,
+        operation: 'transfer',
+        sent: body,
+        requestId: parse(requestId, body.requestId),
+        now: at,
+      },
+      () => transfer(db, memberId, body, at),
     );
     return c.json(ok());
   });
