@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { PageRequest } from './envelope';
 import { Refusal } from './envelope';
-import { MALFORMED, mobile, optionalCode, request, text, type Parsed } from './schema';
+import { MALFORMED, mobile, optionalCode, text, type FieldsOf } from './schema';
 
 export const NO_ADDRESS = '收货地址不存在';
 
@@ -54,8 +54,7 @@ export const ADDRESS_FIELDS = {
   defaultStatus: optionalCode([0, 1], MALFORMED, 0),
 };
 
-const AddressFormRequest = request(ADDRESS_FIELDS);
-export type AddressForm = Parsed<typeof AddressFormRequest>;
+export type AddressForm = FieldsOf<typeof ADDRESS_FIELDS>;
 
 export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null {
   const row = db

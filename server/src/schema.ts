@@ -37,6 +37,9 @@ export const request = <const E extends v.ObjectEntries>(entries: E) => v.object
 
 export type Parsed<S extends v.GenericSchema> = v.InferOutput<S>;
 
+/** The typed values of a record of field rules. */
+export type FieldsOf<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
+
 /** The typed request, or the refusal of its first fault in the rules' order. */
 export function parse<S extends v.GenericSchema>(schema: S, sent: unknown): v.InferOutput<S> {
   const result = v.safeParse(schema, sent, { abortEarly: true });
