@@ -1,12 +1,12 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { cartLineCount, changeCartLine, removeCartLine } from '../checkout/cart';
-import { lineRecord, memberCart } from '../checkout/lines';
+import { CartChangeRequest, cartLineCount, changeCartLine, removeCartLine } from '../checkout/cart';
+import { lineRecord, memberCart, NOT_IN_CART } from '../checkout/lines';
 import type { AppDeps } from '../deps';
 import { ok, okForStore } from '../envelope';
-import { readJson, wholeNumberOf } from '../input';
+import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { parse, requestId } from '../schema';
+import { id, parse } from '../schema';
 
 export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -19,7 +19,7 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.get('/wx/car/deleteMyCar', requireMember(db, now), (c) => {
-    removeCartLine(db, c.get('memberId'), wholeNumberOf(c.req.query('carId')));
+    removeCartLine(db, c.get('memberId'), parse(id(NOT_IN_CART), c.req.query('carId')));
     return c.json(ok());
   });
 
@@ -28,20 +28,14 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   );
 
   routes.post('/wx/car/addOrUpdateMyCar', requireMember(db, now), async (c) => {
-    const body = await readJson(c);
+    const sent = await readJson(c);
+    const change = parse(CartChangeRequest, sent);
     const memberId = c.get('memberId');
     const at = now();
     // A change is relative, so a repeated attempt must not add the pieces again.
     const line = repeatable(
-      {
-        db,
-        memberId,
-        operation: 'addOrUpdateMyCar',
-        sent: body,
-        requestId: parse(requestId, body.requestId),
-        now: at,
-      },
-      () => changeCartLine(db, memberId, body, at),
+      { db, memberId, operation: 'addOrUpdateMyCar', sent, requestId: change.requestId, now: at },
+      () => changeCartLine(db, memberId, change, at),
     );
     return c.json(ok(line));
   });

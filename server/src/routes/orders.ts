@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { chosenValue } from '../catalogue/goods';
+import { chosenValue, NO_SUCH_VALUE } from '../catalogue/goods';
 import { buyNowLine, cartLinesOf, carIdsOf, checkLines, paidValue, quoteOf } from '../checkout/lines';
 import { placeOrder } from '../checkout/place';
 import type { AppDeps } from '../deps';
 import { ok } from '../envelope';
 import { readJson, text } from '../input';
 import { repeatable } from '../requestKeys';
-import { parse, requestId } from '../schema';
+import { idList, parse, requestId } from '../schema';
 
 export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -16,7 +16,11 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   // The order being confirmed for one commodity bought at once; nothing is written until it is paid.
   routes.post('/wx/member/orders/buyNowData', requireMember(db, now), async (c) => {
     const body = await readJson(c);
-    const lines = [buyNowLine(db, body, (commodity) => chosenValue(db, commodity, body.attributeValueId))];
+    const lines = [
+      buyNowLine(db, body, (commodity) =>
+        chosenValue(db, commodity, parse(idList(NO_SUCH_VALUE), body.attributeValueId)),
+      ),
+    ];
     checkLines(lines);
     return c.json(ok(quoteOf(db, c.get('memberId'), lines, originOf(c.req.url))));
   });
