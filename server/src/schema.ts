@@ -55,7 +55,9 @@ export const jsonOf = async <S extends v.GenericSchema>(c: Context, schema: S): 
 export const queryOf = <S extends v.GenericSchema>(c: Context, schema: S): v.InferOutput<S> =>
   parse(schema, c.req.query());
 
-const absent = (sent: unknown) => sent === undefined || sent === null || sent === '';
+/** Not sent: absent, null, or a text of blanks only, which names nothing. */
+export const absent = (sent: unknown) =>
+  sent === undefined || sent === null || (typeof sent === 'string' && sent.trim() === '');
 
 // ---- Text
 
@@ -159,11 +161,11 @@ const positiveOf = (sent: unknown): number | null => {
 /** The id of a record; `refusal` is what a missing record is refused with, as a bad id finds none. */
 export const id = (refusal: string) => field((sent) => positiveOf(sent) ?? new Fault(refusal));
 
-/** An id that may be left out (absent, null or ""), then null. */
+/** An id that may be left out, then null. */
 export const optionalId = (refusal: string) =>
   field((sent) => (absent(sent) ? null : (positiveOf(sent) ?? new Fault(refusal))));
 
-/** Ids sent as a list, or one id alone; null and "" entries are skipped, as pages with nothing to pick send [null]. */
+/** Ids sent as a list, or one id alone; entries not sent are skipped, as pages with nothing to pick send [null]. */
 export const idList = (refusal: string) =>
   field((sent): number[] | Fault => {
     const list = Array.isArray(sent) ? (sent as unknown[]) : [sent];
@@ -187,7 +189,7 @@ export const code = <const T extends readonly number[]>(codes: T, refusal: strin
     return value !== null && codes.includes(value) ? (value as T[number]) : new Fault(refusal);
   });
 
-/** A code that may be left out (absent, null or ""), then `fallback`. */
+/** A code that may be left out, then `fallback`. */
 export const optionalCode = <const T extends readonly number[], const F>(
   codes: T,
   refusal: string,
@@ -202,7 +204,7 @@ export const optionalCode = <const T extends readonly number[], const F>(
 /** Yuan with at most two decimals, as a number or a typed text (blanks around it forgiven), read as cents. */
 export const yuan = (rule: { required: string; malformed: string }) =>
   field((sent) => {
-    if (absent(typeof sent === 'string' ? sent.trim() : sent)) return new Fault(rule.required);
+    if (absent(sent)) return new Fault(rule.required);
     return centsOf(sent) ?? new Fault(rule.malformed);
   });
 
