@@ -39,12 +39,10 @@ export interface OrderRow {
 }
 
 /** The member's own order; another member's id reads as no order at all. */
-export function ownOrder(db: Db, memberId: number, ordersId: number | null): OrderRow {
-  const row =
-    ordersId === null
-      ? undefined
-      : (db.prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?').get(ordersId, memberId) as
-          OrderRow | undefined);
+export function ownOrder(db: Db, memberId: number, ordersId: number): OrderRow {
+  const row = db
+    .prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?')
+    .get(ordersId, memberId) as OrderRow | undefined;
   if (!row) throw new Refusal(NO_ORDER);
   return row;
 }
