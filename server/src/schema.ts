@@ -158,8 +158,12 @@ const positiveOf = (sent: unknown): number | null => {
   return n !== null && n >= 1 ? n : null;
 };
 
-/** The id of a record; `refusal` is what a missing record is refused with, as a bad id finds none. */
-export const id = (refusal: string) => field((sent) => positiveOf(sent) ?? new Fault(refusal));
+/**
+ * The id of a record; `refusal` is what a missing record is refused with, as a bad id finds none, and
+ * `missing` what an id not sent at all is.
+ */
+export const id = (refusal: string, missing = refusal) =>
+  field((sent) => (absent(sent) ? new Fault(missing) : (positiveOf(sent) ?? new Fault(refusal))));
 
 /** An id that may be left out, then null. */
 export const optionalId = (refusal: string) =>
