@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { checkPlainText, text, type Body } from '../input';
 import { MOBILE_PATTERN } from '../members';
+import { settingRecord } from '../params';
 import { consumeCode } from '../sms';
 import { lengthOf, requireFields, requireRules } from './fields';
 import { WRONG_CODE } from './registration';
@@ -20,8 +21,7 @@ const ALIPAY_FIELDS = [
 ] as const;
 
 export function bindAlipay(db: Db, memberId: number, body: Body, at: number): void {
-  const open = db.prepare('SELECT param_val FROM param WHERE param_id = ?').pluck().get(ALIPAY_SETTING_ID);
-  if (open !== '1') throw new Refusal('支付宝绑定暂未开放');
+  if (settingRecord(db, ALIPAY_SETTING_ID)?.paramVal !== '1') throw new Refusal('支付宝绑定暂未开放');
   requireFields(body, ALIPAY_FIELDS);
   const name = text(body, 'alipayUserName').trim();
   const account = text(body, 'alipayAccount').trim();

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { moveMoney } from '../ledger';
 import { centsOf, toYuan } from '../money';
+import { paramValue } from '../params';
 import { absent, code, Fault, field, optionalYuan, request, requestId, yuan, type Parsed } from '../schema';
 import { chinaClock, chinaMonthStart } from '../time';
 import { BALANCE, ENTRY } from './accounts';
@@ -49,13 +50,9 @@ export const WithdrawalRequest = request({
 
 export type Withdrawal = Parsed<typeof WithdrawalRequest>;
 
-const param = (db: Db, key: string): string =>
-  (db.prepare('SELECT param_val FROM param WHERE param_key = ?').pluck().get(key) as string | undefined) ??
-  '';
-
 /** "1" closed, "2" Mondays 09:00 to 18:00 in China whatever the server's zone, anything else open. */
 export function checkOpen(db: Db, at: number): void {
-  const rule = param(db, OPEN_RULE_KEY).trim();
+  const rule = paramValue(db, OPEN_RULE_KEY).trim();
   if (rule === '1') throw new Refusal(CLOSED);
   if (rule === '2') {
     const { weekday, hour } = chinaClock(at);
@@ -65,11 +62,11 @@ export function checkOpen(db: Db, at: number): void {
 
 /** The fee rate setting ("0.06" is 6 %) in basis points; a missing or broken setting charges nothing. */
 function rateBp(db: Db): number {
-  const rate = Number(param(db, RATE_KEY).trim());
+  const rate = Number(paramValue(db, RATE_KEY).trim());
   return Number.isFinite(rate) && rate >= 0 && rate <= 1 ? Math.round(rate * 10000) : 0;
 }
 
-const minimumCents = (db: Db): number => centsOf(param(db, MINIMUM_KEY)) ?? 0;
+const minimumCents = (db: Db): number => centsOf(paramValue(db, MINIMUM_KEY)) ?? 0;
 
 const balanceCents = (db: Db, memberId: number): number =>
   db.prepare('SELECT balance_cents FROM member WHERE member_id = ?').pluck().get(memberId) as number;
