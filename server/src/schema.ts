@@ -40,6 +40,18 @@ export type Parsed<S extends v.GenericSchema> = v.InferOutput<S>;
 /** The typed values of a record of field rules. */
 export type FieldsOf<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
 
+/** A rule over a whole request (or a field), refusing with the message `fault` answers, if any. */
+export const checked = <T>(fault: (value: T) => string | null) =>
+  v.rawCheck<T>(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const message = fault(dataset.value);
+    if (message !== null) addIssue({ message });
+  });
+
+/** The first rule of `rules` that fails: the pages' way of listing checks in their order. */
+export const firstFault = (rules: readonly (readonly [boolean, string])[]): string | null =>
+  rules.find(([passes]) => !passes)?.[1] ?? null;
+
 /** The typed request, or the refusal of its first fault in the rules' order. */
 export function parse<S extends v.GenericSchema>(schema: S, sent: unknown): v.InferOutput<S> {
   const result = v.safeParse(schema, sent, { abortEarly: true });
@@ -128,12 +140,15 @@ export const text = (rule: TextRule) =>
     return textFault(value, rule) ?? value;
   });
 
-/** A text exactly as sent (a password, the number a signature was made over); absent is "". */
+/**
+ * A text exactly as sent (a password, the number a signature was made over); absent is "". With
+ * `required`, a text of blanks counts as empty.
+ */
 export const verbatim = (rule: { required?: string } = {}) =>
   field((sent) => {
     const value = sentText(sent);
     if (value instanceof Fault) return value;
-    return value === '' && rule.required !== undefined ? new Fault(rule.required) : value;
+    return value.trim() === '' && rule.required !== undefined ? new Fault(rule.required) : value;
   });
 
 /** A mainland mobile number. */
