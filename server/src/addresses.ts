@@ -64,13 +64,10 @@ export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null
 }
 
 /** One of the member's own addresses: another member's id reads as no address at all. */
-export function ownAddress(db: Db, memberId: number, id: number | null): AddressRow {
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
-          .get(id, memberId) as AddressRow | undefined);
+export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
+  const row = db
+    .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
+    .get(id, memberId) as AddressRow | undefined;
   if (!row) throw new Refusal(NO_ADDRESS);
   return row;
 }

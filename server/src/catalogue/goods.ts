@@ -30,12 +30,9 @@ export interface CommodityRow {
   details_html: string;
 }
 
-export function commodityOnSale(db: Db, id: number | null): CommodityRow {
-  const row =
-    id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM commodity WHERE commodity_id = ? AND on_sale = 1').get(id) as
-          CommodityRow | undefined);
+export function commodityOnSale(db: Db, id: number): CommodityRow {
+  const row = db.prepare('SELECT * FROM commodity WHERE commodity_id = ? AND on_sale = 1').get(id) as
+    CommodityRow | undefined;
   if (!row) throw new Refusal(GONE);
   return row;
 }
