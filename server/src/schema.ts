@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import * as v from 'valibot';
 import { Refusal, type PageRequest } from './envelope';
-import { MALFORMED, readJson } from './input';
+import { MALFORMED, readJson, type JsonRecord } from './input';
 import { MOBILE_PATTERN } from './members';
 import { centsOf } from './money';
 
@@ -62,6 +62,15 @@ export function parse<S extends v.GenericSchema>(schema: S, sent: unknown): v.In
 /** The JSON body as a typed request. */
 export const jsonOf = async <S extends v.GenericSchema>(c: Context, schema: S): Promise<v.InferOutput<S>> =>
   parse(schema, await readJson(c));
+
+/** The JSON body as sent, which a repeatable write fingerprints, and as its typed request. */
+export async function sentAs<S extends v.GenericSchema>(
+  c: Context,
+  schema: S,
+): Promise<{ sent: JsonRecord; asked: v.InferOutput<S> }> {
+  const sent = await readJson(c);
+  return { sent, asked: parse(schema, sent) };
+}
 
 /** The query string as a typed request; query values are texts. */
 export const queryOf = <S extends v.GenericSchema>(c: Context, schema: S): v.InferOutput<S> =>

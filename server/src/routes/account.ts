@@ -14,10 +14,9 @@ import { applyForClosure, bindKey, bindNotices, FeedbackRequest, saveFeedback } 
 import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
-import { readJson } from '../input';
 import type { AddressAttempts } from '../login/guard';
 import { repeatable } from '../requestKeys';
-import { jsonOf, parse, request, requestId } from '../schema';
+import { jsonOf, parse, request, requestId, sentAs } from '../schema';
 
 const ClosureRequest = request({ requestId });
 
@@ -49,8 +48,7 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
   });
 
   routes.post('/app/member/feedback', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(FeedbackRequest, sent);
+    const { sent, asked } = await sentAs(c, FeedbackRequest);
     const memberId = c.get('memberId');
     const at = now();
     const answer = repeatable(
@@ -61,8 +59,7 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
   });
 
   routes.post('/app/member/logoff', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(ClosureRequest, sent);
+    const { sent, asked } = await sentAs(c, ClosureRequest);
     const memberId = c.get('memberId');
     const at = now();
     repeatable({ db, memberId, operation: 'logoff', sent, requestId: asked.requestId, now: at }, () =>
@@ -83,8 +80,7 @@ export function accountRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<Au
 
   const submit = (resubmit: boolean) =>
     routes.on(resubmit ? 'PUT' : 'POST', '/system/authentication', member, async (c) => {
-      const sent = await readJson(c);
-      const asked = parse(SubmissionRequest, sent);
+      const { sent, asked } = await sentAs(c, SubmissionRequest);
       const memberId = c.get('memberId');
       const at = now();
       repeatable(

@@ -14,9 +14,8 @@ import {
 import { requireMember, type AuthEnv } from '../auth';
 import type { AppDeps } from '../deps';
 import { ok, page } from '../envelope';
-import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { id, jsonOf, paged, parse, request, requestId } from '../schema';
+import { id, jsonOf, paged, parse, request, requestId, sentAs } from '../schema';
 
 const addressId = id(NO_ADDRESS);
 const NewAddress = request({ ...ADDRESS_FIELDS, requestId });
@@ -41,8 +40,8 @@ export function addressRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/app/memberAddress/add', member, async (c) => {
-    const sent = await readJson(c);
-    const { requestId: attempt, ...form } = parse(NewAddress, sent);
+    const { sent, asked } = await sentAs(c, NewAddress);
+    const { requestId: attempt, ...form } = asked;
     const memberId = c.get('memberId');
     const at = now();
     const record = repeatable(

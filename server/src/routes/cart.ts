@@ -4,9 +4,8 @@ import { CartChangeRequest, cartLineCount, changeCartLine, removeCartLine } from
 import { lineRecord, memberCart, NOT_IN_CART } from '../checkout/lines';
 import type { AppDeps } from '../deps';
 import { ok, okForStore } from '../envelope';
-import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { id, parse } from '../schema';
+import { id, parse, sentAs } from '../schema';
 
 export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -28,8 +27,7 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   );
 
   routes.post('/wx/car/addOrUpdateMyCar', requireMember(db, now), async (c) => {
-    const sent = await readJson(c);
-    const change = parse(CartChangeRequest, sent);
+    const { sent, asked: change } = await sentAs(c, CartChangeRequest);
     const memberId = c.get('memberId');
     const at = now();
     // A change is relative, so a repeated attempt must not add the pieces again.

@@ -15,9 +15,8 @@ import {
   PickUpRequest,
 } from '../gifts/pickUps';
 import { giftCounters, heldPage, heldRecord, NO_GIFT, ownHeld } from '../gifts/warehouse';
-import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { id, jsonOf, paged, parse, queryOf, request } from '../schema';
+import { id, jsonOf, paged, parse, queryOf, request, sentAs } from '../schema';
 
 const pickUpId = id(NO_PICK_UP);
 // The member comes from the token, never from a `memberId` sent.
@@ -56,8 +55,7 @@ export function giftRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   );
 
   routes.post('/app/member/collectGiveaway', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(PickUpRequest, sent);
+    const { sent, asked } = await sentAs(c, PickUpRequest);
     const memberId = c.get('memberId');
     const at = now();
     const made = repeatable(

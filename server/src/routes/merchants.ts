@@ -18,9 +18,8 @@ import {
 } from '../content/merchants';
 import type { AppDeps } from '../deps';
 import { ok, Refusal } from '../envelope';
-import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { id, jsonOf, parse } from '../schema';
+import { id, jsonOf, parse, sentAs } from '../schema';
 
 const NOT_OWN = '无权访问';
 const claimedMember = id(NOT_OWN);
@@ -48,8 +47,7 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
 
   // A repeat under the same requestId answers the first result before any state check refuses it.
   routes.post('/app/member/addMerchants', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(ApplicationRequest, sent);
+    const { sent, asked } = await sentAs(c, ApplicationRequest);
     const memberId = c.get('memberId');
     const { fields, password } = readApplication(db, memberId, asked);
     const stored = { ...fields, password_hash: await hashPassword(password) };
@@ -65,8 +63,7 @@ export function merchantRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
 
   // Only a rejected application is sent again; it goes back under review.
   routes.post('/app/member/updateMerchants', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(ResubmissionRequest, sent);
+    const { sent, asked } = await sentAs(c, ResubmissionRequest);
     const memberId = c.get('memberId');
     const kept = applicationOf(db, memberId);
     const sentId = asked.operationCenterId;

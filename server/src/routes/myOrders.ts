@@ -3,7 +3,6 @@ import { NO_ADDRESS } from '../addresses';
 import { requireMember, type AuthEnv } from '../auth';
 import type { AppDeps } from '../deps';
 import { ok, page } from '../envelope';
-import { readJson } from '../input';
 import { cancelOrder, changeAddress, confirmReceipt } from '../orders/changes';
 import { NO_ORDER, orderDetail, orderPage, ownOrder } from '../orders/records';
 import { trackingOf } from '../orders/tracking';
@@ -17,11 +16,11 @@ import {
   id,
   jsonOf,
   paged,
-  parse,
   request,
   requestId,
   text,
   wholeOf,
+  sentAs,
 } from '../schema';
 
 const CANCEL = 2;
@@ -84,8 +83,7 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/wx/member/orders/goToPay', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(PayRequest, sent);
+    const { sent, asked } = await sentAs(c, PayRequest);
     const memberId = c.get('memberId');
     const at = now();
     const params = repeatable(

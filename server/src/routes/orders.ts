@@ -14,9 +14,8 @@ import { paying } from '../checkout/payment';
 import { ORDER_FIELDS, placeOrder } from '../checkout/place';
 import type { AppDeps } from '../deps';
 import { ok } from '../envelope';
-import { readJson } from '../input';
 import { repeatable } from '../requestKeys';
-import { idList, jsonOf, parse, request } from '../schema';
+import { idList, jsonOf, request, sentAs } from '../schema';
 
 const BuyNowQuote = request({ ...BUY_NOW_FIELDS, attributeValueId: idList(NO_SUCH_VALUE) });
 const CartQuote = request({ carIds: carIdList });
@@ -49,8 +48,7 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/wx/member/orders/memberBuyAndPay', requireMember(db, now), async (c) => {
-    const sent = await readJson(c);
-    const form = parse(BuyNowPayment, sent);
+    const { sent, asked: form } = await sentAs(c, BuyNowPayment);
     const memberId = c.get('memberId');
     const at = now();
     const placed = repeatable(
@@ -69,8 +67,7 @@ export function orderRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/wx/member/orders/createOrdersByCar', requireMember(db, now), async (c) => {
-    const sent = await readJson(c);
-    const form = parse(CartPayment, sent);
+    const { sent, asked: form } = await sentAs(c, CartPayment);
     const memberId = c.get('memberId');
     const at = now();
     // The lines are gone once paid, so only the remembered answer can tell a retry it succeeded.

@@ -2,11 +2,10 @@ import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
 import type { AppDeps } from '../deps';
 import { ok, page, Refusal } from '../envelope';
-import { readJson } from '../input';
 import { RateWindow } from '../limits';
 import { stateCounts } from '../orders/records';
 import { repeatable } from '../requestKeys';
-import { jsonOf, parse } from '../schema';
+import { jsonOf, sentAs } from '../schema';
 import { balanceRecords, LedgerRequest, ledgerPage, RecordsRequest } from '../wallet/ledgers';
 import { recipientOf, RecipientQuery, transfer, TransferRequest } from '../wallet/transfer';
 import { applyForWithdrawal, estimate, EstimateRequest, WithdrawalRequest } from '../wallet/withdrawal';
@@ -51,8 +50,7 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/app/member/drawCash', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(WithdrawalRequest, sent);
+    const { sent, asked } = await sentAs(c, WithdrawalRequest);
     const memberId = c.get('memberId');
     const at = now();
     repeatable({ db, memberId, operation: 'drawCash', sent, requestId: asked.requestId, now: at }, () =>
@@ -70,8 +68,7 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/app/financeCenter/transfer', member, async (c) => {
-    const sent = await readJson(c);
-    const asked = parse(TransferRequest, sent);
+    const { sent, asked } = await sentAs(c, TransferRequest);
     const memberId = c.get('memberId');
     const at = now();
     repeatable({ db, memberId, operation: 'transfer', sent, requestId: asked.requestId, now: at }, () =>
