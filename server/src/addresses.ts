@@ -1,8 +1,7 @@
 import type { Db } from './db';
 import type { PageRequest } from './envelope';
 import { Refusal } from './envelope';
-import { checkPlainText, text, type Body } from './input';
-import { MOBILE_PATTERN } from './members';
+import { MALFORMED, mobile, optionalCode, text, type FieldsOf } from './schema';
 
 export const NO_ADDRESS = '收货地址不存在';
 
@@ -36,47 +35,26 @@ export const addressRecord = (row: AddressRow) => ({
 
 export type AddressRecord = ReturnType<typeof addressRecord>;
 
-export interface AddressForm {
-  memberName: string;
-  memberPhone: string;
-  province: string;
-  city: string;
-  district: string;
-  addressDetails: string;
-  isDefault: boolean;
-}
-
-const length = (value: string) => [...value].length;
+const regionPart = text({
+  label: '所在区域',
+  required: '请选择所在区域',
+  max: MAX_REGION_PART,
+  tooLong: '请选择所在区域',
+});
 
 // The editor's own checks, in its order, so a member sees the same text from either side.
-export function addressForm(body: Body): AddressForm {
-  const field = (key: string) => text(body, key).trim();
-  const form: AddressForm = {
-    memberName: field('memberName'),
-    memberPhone: field('memberPhone'),
-    province: field('province'),
-    city: field('city'),
-    district: field('district'),
-    addressDetails: field('addressDetails'),
-    isDefault: field('defaultStatus') === '1',
-  };
-  const region = [form.province, form.city, form.district];
-  const rules: [boolean, string][] = [
-    [form.memberName !== '', '请填写收货人姓名'],
-    [form.memberPhone !== '', '请填写手机号码'],
-    [MOBILE_PATTERN.test(form.memberPhone), '请填写正确的手机号码'],
-    [region.every((part) => part !== '' && length(part) <= MAX_REGION_PART), '请选择所在区域'],
-    [form.addressDetails !== '', '请填写详细地址'],
-    [length(form.memberName) <= MAX_NAME, `收货人姓名不能超过${MAX_NAME}个字`],
-    [length(form.addressDetails) <= MAX_DETAILS, `详细地址不能超过${MAX_DETAILS}个字`],
-  ];
-  const broken = rules.find(([passes]) => !passes);
-  if (broken) throw new Refusal(broken[1]);
-  checkPlainText(form.memberName, '收货人姓名');
-  region.forEach((part) => checkPlainText(part, '所在区域'));
-  checkPlainText(form.addressDetails, '详细地址');
-  return form;
-}
+export const ADDRESS_FIELDS = {
+  memberName: text({ label: '收货人姓名', required: '请填写收货人姓名', max: MAX_NAME }),
+  memberPhone: mobile({ label: '手机号码', required: '请填写手机号码', wrong: '请填写正确的手机号码' }),
+  province: regionPart,
+  city: regionPart,
+  district: regionPart,
+  addressDetails: text({ label: '详细地址', required: '请填写详细地址', max: MAX_DETAILS }),
+  /** 1 makes it the default. */
+  defaultStatus: optionalCode([0, 1], MALFORMED, 0),
+};
+
+export type AddressForm = FieldsOf<typeof ADDRESS_FIELDS>;
 
 export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null {
   const row = db
@@ -86,13 +64,10 @@ export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null
 }
 
 /** One of the member's own addresses: another member's id reads as no address at all. */
-export function ownAddress(db: Db, memberId: number, id: number | null): AddressRow {
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
-          .get(id, memberId) as AddressRow | undefined);
+export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
+  const row = db
+    .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
+    .get(id, memberId) as AddressRow | undefined;
   if (!row) throw new Refusal(NO_ADDRESS);
   return row;
 }
@@ -128,12 +103,12 @@ const columnValues = (form: AddressForm) =>
     form.city,
     form.district,
     form.addressDetails,
-    form.isDefault ? 1 : 0,
+    form.defaultStatus,
   ] as const;
 
 export function addAddress(db: Db, memberId: number, form: AddressForm, at: number): AddressRecord {
   return db.transaction(() => {
-    if (form.isDefault) clearDefault(db, memberId);
+    if (form.defaultStatus === 1) clearDefault(db, memberId);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO member_address (member_id, member_name, member_phone, province, city, district,
@@ -144,12 +119,11 @@ export function addAddress(db: Db, memberId: number, form: AddressForm, at: numb
   })();
 }
 
-/** Changes one of the member's addresses; the id is checked before the form, as the editor shows it. */
-export function updateAddress(db: Db, memberId: number, id: number | null, body: Body): AddressRecord {
+/** Changes one of the member's addresses. */
+export function updateAddress(db: Db, memberId: number, id: number, form: AddressForm): AddressRecord {
   return db.transaction(() => {
     const { member_address_id: own } = ownAddress(db, memberId, id);
-    const form = addressForm(body);
-    if (form.isDefault) clearDefault(db, memberId);
+    if (form.defaultStatus === 1) clearDefault(db, memberId);
     db.prepare(
       `UPDATE member_address SET member_name = ?, member_phone = ?, province = ?, city = ?, district = ?,
          address_details = ?, is_default = ? WHERE member_address_id = ?`,
@@ -158,7 +132,7 @@ export function updateAddress(db: Db, memberId: number, id: number | null, body:
   })();
 }
 
-export function makeDefault(db: Db, memberId: number, id: number | null): void {
+export function makeDefault(db: Db, memberId: number, id: number): void {
   db.transaction(() => {
     const { member_address_id: own } = ownAddress(db, memberId, id);
     clearDefault(db, memberId);
@@ -168,7 +142,7 @@ export function makeDefault(db: Db, memberId: number, id: number | null): void {
 
 // Orders keep a copy of their address, so deleting one changes no order. No other address takes
 // over the default: the member chooses one at the next order.
-export function deleteAddress(db: Db, memberId: number, id: number | null): void {
+export function deleteAddress(db: Db, memberId: number, id: number): void {
   const { changes } = db
     .prepare('DELETE FROM member_address WHERE member_address_id = ? AND member_id = ?')
     .run(id, memberId);

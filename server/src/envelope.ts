@@ -31,19 +31,3 @@ export interface PageRequest {
   pageSize: number;
   offset: number;
 }
-
-const MAX_PAGE_SIZE = 100;
-const MAX_PAGE_NUM = 1_000_000;
-
-function wholeNumber(raw: string | undefined, fallback: number, max: number): number {
-  const value = Number(raw);
-  if (raw === undefined || raw === '' || !Number.isInteger(value) || value < 1) return fallback;
-  return Math.min(value, max);
-}
-
-/** Reads `pageNum` (from 1) and `pageSize`; nonsense falls back to the first page of 10. */
-export function readPage(query: (key: string) => string | undefined): PageRequest {
-  const pageNum = wholeNumber(query('pageNum'), 1, MAX_PAGE_NUM);
-  const pageSize = wholeNumber(query('pageSize'), 10, MAX_PAGE_SIZE);
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
-}

@@ -37,10 +37,12 @@ export interface Move {
 }
 
 /**
- * Moves money in or out of one account and books it; run it inside the caller's transaction. An
+ * Moves money in or out of one account and books it, inside the caller's transaction: outside one it
+ * throws, as the move and its booking (and whatever the money is for) must stand or fall together. An
  * account is never taken below zero: the caller has checked, and a slip throws and rolls back.
  */
 export function moveMoney(db: Db, m: Move): void {
+  if (!db.inTransaction) throw new Error('money moves only inside a transaction');
   const { column } = PAYING_ACCOUNTS[m.code];
   const { changes } = db
     .prepare(`UPDATE member SET ${column} = ${column} + ? WHERE member_id = ? AND ${column} + ? >= 0`)

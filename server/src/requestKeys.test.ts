@@ -3,6 +3,9 @@ import { openDb } from './db';
 import { Refusal } from './envelope';
 import { insertMember } from './members';
 import { KEEP_MS, OTHER_BODY, repeatable } from './requestKeys';
+import { parse, requestId } from './schema';
+
+const idOf = (sent: Record<string, unknown>) => parse(requestId, sent.requestId);
 
 function fixture() {
   const db = openDb(':memory:');
@@ -19,8 +22,10 @@ function fixture() {
     createdAt: 0,
   });
   let effects = 0;
-  const write = (body: Record<string, unknown>, now = 1000) =>
-    repeatable({ db, memberId, operation: 'transfer', body, now }, () => ({ effect: ++effects }));
+  const write = (sent: Record<string, unknown>, now = 1000) =>
+    repeatable({ db, memberId, operation: 'transfer', sent, requestId: idOf(sent), now }, () => ({
+      effect: ++effects,
+    }));
   return { db, memberId, write, effects: () => effects };
 }
 
@@ -54,7 +59,14 @@ describe('repeatable writes', () => {
     const f = fixture();
     expect(() =>
       repeatable(
-        { db: f.db, memberId: f.memberId, operation: 'transfer', body: { requestId: 'a' }, now: 1 },
+        {
+          db: f.db,
+          memberId: f.memberId,
+          operation: 'transfer',
+          sent: { requestId: 'a' },
+          requestId: 'a',
+          now: 1,
+        },
         () => {
           throw new Refusal('余额不足');
         },

@@ -3,21 +3,13 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { text, type Body } from './input';
+import type { JsonRecord } from './input';
 
-const MAX_REQUEST_ID = 64;
 export const KEEP_MS = 48 * 60 * 60 * 1000;
 export const OTHER_BODY = '该请求编号已用于另一笔操作，请返回重新提交';
 
-/** The body's `requestId`, or null when none was sent; a malformed one is refused. */
-export function requestIdOf(body: Body): string | null {
-  const id = text(body, 'requestId').trim();
-  if (id.length > MAX_REQUEST_ID) throw new Refusal('请求格式错误，请刷新后重试');
-  return id === '' ? null : id;
-}
-
 // Key order does not matter, and the id itself is not part of what was asked.
-function fingerprint(operation: string, body: Body): string {
+function fingerprint(operation: string, body: JsonRecord): string {
   const canonical = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(canonical);
     if (value !== null && typeof value === 'object')
@@ -25,7 +17,7 @@ function fingerprint(operation: string, body: Body): string {
         Object.keys(value)
           .filter((key) => key !== 'requestId')
           .sort()
-          .map((key) => [key, canonical((value as Body)[key])]),
+          .map((key) => [key, canonical((value as JsonRecord)[key])]),
       );
     return value;
   };
@@ -39,7 +31,10 @@ export interface Repeatable {
   memberId: number;
   /** Names the kind of write, so one id cannot answer for another kind. */
   operation: string;
-  body: Body;
+  /** The body as sent: a repeat must send the very same one. */
+  sent: JsonRecord;
+  /** The attempt's id as its request was parsed; null runs the work as a write of its own. */
+  requestId: string | null;
   now: number;
 }
 
@@ -49,11 +44,13 @@ export interface Repeatable {
  * Without a `requestId` the work simply runs. A refusal thrown by `work` is not remembered, so a
  * corrected retry under the same id still runs.
  */
-export function repeatable<T>({ db, memberId, operation, body, now }: Repeatable, work: () => T): T {
-  const requestId = requestIdOf(body);
+export function repeatable<T>(
+  { db, memberId, operation, sent, requestId, now }: Repeatable,
+  work: () => T,
+): T {
   return db.transaction((): T => {
     if (requestId === null) return work();
-    const print = fingerprint(operation, body);
+    const print = fingerprint(operation, sent);
     const seen = db
       .prepare('SELECT fingerprint, answer FROM request_key WHERE member_id = ? AND request_id = ?')
       .get(memberId, requestId) as { fingerprint: string; answer: string } | undefined;

@@ -2,8 +2,8 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from './db';
 import type { Logger } from './deps';
 import { Refusal } from './envelope';
-import { text, type Body } from './input';
 import { MOBILE_PATTERN } from './members';
+import { absent, Fault, field, request, verbatim, wholeOf, type Parsed } from './schema';
 
 /** The text of `checkMemberPhoneCodeType`: "" when a page sends none (registration page, Alipay binding). */
 export type CodePurpose = '' | '1' | '2' | '3';
@@ -119,11 +119,25 @@ export const CODE_SENT = '验证码已发送';
 export const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 
 const md5 = (value: string) => createHash('md5').update(value).digest('hex');
-const isPurpose = (value: string): value is CodePurpose => ['', '1', '2', '3'].includes(value);
+const INVALID = '请求无效';
+
+const PURPOSES: Readonly<Record<number, CodePurpose>> = { 1: '1', 2: '2', 3: '3' };
+const purpose = field((sent): CodePurpose | Fault => {
+  if (absent(sent)) return '';
+  const code = wholeOf(sent);
+  return (code === null ? undefined : PURPOSES[code]) ?? new Fault(INVALID);
+});
+
+/** The SMS-code request of every page that sends one; the client signs the number exactly as sent. */
+export const CodeRequest = request({
+  memberPhone: verbatim({ required: '请输入手机号码' }),
+  checkMemberPhoneCodeType: purpose,
+  memberPhoneEncryption: verbatim(),
+});
 
 export interface CodeAsked {
   db: Db;
-  body: Body;
+  asked: Parsed<typeof CodeRequest>;
   /** The client address that asked. */
   address: string;
   now: number;
@@ -135,14 +149,10 @@ export interface CodeAsked {
  * The SMS-code request of every page that sends one: checks the signed field, finds the number the
  * code goes to and sends it (to the log, in demo mode). Answers the message to show.
  */
-export function sendCode({ db, body, address, now, settings, log }: CodeAsked): string {
-  const sent = text(body, 'memberPhone');
+export function sendCode({ db, asked, address, now, settings, log }: CodeAsked): string {
+  const { memberPhone: sent, checkMemberPhoneCodeType: purpose } = asked;
   const target = sent.trim();
-  if (target === '') throw new Refusal('请输入手机号码');
-  const purpose = text(body, 'checkMemberPhoneCodeType').trim();
-  if (!isPurpose(purpose) || text(body, 'memberPhoneEncryption') !== md5(settings.smsSignPrefix + sent)) {
-    throw new Refusal('请求无效');
-  }
+  if (asked.memberPhoneEncryption !== md5(settings.smsSignPrefix + sent)) throw new Refusal(INVALID);
   let phone = target;
   if (purpose === '1' || purpose === '3') {
     // The password page sends the account; the code goes to the phone on file. An unknown

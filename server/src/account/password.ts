@@ -1,21 +1,30 @@
 // A new password for an account whose phone on file received the code. Every other login of the
 // account ends; the device that made the change keeps its own, as the app leaves its token in place.
+import * as v from 'valibot';
 import { ACCOUNT_CLOSED, isClosed } from './closure';
 import { bearerToken, endOtherLogins, hashPassword } from '../auth';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
 import { phoneProved, type Origin } from '../login/guard';
+import { checked, firstFault, request, text, verbatim, type Parsed } from '../schema';
 import { consumeCode } from '../sms';
-import { passwordRules, requireFields, requireRules } from './fields';
+import { passwordRules } from './fields';
 import { WRONG_CODE } from './registration';
 
-const RESET_FIELDS = [
-  ['accountNumber', '请输入账号'],
-  ['verificationCode', '请输入验证码'],
-  ['newPassword', '请输入新密码'],
-  ['confirmPassword', '请输入确认密码'],
-] as const;
+export const ResetRequest = v.pipe(
+  request({
+    accountNumber: text({ label: '账号', required: '请输入账号' }),
+    verificationCode: text({ label: '验证码', required: '请输入验证码' }),
+    newPassword: verbatim({ required: '请输入新密码' }),
+    confirmPassword: verbatim({ required: '请输入确认密码' }),
+  }),
+  checked((form) =>
+    firstFault([
+      [form.newPassword === form.confirmPassword, '两次输入的密码不一致'],
+      ...passwordRules(form.newPassword),
+    ]),
+  ),
+);
 
 // The password page asks for its code as "1" (forgotten) or "3" (changed while logged in).
 const RESET_PURPOSES = ['1', '3'] as const;
@@ -27,20 +36,12 @@ export interface ResetAsked extends Origin {
 
 export async function resetPassword(
   deps: AppDeps,
-  body: Body,
+  { accountNumber: account, newPassword: password, verificationCode: code }: Parsed<typeof ResetRequest>,
   { authorization, address, attempts }: ResetAsked,
 ) {
-  requireFields(body, RESET_FIELDS);
-  const account = text(body, 'accountNumber').trim();
-  const password = text(body, 'newPassword');
-  requireRules([
-    [password === text(body, 'confirmPassword'), '两次输入的密码不一致'],
-    ...passwordRules(password),
-  ]);
   const { db, now } = deps;
   const at = now();
   attempts.take(address, at);
-  const code = text(body, 'verificationCode').trim();
   const memberOf = () =>
     db.prepare('SELECT member_id, account FROM member WHERE account = ?').get(account) as
       { member_id: number; account: string } | undefined;

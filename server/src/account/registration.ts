@@ -1,32 +1,55 @@
 // Sign-up from an invitation (the registration page opened with the inviter's share code): the phone is
 // proved by an SMS code and becomes the account, so the member logs in with the number they know.
+import * as v from 'valibot';
 import { hashPassword, issueToken } from '../auth';
 import { PHONE_CLOSED, phoneClosed } from './closure';
 import type { AppDeps } from '../deps';
 import { Refusal } from '../envelope';
-import { checkPlainText, hasRecord, text, type Body } from '../input';
+import { isRecord, type JsonRecord } from '../input';
 import { loggedIn, type Origin } from '../login/guard';
 import { insertMember, MOBILE_PATTERN } from '../members';
+import { absent, checked, field, firstFault, request, text, verbatim, type Parsed } from '../schema';
 import { consumeCode } from '../sms';
-import { lengthOf, passwordRules, requireFields, requireRules } from './fields';
+import { passwordRules } from './fields';
 
 export const PHONE_TAKEN = '该手机号已经注册';
 export const WRONG_CODE = '验证码错误或已过期';
 const MAX_NAME_LENGTH = 20;
 
 // The registration page's own checks, in its order.
-const INVITATION_FIELDS = [
-  ['userPhone', '请填写手机号'],
-  ['verificationCode', '请填验证码'],
-  ['passWord', '请填写登录密码'],
-  ['memberName', '请填写姓名'],
-  ['shareCode', '请扫描推荐码进行注册'],
-] as const;
+const INVITATION_FIELDS = {
+  userPhone: text({ label: '手机号', required: '请填写手机号' }),
+  verificationCode: text({ label: '验证码', required: '请填验证码' }),
+  passWord: verbatim({ required: '请填写登录密码' }),
+  memberName: text({ label: '姓名', required: '请填写姓名', max: MAX_NAME_LENGTH }),
+  shareCode: text({ label: '推荐码', required: '请扫描推荐码进行注册' }),
+};
+
+export const InvitationRequest = v.pipe(
+  request(INVITATION_FIELDS),
+  checked((form) =>
+    firstFault([
+      [MOBILE_PATTERN.test(form.userPhone), '请输入正确的手机号码'],
+      ...passwordRules(form.passWord),
+    ]),
+  ),
+);
+
+export type Invitation = Parsed<typeof InvitationRequest>;
+
+/** An invitation that came with a WeChat profile and login code. */
+export const WechatSignUpRequest = request({
+  ...INVITATION_FIELDS,
+  code: text({ label: '授权码' }),
+  memberInfo: field(isRecord),
+});
 
 /** The registration page (and a platform sign-in) sends no account; the login page's registration does. */
-export const isInvitation = (body: Body): boolean =>
-  text(body, 'accountNumber').trim() === '' &&
-  ('memberName' in body || 'code' in body || hasRecord(body, 'memberInfo'));
+export const isInvitation = (sent: JsonRecord): boolean =>
+  absent(sent.accountNumber) && ('memberName' in sent || 'code' in sent || isRecord(sent.memberInfo));
+
+/** A platform sign-in sends its profile or its login code. */
+export const isWechatSignUp = (sent: JsonRecord): boolean => isRecord(sent.memberInfo) || 'code' in sent;
 
 const phoneTaken = (deps: AppDeps, phone: string) =>
   Boolean(deps.db.prepare('SELECT 1 FROM member WHERE phone = ? OR account = ?').get(phone, phone));
@@ -35,13 +58,11 @@ const phoneTaken = (deps: AppDeps, phone: string) =>
  * A WeChat profile would bind the new account to a WeChat identity, which only WeChat can vouch for
  * by the login code; this server cannot ask WeChat, so it takes no such sign-up.
  */
-function refuseWechat(deps: AppDeps, body: Body): never {
-  if (text(body, 'code').trim() === '' || !hasRecord(body, 'memberInfo')) {
-    throw new Refusal('微信授权失败，请重新授权');
-  }
-  const phone = text(body, 'userPhone').trim();
+export function refuseWechat(deps: AppDeps, asked: Parsed<typeof WechatSignUpRequest>): never {
+  if (asked.code === '' || !asked.memberInfo) throw new Refusal('微信授权失败，请重新授权');
+  const phone = asked.userPhone;
   // The code first, so only the phone's owner learns that it is taken; it stays usable for a sign-up.
-  if (!consumeCode(deps.db, phone, '', text(body, 'verificationCode').trim(), deps.now(), { keep: true }))
+  if (!consumeCode(deps.db, phone, '', asked.verificationCode, deps.now(), { keep: true }))
     throw new Refusal(WRONG_CODE);
   // The registration page moves to the login page on exactly this message, which a closed account
   // would only refuse.
@@ -53,25 +74,12 @@ function refuseWechat(deps: AppDeps, body: Body): never {
 /** Creates the member under the inviter and answers the new login's token. */
 export async function registerByInvitation(
   deps: AppDeps,
-  body: Body,
+  { userPhone: phone, passWord: password, memberName: name, shareCode, verificationCode: code }: Invitation,
   { address, attempts }: Origin,
 ): Promise<string> {
-  requireFields(body, INVITATION_FIELDS);
-  if (hasRecord(body, 'memberInfo') || 'code' in body) refuseWechat(deps, body);
-  const phone = text(body, 'userPhone').trim();
-  const password = text(body, 'passWord');
-  const name = text(body, 'memberName').trim();
-  const shareCode = text(body, 'shareCode').trim();
-  requireRules([
-    [MOBILE_PATTERN.test(phone), '请输入正确的手机号码'],
-    ...passwordRules(password),
-    [lengthOf(name) <= MAX_NAME_LENGTH, `姓名不能超过${MAX_NAME_LENGTH}个字`],
-  ]);
-  checkPlainText(name, '姓名');
   const { db, now, settings } = deps;
   const at = now();
   attempts.take(address, at);
-  const code = text(body, 'verificationCode').trim();
   // The inviter, then the code: whether a number is registered is told only to whoever holds that
   // phone. Run before the hash with the code kept, and again in the write, where it is used up.
   const inviterOrRefusal = (keep: boolean): number | Refusal => {

@@ -2,17 +2,28 @@
 // operator's staff (the closure of the account has its own module).
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { checkPlainText, text, type Body } from '../input';
-import { lengthOf } from './fields';
+import { Fault, field, request, requestId, text } from '../schema';
 
 export const MAX_FEEDBACK_LENGTH = 200;
 const BIND_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 
-export function saveFeedback(db: Db, memberId: number, body: Body, at: number): { feedbackId: number } {
-  const content = text(body, 'content').trim();
-  if (content === '') throw new Refusal('请输入反馈内容');
-  if (lengthOf(content) > MAX_FEEDBACK_LENGTH) throw new Refusal(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`);
-  checkPlainText(content, '反馈内容', { lines: true });
+export const FeedbackRequest = request({
+  content: text({
+    label: '反馈内容',
+    required: '请输入反馈内容',
+    max: MAX_FEEDBACK_LENGTH,
+    tooLong: `反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`,
+    lines: true,
+  }),
+  requestId,
+});
+
+/** The key a binding's QR code carries, as it came in the path. */
+export const bindKey = field((sent) =>
+  typeof sent === 'string' && BIND_KEY.test(sent) ? sent : new Fault('绑定码无效，请重新扫码'),
+);
+
+export function saveFeedback(db: Db, memberId: number, content: string, at: number): { feedbackId: number } {
   const { lastInsertRowid } = db
     .prepare('INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)')
     .run(memberId, content, at);
@@ -25,7 +36,6 @@ export function saveFeedback(db: Db, memberId: number, body: Body, at: number): 
  * bound by another member stays theirs.
  */
 export function bindNotices(db: Db, memberId: number, key: string, at: number): void {
-  if (!BIND_KEY.test(key)) throw new Refusal('绑定码无效，请重新扫码');
   db.transaction(() => {
     const owner = db.prepare('SELECT member_id FROM notice_binding WHERE bind_key = ?').pluck().get(key);
     if (owner === undefined) {

@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { wholeNumberOf } from '../input';
 import { absoluteUrl } from '../members';
 
 export const GONE = '商品不存在或已下架';
@@ -31,12 +30,9 @@ export interface CommodityRow {
   details_html: string;
 }
 
-export function commodityOnSale(db: Db, id: number | null): CommodityRow {
-  const row =
-    id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM commodity WHERE commodity_id = ? AND on_sale = 1').get(id) as
-          CommodityRow | undefined);
+export function commodityOnSale(db: Db, id: number): CommodityRow {
+  const row = db.prepare('SELECT * FROM commodity WHERE commodity_id = ? AND on_sale = 1').get(id) as
+    CommodityRow | undefined;
   if (!row) throw new Refusal(GONE);
   return row;
 }
@@ -56,11 +52,9 @@ export const attributeValuesOf = (db: Db, commodityId: number): AttributeValue[]
 
 /**
  * The value the member chose, sent as a list of ids: none for a commodity without an attribute,
- * else exactly one of its own. Empty entries are skipped, as a page with nothing to pick sends [null].
+ * else exactly one of its own.
  */
-export function chosenValue(db: Db, commodity: CommodityRow, sent: unknown): AttributeValue | null {
-  const list = Array.isArray(sent) ? sent : sent === undefined || sent === null ? [] : [sent];
-  const ids = list.filter((v) => v !== null && v !== '').map(wholeNumberOf);
+export function chosenValue(db: Db, commodity: CommodityRow, ids: readonly number[]): AttributeValue | null {
   const values = attributeValuesOf(db, commodity.commodity_id);
   if (values.length === 0 && ids.length === 0) return null;
   const found = ids.length === 1 ? values.find((v) => v.attributeValueId === ids[0]) : undefined;

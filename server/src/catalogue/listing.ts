@@ -1,33 +1,55 @@
 import type { Db } from '../db';
-import { Refusal, type PageRequest } from '../envelope';
-import { text, wholeNumberOf, type Body } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
+import {
+  absent,
+  Fault,
+  field,
+  MALFORMED,
+  optionalCode,
+  optionalId,
+  paged,
+  text,
+  wholeOf,
+  type Parsed,
+} from '../schema';
 import { attributeValuesOf, commodityOnSale, giveawaysOf, isZone, type CommodityRow } from './goods';
 
 // Fixed fragments only: nothing the client sends reaches the ORDER BY.
 const DEFAULT_ORDER = 'sort_order, commodity_id';
-const SORTS: Record<string, string> = {
-  '1': DEFAULT_ORDER,
-  '2': 'sale_num DESC, commodity_id',
-  '3': 'price_cents, commodity_id',
-  '4': 'price_cents DESC, commodity_id',
-};
+const SORTS = {
+  1: DEFAULT_ORDER,
+  2: 'sale_num DESC, commodity_id',
+  3: 'price_cents, commodity_id',
+  4: 'price_cents DESC, commodity_id',
+} as const;
+
+/** A goods request: a page, narrowed by a zone or a category, sorted, and searched by name or code. */
+export const GoodsRequest = paged({
+  platCategoryId: optionalId(MALFORMED),
+  sortType: optionalCode([1, 2, 3, 4], MALFORMED, 1),
+  searchValue: text({ label: '搜索内容' }),
+});
+
+export type GoodsQuery = Parsed<typeof GoodsRequest>;
+
+/** `parentId` of the categories asked for: the top ones (0) when none is sent. */
+export const parentCategory = field((sent) => {
+  if (absent(sent)) return 0;
+  const id = wholeOf(sent);
+  return id !== null && id >= 0 ? id : new Fault(MALFORMED);
+});
 
 const escapeLike = (value: string) => value.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
 /** The WHERE clause of a goods request: on sale, the zone or category, and a part of the name or code. */
-function goodsFilter(body: Body): { where: string; params: (string | number)[] } {
+function goodsFilter({ platCategoryId: id, searchValue: search }: GoodsQuery) {
   const clauses = ['on_sale = 1'];
   const params: (string | number)[] = [];
-  const sent = text(body, 'platCategoryId').trim();
-  if (sent !== '') {
-    const id = wholeNumberOf(sent);
-    if (id === null) throw new Refusal('请求格式错误，请刷新后重试');
+  if (id !== null) {
     clauses.push(isZone(id) ? 'zone_id = ?' : 'category_id = ?');
     params.push(id);
   }
-  const search = text(body, 'searchValue').trim();
   if (search !== '') {
     const pattern = `%${escapeLike(search)}%`;
     clauses.push(`(commodity_name LIKE ? ESCAPE '\\' OR commodity_code LIKE ? ESCAPE '\\')`);
@@ -49,14 +71,14 @@ const goodsRecord = (row: CommodityRow, origin: string) => ({
 /** Root-relative picture addresses in a description become absolute, as native shells need them. */
 const absoluteSources = (html: string, origin: string) => html.replace(/src="\/(?!\/)/g, `src="${origin}/`);
 
-export function bannersAt(db: Db, position: number | null, origin: string) {
+export function bannersAt(db: Db, position: number, origin: string) {
   const rows = db
     .prepare('SELECT trim_name, trim_pic FROM banner WHERE position = ? ORDER BY sort_order, banner_id')
     .all(position) as { trim_name: string; trim_pic: string }[];
   return rows.map((r) => ({ trimPic: absoluteUrl(origin, r.trim_pic), trimName: r.trim_name }));
 }
 
-export const categoriesUnder = (db: Db, parentId: number | null): unknown[] =>
+export const categoriesUnder = (db: Db, parentId: number): unknown[] =>
   db
     .prepare(
       `SELECT plat_category_id AS platCategoryId, category_name AS categoryName, parent_id AS parentId
@@ -65,9 +87,10 @@ export const categoriesUnder = (db: Db, parentId: number | null): unknown[] =>
     .all(parentId);
 
 /** One page of the goods a list, a zone, a category or a search asks for. */
-export function goodsPage(db: Db, body: Body, { pageSize, offset }: PageRequest, origin: string) {
-  const { where, params } = goodsFilter(body);
-  const order = SORTS[text(body, 'sortType').trim()] ?? DEFAULT_ORDER;
+export function goodsPage(db: Db, query: GoodsQuery, origin: string) {
+  const { where, params } = goodsFilter(query);
+  const order = SORTS[query.sortType];
+  const { pageSize, offset } = query.page;
   const total = db
     .prepare(`SELECT COUNT(*) FROM commodity WHERE ${where}`)
     .pluck()
@@ -78,7 +101,7 @@ export function goodsPage(db: Db, body: Body, { pageSize, offset }: PageRequest,
   return { list: rows.map((r) => goodsRecord(r, origin)), total };
 }
 
-export function commodityDetail(db: Db, id: number | null, origin: string) {
+export function commodityDetail(db: Db, id: number, origin: string) {
   const row = commodityOnSale(db, id);
   const pictures = db
     .prepare('SELECT save_path FROM commodity_picture WHERE commodity_id = ? ORDER BY position')

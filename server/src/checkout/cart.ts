@@ -1,14 +1,31 @@
+import * as v from 'valibot';
 import {
   BAD_QUANTITY,
   checkQuantity,
   chosenValue,
   commodityOnSale,
+  GONE,
+  NO_SUCH_VALUE,
   type CommodityRow,
 } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, wholeNumberOf, type Body } from '../input';
+import { idList, optionalId, request, requestId, whole, type Parsed } from '../schema';
 import { NOT_IN_CART } from './lines';
+
+/** `commodityNum` is a change, not the new quantity: the popup adds pieces, the cart sends new minus old. */
+export const CartChangeRequest = request({
+  commodityNum: v.pipe(
+    whole(BAD_QUANTITY),
+    v.check((change) => change !== 0, BAD_QUANTITY),
+  ),
+  carId: optionalId(NOT_IN_CART),
+  storeCommodityId: optionalId(GONE),
+  attributeValueList: idList(NO_SUCH_VALUE),
+  requestId,
+});
+
+export type CartChange = Parsed<typeof CartChangeRequest>;
 
 interface LineRow {
   cart_line_id: number;
@@ -26,22 +43,21 @@ const LINE_COLUMNS = 'cart_line_id, commodity_id, attribute_value_id, quantity';
 function targetOf(
   db: Db,
   memberId: number,
-  body: Body,
+  { carId, storeCommodityId, attributeValueList }: CartChange,
 ): { commodity: CommodityRow; valueId: number | null; line: LineRow | undefined } {
-  const carId = text(body, 'carId').trim();
-  if (carId !== '') {
+  if (carId !== null) {
     // Only the member's own lines: another member's id reads as no line at all.
     const line = db
       .prepare(`SELECT ${LINE_COLUMNS} FROM cart_line WHERE cart_line_id = ? AND member_id = ?`)
-      .get(wholeNumberOf(carId), memberId) as LineRow | undefined;
-    const named = text(body, 'storeCommodityId').trim();
-    if (!line || (named !== '' && wholeNumberOf(named) !== line.commodity_id)) {
+      .get(carId, memberId) as LineRow | undefined;
+    if (!line || (storeCommodityId !== null && storeCommodityId !== line.commodity_id)) {
       throw new Refusal(NOT_IN_CART);
     }
     return { commodity: commodityOnSale(db, line.commodity_id), valueId: line.attribute_value_id, line };
   }
-  const commodity = commodityOnSale(db, wholeNumberOf(body.storeCommodityId));
-  const valueId = chosenValue(db, commodity, body.attributeValueList)?.attributeValueId ?? null;
+  if (storeCommodityId === null) throw new Refusal(GONE);
+  const commodity = commodityOnSale(db, storeCommodityId);
+  const valueId = chosenValue(db, commodity, attributeValueList)?.attributeValueId ?? null;
   const line = db
     .prepare(
       `SELECT ${LINE_COLUMNS} FROM cart_line
@@ -51,13 +67,10 @@ function targetOf(
   return { commodity, valueId, line };
 }
 
-/** `commodityNum` is a change, not the new quantity: the popup adds pieces, the cart sends new minus old. */
-export function changeCartLine(db: Db, memberId: number, body: Body, at: number) {
-  const change = wholeNumberOf(body.commodityNum);
-  if (change === null || change === 0) throw new Refusal(BAD_QUANTITY);
+export function changeCartLine(db: Db, memberId: number, change: CartChange, at: number) {
   return db.transaction(() => {
-    const { commodity, valueId, line } = targetOf(db, memberId, body);
-    const quantity = (line?.quantity ?? 0) + change;
+    const { commodity, valueId, line } = targetOf(db, memberId, change);
+    const quantity = (line?.quantity ?? 0) + change.commodityNum;
     checkQuantity(commodity, quantity);
     if (line) {
       db.prepare('UPDATE cart_line SET quantity = ? WHERE cart_line_id = ?').run(quantity, line.cart_line_id);
@@ -73,7 +86,7 @@ export function changeCartLine(db: Db, memberId: number, body: Body, at: number)
   })();
 }
 
-export function removeCartLine(db: Db, memberId: number, carId: number | null): void {
+export function removeCartLine(db: Db, memberId: number, carId: number): void {
   const { changes } = db
     .prepare('DELETE FROM cart_line WHERE cart_line_id = ? AND member_id = ?')
     .run(carId, memberId);

@@ -12,9 +12,9 @@ import {
 } from '../catalogue/goods';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { wholeNumberOf, type Body } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
+import { field, Fault, id, wholeOf, whole, type FieldsOf } from '../schema';
 
 export const NOT_IN_CART = '购物车中没有该商品';
 
@@ -58,16 +58,21 @@ export const memberCart = (db: Db, memberId: number): OrderLine[] =>
   );
 
 /** The cart ids as the cart sends them, "12,15": each line once, in the order sent. */
-export function carIdsOf(sent: string): number[] {
-  const pieces = sent
+export const carIdList = field((sent) => {
+  const pieces = (typeof sent === 'string' ? sent : '')
     .split(',')
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
-  if (pieces.length === 0) throw new Refusal('请选择商品');
-  const ids = pieces.map(wholeNumberOf);
-  if (ids.some((id) => id === null || id < 1)) throw new Refusal(NOT_IN_CART);
+  if (pieces.length === 0) return new Fault('请选择商品');
+  const ids = pieces.map(wholeOf);
+  if (ids.some((carId) => carId === null || carId < 1)) return new Fault(NOT_IN_CART);
   return [...new Set(ids as number[])];
-}
+});
+
+/** The commodity bought at once and how many. */
+export const BUY_NOW_FIELDS = { commodityId: id(GONE), commodityNum: whole(BAD_QUANTITY) };
+
+export type BuyNow = FieldsOf<typeof BUY_NOW_FIELDS>;
 
 /** The member's own lines of `ids`, in that order; a line of another member reads as no line at all. */
 export function cartLinesOf(db: Db, memberId: number, ids: readonly number[]): OrderLine[] {
@@ -83,22 +88,18 @@ export function cartLinesOf(db: Db, memberId: number, ids: readonly number[]): O
 /** The one line bought at once; `pick` reads the chosen value, as each path sends it differently. */
 export function buyNowLine(
   db: Db,
-  body: Body,
+  { commodityId, commodityNum }: BuyNow,
   pick: (commodity: CommodityRow) => AttributeValue | null,
 ): OrderLine {
-  const commodity = commodityOnSale(db, wholeNumberOf(body.commodityId));
-  const value = pick(commodity);
-  const quantity = wholeNumberOf(body.commodityNum);
-  if (quantity === null) throw new Refusal(BAD_QUANTITY);
-  return { carId: null, commodity, value, quantity };
+  const commodity = commodityOnSale(db, commodityId);
+  return { carId: null, commodity, value: pick(commodity), quantity: commodityNum };
 }
 
 /**
  * The value sent to the paying path. The pay page sends the fixed list [1], not the member's choice, so
  * a value that is not the commodity's own cannot be refused: its only value stands in, else none.
  */
-export function paidValue(db: Db, commodity: CommodityRow, sent: unknown): AttributeValue | null {
-  const ids = (Array.isArray(sent) ? sent : [sent]).map(wholeNumberOf);
+export function paidValue(db: Db, commodity: CommodityRow, ids: readonly number[]): AttributeValue | null {
   const values = attributeValuesOf(db, commodity.commodity_id);
   const chosen = values.find((v) => ids.includes(v.attributeValueId));
   if (chosen) return chosen;

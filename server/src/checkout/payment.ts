@@ -1,11 +1,40 @@
+import * as v from 'valibot';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { wholeNumberOf, type Body } from '../input';
 import { accountCents, isPayingCode, PAYING_ACCOUNTS, type PayingCode } from '../ledger';
 import { toYuan } from '../money';
+import { code, Fault, field, request, wholeOf } from '../schema';
 
 export const WECHAT_PAY = 3;
 export const COMBINED = 9;
+
+const PAYING_CODES = [1, 6, 7] as const satisfies readonly PayingCode[];
+const NOT_SUPPORTED = '不支持的支付方式';
+
+/** The accounts of a combined payment, as the member chose them. */
+const payTypeList = field((sent): PayingCode[] | Fault => {
+  if (!Array.isArray(sent) || sent.length === 0) return new Fault('请选择组合支付方式');
+  const codes = (sent as unknown[]).map(wholeOf);
+  if (!codes.every(isPayingCode)) return new Fault('组合支付方式不正确');
+  return codes;
+});
+
+/**
+ * A paying request with its other fields: paid from one account (`payType` 1, 6 or 7), or combined
+ * (`payType` 9) from the accounts of `payTypeList`.
+ */
+export const paying = <const E extends v.ObjectEntries>(entries: E) =>
+  v.variant(
+    'payType',
+    [
+      request({ ...entries, payType: code(PAYING_CODES, NOT_SUPPORTED) }),
+      request({ ...entries, payType: code([COMBINED], NOT_SUPPORTED), payTypeList }),
+    ],
+    NOT_SUPPORTED,
+  );
+
+/** How a request says it pays. */
+export type PaidWith = { payType: PayingCode } | { payType: typeof COMBINED; payTypeList: PayingCode[] };
 
 interface ZoneAccounts {
   own: PayingCode;
@@ -40,13 +69,13 @@ export interface Payment {
 }
 
 /** The accounts the request names, in the order they are drawn on, and the text when they fall short. */
-function accountsNamed(zone: ZoneAccounts, payType: number | null, sentList: unknown) {
-  if (payType === zone.own) return { payType, codes: [zone.own], shortage: zone.shortage };
-  if (payType !== COMBINED) throw new Refusal('不支持的支付方式');
-  if (!Array.isArray(sentList) || sentList.length === 0) throw new Refusal('请选择组合支付方式');
-  const codes = sentList.map(wholeNumberOf);
-  const allowed = (code: number | null): code is PayingCode =>
-    isPayingCode(code) && (code === zone.own || zone.joinable.includes(code));
+function accountsNamed(zone: ZoneAccounts, paid: PaidWith) {
+  if (paid.payType !== COMBINED) {
+    if (paid.payType !== zone.own) throw new Refusal(NOT_SUPPORTED);
+    return { payType: paid.payType, codes: [zone.own], shortage: zone.shortage };
+  }
+  const codes = paid.payTypeList;
+  const allowed = (own: PayingCode) => own === zone.own || zone.joinable.includes(own);
   if (!codes.every(allowed) || !codes.includes(zone.own)) throw new Refusal('组合支付方式不正确');
   // The zone's own account first, then the others in the order the member chose them.
   return {
@@ -61,12 +90,12 @@ export function planPayment(
   db: Db,
   memberId: number,
   zoneId: number,
-  body: Body,
+  paid: PaidWith,
   amountCents: number,
 ): Payment {
   const zone = ZONES[zoneId];
   if (!zone) throw new Error(`no accounts for zone ${zoneId}`);
-  const { payType, codes, shortage } = accountsNamed(zone, wholeNumberOf(body.payType), body.payTypeList);
+  const { payType, codes, shortage } = accountsNamed(zone, paid);
   let left = amountCents;
   const draws: Draw[] = [];
   for (const code of codes) {

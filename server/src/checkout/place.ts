@@ -1,16 +1,50 @@
-import { ownAddress } from '../addresses';
+import { NO_ADDRESS, ownAddress } from '../addresses';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { receiveOrderGifts } from '../gifts/warehouse';
-import { checkPlainText, isRecord, text, wholeNumberOf, type Body } from '../input';
+import { isRecord } from '../input';
 import { ENTRY_PURCHASE, moveMoney } from '../ledger';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
+import {
+  Fault,
+  field,
+  id,
+  optionalCode,
+  optionalYuan,
+  requestId,
+  text,
+  wholeOf,
+  type FieldsOf,
+} from '../schema';
 import { chinaDate } from '../time';
 import { checkLines, lineCents, totalCents, type OrderLine } from './lines';
-import { invoiceTaxOf, planPayment } from './payment';
+import { invoiceTaxOf, planPayment, type PaidWith } from './payment';
 
 const MAX_REMARK = 150;
-const MAX_REQUEST_ID = 64;
+const NO_GIFT = '赠品不存在';
+
+/** The gifts the member ticked, as records or ids: each once. */
+const tickedGifts = field((sent): number[] | Fault => {
+  if (!Array.isArray(sent)) return [];
+  const ids = (sent as unknown[]).map((entry) =>
+    wholeOf(isRecord(entry) ? entry.commodityGiveawayId : entry),
+  );
+  if (ids.some((gift) => gift === null || gift < 1)) return new Fault(NO_GIFT);
+  return [...new Set(ids as number[])];
+});
+
+/** What every paying request sends besides its lines and its payment, in the pay page's order. */
+export const ORDER_FIELDS = {
+  distributionMode: optionalCode([DELIVERY_MODE.home], '暂不支持该配送方式', DELIVERY_MODE.home),
+  memberRemark: text({ label: '备注', max: MAX_REMARK, lines: true }),
+  requestId,
+  memberAddressId: id(NO_ADDRESS, '请选择收货地址'),
+  /** The amount the member confirmed. */
+  wechatAmount: optionalYuan('订单金额已变化，请返回重新确认订单'),
+  storeCommodityGiveawayList: tickedGifts,
+};
+
+export type OrderForm = FieldsOf<typeof ORDER_FIELDS> & PaidWith;
 
 export interface Placed {
   ordersId: number;
@@ -29,11 +63,8 @@ export function nextOrderNumber(db: Db, at: number): string {
 }
 
 /** The amount the member confirmed must be the one charged: a price changed meanwhile is refused. */
-function checkConfirmedAmount(body: Body, cents: number): void {
-  const sent = text(body, 'wechatAmount').trim();
-  if (sent === '') return;
-  const yuan = Number(sent);
-  if (!Number.isFinite(yuan) || Math.round(yuan * 100) !== cents) {
+function checkConfirmedAmount(confirmedCents: number | null, cents: number): void {
+  if (confirmedCents !== null && confirmedCents !== cents) {
     throw new Refusal('订单金额已变化，请返回重新确认订单');
   }
 }
@@ -45,36 +76,20 @@ interface GiftRow {
   main_pic: string;
 }
 
-/** The gifts the member ticked: each once, and only gifts of the commodities bought. */
-function chosenGifts(db: Db, lines: readonly OrderLine[], sent: unknown): GiftRow[] {
-  if (!Array.isArray(sent)) return [];
+/** Only gifts of the commodities bought. */
+function chosenGifts(db: Db, lines: readonly OrderLine[], ids: readonly number[]): GiftRow[] {
   const bought = new Set(lines.map((line) => line.commodity.commodity_id));
-  const ids = new Set(
-    sent.map((entry) => wholeNumberOf(isRecord(entry) ? entry.commodityGiveawayId : entry)),
-  );
   const gift = db.prepare('SELECT * FROM commodity_giveaway WHERE commodity_giveaway_id = ?');
-  return [...ids].map((id) => {
-    const row = gift.get(id) as GiftRow | undefined;
-    if (!row || !bought.has(row.commodity_id)) throw new Refusal('赠品不存在');
+  return ids.map((giftId) => {
+    const row = gift.get(giftId) as GiftRow | undefined;
+    if (!row || !bought.has(row.commodity_id)) throw new Refusal(NO_GIFT);
     return row;
   });
 }
 
-function orderForm(body: Body) {
-  const mode = text(body, 'distributionMode').trim();
-  if (mode !== '' && mode !== String(DELIVERY_MODE.home)) throw new Refusal('暂不支持该配送方式');
-  const memberRemark = text(body, 'memberRemark').trim();
-  if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
-  checkPlainText(memberRemark, '备注', { lines: true });
-  const requestId = text(body, 'requestId').trim();
-  if (requestId.length > MAX_REQUEST_ID) throw new Refusal('请求格式错误，请刷新后重试');
-  if (text(body, 'memberAddressId').trim() === '') throw new Refusal('请选择收货地址');
-  return { memberRemark, requestId: requestId === '' ? null : requestId };
-}
-
 export interface Placement {
   memberId: number;
-  body: Body;
+  form: OrderForm;
   at: number;
   /** Read inside the transaction, so the lines are checked against the stock they will take. */
   lines: () => OrderLine[];
@@ -85,10 +100,9 @@ export interface Placement {
  * leaves accounts, stock, cart and orders as they were. Settled cart lines are removed, so the same
  * request sent twice finds them gone; a repeated `requestId` answers the order it already made.
  */
-export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Placement): Placed {
+export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Placement): Placed {
   return db
     .transaction((): Placed => {
-      const form = orderForm(body);
       if (form.requestId !== null) {
         const earlier = db
           .prepare(
@@ -98,13 +112,13 @@ export function placeOrder(db: Db, { memberId, body, at, lines: readLines }: Pla
           .get(memberId, form.requestId) as Placed | undefined;
         if (earlier) return earlier;
       }
-      const address = ownAddress(db, memberId, wholeNumberOf(body.memberAddressId));
+      const address = ownAddress(db, memberId, form.memberAddressId);
       const lines = readLines();
       const zone = checkLines(lines);
       const amount = totalCents(lines);
-      checkConfirmedAmount(body, amount);
-      const payment = planPayment(db, memberId, zone, body, amount);
-      const gifts = chosenGifts(db, lines, body.storeCommodityGiveawayList);
+      checkConfirmedAmount(form.wechatAmount, amount);
+      const payment = planPayment(db, memberId, zone, form, amount);
+      const gifts = chosenGifts(db, lines, form.storeCommodityGiveawayList);
 
       const ordersNum = nextOrderNumber(db, at);
       const ordersId = Number(

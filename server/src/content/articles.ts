@@ -56,13 +56,10 @@ export function newsPage(db: Db, asked: PageRequest, origin: string) {
 }
 
 /** One published article with its body percent-encoded, as the app decodes it. */
-export function articleById(db: Db, id: number | null, origin: string) {
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare('SELECT * FROM journalism WHERE journalism_id = ? AND state IN (?, ?)')
-          .get(id, NEWS, PAGE) as ArticleRow | undefined);
+export function articleById(db: Db, id: number, origin: string) {
+  const row = db
+    .prepare('SELECT * FROM journalism WHERE journalism_id = ? AND state IN (?, ?)')
+    .get(id, NEWS, PAGE) as ArticleRow | undefined;
   if (!row) throw new Refusal(NO_ARTICLE);
   return { ...summary(row, origin), remark: encodeURIComponent(absoluteSources(row.body_html, origin)) };
 }

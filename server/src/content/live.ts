@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { absoluteUrl } from '../members';
+import { field, request, wholeOf, type Parsed } from '../schema';
 
 // WeChat's live states: 101 live, 102 not started, 103 ended.
 export const LIVE = 101;
@@ -25,8 +26,19 @@ function liveStatus(row: RoomRow, now: number): number {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+const LIVE_PAGE = 10;
+
+/** The window asked for, as the live page's paging: nonsense reads as the first ten. */
+export const LiveWindow = request({
+  start: field((sent) => Math.max(0, wholeOf(sent) ?? 0)),
+  limit: field((sent) => {
+    const limit = wholeOf(sent) ?? LIVE_PAGE;
+    return limit < 1 ? LIVE_PAGE : limit;
+  }),
+});
+
 /** A window of rooms: those on air, then the coming ones soonest first, then the past ones latest first. */
-export function liveRooms(db: Db, window: { start: number; limit: number }, now: number, origin: string) {
+export function liveRooms(db: Db, window: Parsed<typeof LiveWindow>, now: number, origin: string) {
   const rows = db
     .prepare(
       `SELECT * FROM live_room

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
+import { MALFORMED, optionalCode, optionalId, paged } from '../schema';
 import { webAddress } from './site';
 
 interface MenuRow {
@@ -14,8 +15,19 @@ interface MenuRow {
 }
 
 // As the back office writes them: status '0' in use, visible 0 shown.
-export const IN_USE = '0';
-export const SHOWN = 0;
+const IN_USE = '0';
+const SHOWN = 0;
+
+/** The entries of one heading the page asks for; only those in use and shown are public. */
+export const MenuRequest = paged({
+  parentId: optionalId(MALFORMED),
+  status: optionalCode([0, 1], MALFORMED, null),
+  visible: optionalCode([0, 1], MALFORMED, null),
+});
+
+/** Whether a request asks for public entries: asking for others finds none. */
+export const asksPublic = ({ status, visible }: { status: number | null; visible: number | null }) =>
+  String(status) === IN_USE && visible === SHOWN;
 
 /** The entries in use and shown under one heading, in the operator's order. */
 export function menuPage(db: Db, parentId: number, asked: PageRequest, origin: string) {

@@ -1,8 +1,18 @@
+import * as v from 'valibot';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { checkPlainText, text, type Body } from '../input';
 import { absoluteUrl, MOBILE_PATTERN } from '../members';
 import { keepPrivate } from '../privatePictures';
+import {
+  code,
+  optionalId,
+  request,
+  requestId,
+  text,
+  verbatim,
+  type FieldsOf,
+  type TextRule,
+} from '../schema';
 import { UPLOAD_NAME } from '../uploads';
 
 export const UNDER_REVIEW = 1;
@@ -51,7 +61,9 @@ export const PHOTO_FIELDS = [
   ['storeImage', 'store_image', '请上传店铺照片'],
 ] as const;
 
+type TextKey = (typeof TEXT_FIELDS)[number][0];
 type TextColumn = (typeof TEXT_FIELDS)[number][1];
+type PhotoKey = (typeof PHOTO_FIELDS)[number][0];
 type PhotoColumn = (typeof PHOTO_FIELDS)[number][1];
 
 export type ApplicationFields = Record<TextColumn | PhotoColumn, string>;
@@ -60,6 +72,53 @@ export type StoredApplication = ApplicationFields & { password_hash: string };
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
+const MAX_AUDIT_REMARK = 100;
+
+const textRule = (key: TextKey, label: string, required: string, max: number): TextRule => ({
+  label,
+  required,
+  max,
+  // The contact's number must be a mobile one.
+  ...(key === 'phoneNumber' && { match: [MOBILE_PATTERN, '请填写正确的手机号'] as const }),
+});
+
+/** The form in the page's order: the texts, the back-office password, then the four photos. */
+const APPLICATION_FIELDS = {
+  ...(Object.fromEntries(
+    TEXT_FIELDS.map(([key, , missing, label, max]) => [key, text(textRule(key, label, missing, max))]),
+  ) as Record<TextKey, ReturnType<typeof text>>),
+  password: v.pipe(
+    verbatim({ required: '请填写密码' }),
+    v.check(
+      (password) => password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX,
+      `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`,
+    ),
+  ),
+  ...(Object.fromEntries(
+    PHOTO_FIELDS.map(([key, , missing]) => [key, text({ label: '证件照片', required: missing })]),
+  ) as Record<PhotoKey, ReturnType<typeof text>>),
+};
+
+export type Application = FieldsOf<typeof APPLICATION_FIELDS>;
+
+export const ApplicationRequest = request({ ...APPLICATION_FIELDS, requestId });
+
+/** A rejected application sent again; `operationCenterId`, when sent, must be the member's own. */
+export const ResubmissionRequest = request({
+  operationCenterId: optionalId(NO_APPLICATION),
+  ...APPLICATION_FIELDS,
+  requestId,
+});
+
+/** The demo back office's decision; a long remark is cut, never refused. */
+export const DecisionRequest = request({
+  auditStatus: code([APPROVED, REJECTED], '审核结果不正确'),
+  // Cut by characters, so a cut never leaves half a surrogate pair.
+  auditRemark: v.pipe(
+    text({ label: '驳回原因', lines: true }),
+    v.transform((remark) => [...remark].slice(0, MAX_AUDIT_REMARK).join('')),
+  ),
+});
 
 export function applicationOf(db: Db, memberId: number): ApplicationRow | undefined {
   return db.prepare('SELECT * FROM merchant_application WHERE member_id = ?').get(memberId) as
@@ -111,34 +170,21 @@ function photo(db: Db, memberId: number, sent: string, kept: string | undefined)
   return own ? path : null;
 }
 
-/** Reads and checks the form in the page's order; the first failure is the refusal. */
+/** The form as stored, its photos checked in the page's order; the first failure is the refusal. */
 export function readApplication(
   db: Db,
   memberId: number,
-  body: Body,
+  asked: Application,
   kept?: ApplicationRow,
 ): { fields: ApplicationFields; password: string } {
   const form = {} as ApplicationFields;
-  for (const [key, column, missing, label, max] of TEXT_FIELDS) {
-    const value = text(body, key).trim();
-    if (value === '') throw new Refusal(missing);
-    if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
-    checkPlainText(value, label);
-    form[column] = value;
-  }
-  if (!MOBILE_PATTERN.test(form.phone_number)) throw new Refusal('请填写正确的手机号');
-  const password = text(body, 'password');
-  if (password === '') throw new Refusal('请填写密码');
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-    throw new Refusal(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
-  for (const [key, column, missing] of PHOTO_FIELDS) {
-    const sent = text(body, key).trim();
-    if (sent === '') throw new Refusal(missing);
-    const stored = photo(db, memberId, sent, kept?.[column]);
+  for (const [key, column] of TEXT_FIELDS) form[column] = asked[key];
+  for (const [key, column] of PHOTO_FIELDS) {
+    const stored = photo(db, memberId, asked[key], kept?.[column]);
     if (stored === null) throw new Refusal(BAD_PHOTO);
     form[column] = stored;
   }
-  return { fields: form, password };
+  return { fields: form, password: asked.password };
 }
 
 const documentsOf = (form: ApplicationFields): string[] => PHOTO_FIELDS.map(([, column]) => form[column]);

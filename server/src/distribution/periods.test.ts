@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../envelope';
-import { chinaDayOf, periodOf } from './periods';
+import { parse } from '../schema';
+import { chinaDayOf, periodOf, PeriodRequest } from './periods';
 
 // 2026-01-05 10:00 in China.
 const NOW = Date.UTC(2026, 0, 5, 2, 0, 0);
 const day = (text: string) => chinaDayOf(text) ?? NaN;
 const sent = (dateType: string, startTime = '', endTime = '') => ({ dateType, startTime, endTime });
+const periodFor = (body: ReturnType<typeof sent>) => periodOf(parse(PeriodRequest, body), NOW);
 
 describe('periodOf', () => {
   it.each([
@@ -22,11 +24,11 @@ describe('periodOf', () => {
       '2026-01-02',
     ],
   ])('%s', (_, asked, from, to) => {
-    expect(periodOf(asked, NOW)).toEqual({ from: day(from), to: day(to) });
+    expect(periodFor(asked)).toEqual({ from: day(from), to: day(to) });
   });
 
   it('takes days at midnight in China, whatever the server zone', () => {
-    expect(periodOf(sent('1'), NOW).from).toBe(Date.UTC(2026, 0, 4, 16, 0, 0));
+    expect(periodFor(sent('1')).from).toBe(Date.UTC(2026, 0, 4, 16, 0, 0));
   });
 
   it.each([
@@ -37,6 +39,6 @@ describe('periodOf', () => {
     [sent('5', '2026-02-30', '2026-03-01'), '请选择正确的日期范围'],
     [sent('5', "2026-01-01' OR 1=1", '2026-01-05'), '请选择正确的日期范围'],
   ])('refuses %j with %s', (asked, msg) => {
-    expect(() => periodOf(asked, NOW)).toThrow(new Refusal(msg));
+    expect(() => periodFor(asked)).toThrow(new Refusal(msg));
   });
 });

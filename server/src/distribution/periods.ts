@@ -1,4 +1,5 @@
 import { Refusal } from '../envelope';
+import { absent, code, Fault, field, paged, text, type Parsed } from '../schema';
 import { CHINA_OFFSET_MS } from '../time';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -34,35 +35,46 @@ export function chinaDayOf(text: string): number | null {
 
 export const PERIOD = { today: 1, yesterday: 2, lastWeek: 3, lastMonth: 4, range: 5 } as const;
 
-const BAD_PERIOD = '统计时段不正确';
 const BAD_RANGE = '请选择正确的日期范围';
+
+/** The statistics asked for: a period code, the two days of a range, and a page. */
+export const PeriodRequest = paged({
+  dateType: code(Object.values(PERIOD), '统计时段不正确'),
+  startTime: text({ label: '开始日期' }),
+  endTime: text({ label: '结束日期' }),
+});
+
+/** A day the performance page picked, as its midnight in China; none sent is null. */
+export const pickedDay = field((sent) => {
+  if (absent(sent)) return null;
+  const day = typeof sent === 'string' ? chinaDayOf(sent.trim()) : null;
+  return day ?? new Fault('请选择正确的日期');
+});
 
 /**
  * The period of a `dateType`: today, yesterday, the last 7 or 30 days (today included), or the days
  * from `startTime` to `endTime`, both included, as the pages send them.
  */
 export function periodOf(
-  sent: { dateType: string; startTime: string; endTime: string },
+  sent: Pick<Parsed<typeof PeriodRequest>, 'dateType' | 'startTime' | 'endTime'>,
   now: number,
 ): Period {
   const today = chinaDayStart(now);
   const days = (first: number, count: number) => ({ from: first, to: first + count * DAY_MS });
-  switch (sent.dateType.trim()) {
-    case String(PERIOD.today):
+  switch (sent.dateType) {
+    case PERIOD.today:
       return days(today, 1);
-    case String(PERIOD.yesterday):
+    case PERIOD.yesterday:
       return days(today - DAY_MS, 1);
-    case String(PERIOD.lastWeek):
+    case PERIOD.lastWeek:
       return days(today - 6 * DAY_MS, 7);
-    case String(PERIOD.lastMonth):
+    case PERIOD.lastMonth:
       return days(today - 29 * DAY_MS, 30);
-    case String(PERIOD.range): {
-      const from = chinaDayOf(sent.startTime.trim());
-      const last = chinaDayOf(sent.endTime.trim());
+    case PERIOD.range: {
+      const from = chinaDayOf(sent.startTime);
+      const last = chinaDayOf(sent.endTime);
       if (from === null || last === null || last < from) throw new Refusal(BAD_RANGE);
       return { from, to: last + DAY_MS };
     }
-    default:
-      throw new Refusal(BAD_PERIOD);
   }
 }

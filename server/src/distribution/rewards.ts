@@ -4,7 +4,7 @@ import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
 import { chinaDayStart, DAY_MS, type Period } from './periods';
-import { COMMISSION_STATUS, LINE_CTE, PAID_ORDER, SETTLEMENT_FILTER } from './rules';
+import { COMMISSION_STATUS, LINE_CTE, PAID_ORDER, SETTLEMENT_FILTER, type SettlementFilter } from './rules';
 
 interface RecordRow {
   commission_id: number;
@@ -41,7 +41,7 @@ const VOID = COMMISSION_STATUS.void;
 
 /** Today's rewards, those awaiting settlement and those settled; void ones count nowhere. */
 export function rewardSummary(db: Db, memberId: number, now: number) {
-  const [awaiting, settled] = [SETTLEMENT_FILTER[1] ?? [], SETTLEMENT_FILTER[2] ?? []];
+  const [awaiting, settled] = [SETTLEMENT_FILTER[1], SETTLEMENT_FILTER[2]];
   const today = chinaDayStart(now);
   const row = db
     .prepare(
@@ -70,8 +70,8 @@ export function rewardSummary(db: Db, memberId: number, now: number) {
 }
 
 /** One page of the member's rewards in one settlement state, newest first. */
-export function settlementPage(db: Db, memberId: number, filter: number, asked: PageRequest) {
-  const states = JSON.stringify(SETTLEMENT_FILTER[filter] ?? []);
+export function settlementPage(db: Db, memberId: number, filter: SettlementFilter, asked: PageRequest) {
+  const states = JSON.stringify(SETTLEMENT_FILTER[filter]);
   const where = `c.member_id = @me AND c.commission_status IN (SELECT value FROM json_each(@states))`;
   const params = { me: memberId, states };
   return recordPage(db, where, params, asked, recordOf);

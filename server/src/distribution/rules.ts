@@ -11,7 +11,7 @@ export const COMMISSION_STATUS = {
 } as const;
 
 /** The states each `settlementStatus` filter lists; a void reward is in neither. */
-export const SETTLEMENT_FILTER: Readonly<Record<number, readonly number[]>> = {
+export const SETTLEMENT_FILTER = {
   1: [
     COMMISSION_STATUS.unsettled,
     COMMISSION_STATUS.inProgress,
@@ -19,7 +19,9 @@ export const SETTLEMENT_FILTER: Readonly<Record<number, readonly number[]>> = {
     COMMISSION_STATUS.underReview,
   ],
   2: [COMMISSION_STATUS.settled],
-};
+} as const satisfies Readonly<Record<number, readonly number[]>>;
+
+export type SettlementFilter = keyof typeof SETTLEMENT_FILTER;
 
 /** `commissionType`: the kind of reward. */
 export const COMMISSION_TYPE = { commission: 1, peer: 2, margin: 3, dividend: 4 } as const;

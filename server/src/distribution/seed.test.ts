@@ -65,10 +65,10 @@ describe('the seeded team of demo01', () => {
       const count = db.prepare(
         'SELECT COUNT(*) FROM commission_record WHERE member_id = ? AND created_at >= ? AND created_at < ?',
       );
-      for (const dateType of ['1', '2', '3', '4']) {
+      for (const dateType of [1, 2, 3, 4] as const) {
         const { from, to } = periodOf({ dateType, startTime: '', endTime: '' }, now);
         expect(count.pluck().get(DEMO01, from, to), `dateType ${dateType}`).toBeGreaterThan(
-          dateType > '2' ? 10 : 1,
+          dateType > 2 ? 10 : 1,
         );
       }
       for (const states of Object.values(SETTLEMENT_FILTER)) {

@@ -87,8 +87,8 @@ interface CardRow {
 }
 
 /** The card of one member of the asker's team; anyone else is refused, whether they exist or not. */
-export function memberCard(db: Db, askerId: number, memberId: number | null, origin: string) {
-  if (memberId === null || !inTeamOf(db, askerId, memberId)) throw new Refusal(NOT_IN_TEAM);
+export function memberCard(db: Db, askerId: number, memberId: number, origin: string) {
+  if (!inTeamOf(db, askerId, memberId)) throw new Refusal(NOT_IN_TEAM);
   const row = db
     .prepare(
       `SELECT m.member_id, m.avatar_url, m.nickname, m.grade_name, m.created_at, i.nickname AS inviter_name

@@ -1,13 +1,14 @@
 // Pick-ups: gifts taken out of the warehouse and shipped, followed through their states.
-import { ownAddress, type AddressRow } from '../addresses';
+import * as v from 'valibot';
+import { NO_ADDRESS, ownAddress, type AddressRow } from '../addresses';
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
-import { type Body, checkPlainText, text, wholeNumberOf } from '../input';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { trackingRecord, type Scan } from '../orders/tracking';
 import { chinaDate, chinaTime } from '../time';
-import { CLOSED, memberPage, ownHeld } from './warehouse';
+import { id, optionalId, request, requestId, text, whole, type Parsed } from '../schema';
+import { CLOSED, memberPage, NO_GIFT, ownHeld } from './warehouse';
 
 /** Pick-up state codes, each with the label the pages show for it. */
 export const PICK_UP_STATE = {
@@ -25,7 +26,7 @@ export const PICK_UP_STATE = {
   paid: 6,
 } as const;
 
-const NO_PICK_UP = '提货记录不存在';
+export const NO_PICK_UP = '提货记录不存在';
 const MAX_REMARK = 150;
 const NOT_SHIPPED = [PICK_UP_STATE.unpaid, PICK_UP_STATE.awaitingShipment, PICK_UP_STATE.paid] as const;
 
@@ -60,13 +61,10 @@ export interface PickUpRow {
 }
 
 /** The member's own pick-up; another member's id reads as no record at all. */
-export function ownPickUp(db: Db, memberId: number, id: number | null): PickUpRow {
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare('SELECT * FROM giveaway_collect WHERE giveaway_collect_id = ? AND member_id = ?')
-          .get(id, memberId) as PickUpRow | undefined);
+export function ownPickUp(db: Db, memberId: number, pickUpId: number): PickUpRow {
+  const row = db
+    .prepare('SELECT * FROM giveaway_collect WHERE giveaway_collect_id = ? AND member_id = ?')
+    .get(pickUpId, memberId) as PickUpRow | undefined;
   if (!row) throw new Refusal(NO_PICK_UP);
   return row;
 }
@@ -91,29 +89,37 @@ const addressColumns = (a: AddressRow) => ({
   details: a.address_details,
 });
 
-export interface PickUpRequest {
-  memberId: number;
-  body: Body;
-  at: number;
-}
+/** What the pick-up page sends of the gift (its name, value, count) is only what it showed: unread. */
+export const PickUpRequest = request({
+  memberGiveawayId: id(NO_GIFT),
+  drawNum: v.pipe(
+    whole('提货数量不正确'),
+    v.check((drawNum) => drawNum >= 1, '提货数量不正确'),
+  ),
+  // Checked after the gift, so another member's gift is refused as such, address or none.
+  memberAddressId: optionalId(NO_ADDRESS),
+  memberRemark: text({ label: '备注', max: MAX_REMARK, lines: true }),
+  requestId,
+});
+
+export type PickUp = Parsed<typeof PickUpRequest>;
 
 /**
  * Takes `drawNum` of one held gift out of the warehouse and creates its pick-up to one of the member's
  * addresses, all or nothing. The warehouse's own name, value and count decide; what the page sends
  * about the gift is only what it showed. Never more than held: the count is taken under that condition.
  */
-export function collectGift(db: Db, { memberId, body, at }: PickUpRequest) {
+export function collectGift(
+  db: Db,
+  { memberId, asked, at }: { memberId: number; asked: PickUp; at: number },
+) {
+  const { drawNum, memberRemark } = asked;
   return db.transaction(() => {
-    const held = ownHeld(db, memberId, wholeNumberOf(body.memberGiveawayId));
-    const drawNum = wholeNumberOf(body.drawNum);
-    if (drawNum === null || drawNum < 1) throw new Refusal('提货数量不正确');
+    const held = ownHeld(db, memberId, asked.memberGiveawayId);
     if (at < held.use_time) throw new Refusal(`该赠品${chinaTime(held.use_time)}后可领取`);
     if (drawNum > held.held_num) throw new Refusal(`提货数量超过可提数量（剩余${held.held_num}）`);
-    if (text(body, 'memberAddressId').trim() === '') throw new Refusal('请选择收货地址');
-    const address = ownAddress(db, memberId, wholeNumberOf(body.memberAddressId));
-    const memberRemark = text(body, 'memberRemark').trim();
-    if ([...memberRemark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`);
-    checkPlainText(memberRemark, '备注', { lines: true });
+    if (asked.memberAddressId === null) throw new Refusal('请选择收货地址');
+    const address = ownAddress(db, memberId, asked.memberAddressId);
 
     const taken = db
       .prepare(
@@ -155,7 +161,7 @@ export function collectGift(db: Db, { memberId, body, at }: PickUpRequest) {
 /** Puts a copy of one of the member's own addresses on a pick-up that has not left yet. */
 export function changePickUpAddress(
   db: Db,
-  { memberId, id, addressId }: { memberId: number; id: number | null; addressId: number | null },
+  { memberId, id, addressId }: { memberId: number; id: number; addressId: number },
 ): void {
   db.transaction(() => {
     const pickUp = ownPickUp(db, memberId, id);
@@ -177,7 +183,7 @@ export function changePickUpAddress(
 /** The member says the parcel arrived: once, and only for a parcel on its way. */
 export function confirmPickUpReceipt(
   db: Db,
-  { memberId, id, at }: { memberId: number; id: number | null; at: number },
+  { memberId, id, at }: { memberId: number; id: number; at: number },
 ): void {
   db.transaction(() => {
     const pickUp = ownPickUp(db, memberId, id);

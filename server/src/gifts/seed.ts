@@ -1,5 +1,13 @@
 import type { Db } from '../db';
-import { closePickUp, collectGift, confirmPickUpReceipt, PICK_UP_STATE, shipPickUp } from './pickUps';
+import { parse } from '../schema';
+import {
+  closePickUp,
+  collectGift,
+  confirmPickUpReceipt,
+  PICK_UP_STATE,
+  PickUpRequest,
+  shipPickUp,
+} from './pickUps';
 import { receiveOrderGifts } from './warehouse';
 
 const HOUR = 60 * 60 * 1000;
@@ -103,12 +111,12 @@ export function seedGifts(db: Db, memberId: number, now: number): void {
     if (!to) throw new Error(`demo01 has no address ${p.address}`);
     const { id } = collectGift(db, {
       memberId,
-      body: {
+      asked: parse(PickUpRequest, {
         memberGiveawayId: granted[p.grant],
         drawNum: p.drawNum,
         memberAddressId: to.member_address_id,
         memberRemark: p.memberRemark ?? '',
-      },
+      }),
       at,
     });
     if (p.state === PICK_UP_STATE.closed) closePickUp(db, id, p.remark ?? '');

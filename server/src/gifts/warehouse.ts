@@ -48,13 +48,10 @@ export function receiveOrderGifts(db: Db, ordersId: number, at: number): void {
 }
 
 /** One of the member's own held gifts: another member's id reads as no gift at all. */
-export function ownHeld(db: Db, memberId: number, id: number | null): HeldRow {
-  const row =
-    id === null
-      ? undefined
-      : (db
-          .prepare('SELECT * FROM member_giveaway WHERE member_giveaway_id = ? AND member_id = ?')
-          .get(id, memberId) as HeldRow | undefined);
+export function ownHeld(db: Db, memberId: number, id: number): HeldRow {
+  const row = db
+    .prepare('SELECT * FROM member_giveaway WHERE member_giveaway_id = ? AND member_id = ?')
+    .get(id, memberId) as HeldRow | undefined;
   if (!row) throw new Refusal(NO_GIFT);
   return row;
 }

@@ -2,7 +2,8 @@ import { ACCOUNT_CLOSED, isClosed } from '../account/closure';
 import { BUSY, burnPasswordCheck, hashingFree, issueToken, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { dropCheck, knownAddress, loggedIn, reserveCheck } from './guard';
+import { request, text, verbatim, type Parsed } from '../schema';
+import { dropCheck, knownAddress, loggedIn, reserveCheck, type AddressAttempts } from './guard';
 
 export const WRONG_LOGIN = '账号或密码错误';
 export const LOCKED = '密码错误次数过多，请15分钟后再试';
@@ -16,6 +17,26 @@ export interface LoginAttempt {
   at: number;
   /** Waits before a guess is checked; injected so a test need not sit through it. */
   pause: (ms: number) => Promise<void>;
+}
+
+/** An account and its password, as the login form and the demo's reopening send them. */
+export const LoginRequest = request({
+  accountNumber: text({ label: '账号', required: '请输入账号' }),
+  passWord: verbatim({ required: '请输入密码' }),
+});
+
+/** The attempt of a sent login form, counted against its address first: made-up accounts cost a hash too. */
+export function loginAttempt(
+  asked: Parsed<typeof LoginRequest>,
+  {
+    address,
+    at,
+    pause,
+    attempts,
+  }: Omit<LoginAttempt, 'account' | 'password'> & { attempts: AddressAttempts },
+): LoginAttempt {
+  attempts.take(address, at);
+  return { account: asked.accountNumber, password: asked.passWord, address, at, pause };
 }
 
 /**

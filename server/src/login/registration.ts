@@ -1,9 +1,10 @@
+import * as v from 'valibot';
 import { PHONE_CLOSED, phoneClosed } from '../account/closure';
 import { hashPassword, issueToken } from '../auth';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { checkPlainText, text, type Body } from '../input';
 import { ACCOUNT_PATTERN, insertMember, MOBILE_PATTERN } from '../members';
+import { checked, firstFault, request, text, verbatim, type Parsed } from '../schema';
 import { consumeCode } from '../sms';
 import { loggedIn, type Origin } from './guard';
 import { MAX_PASSWORD_LENGTH } from './login';
@@ -12,65 +13,36 @@ export const PHONE_TAKEN = '该手机号已经注册';
 export const WRONG_CODE = '验证码错误或已过期';
 const ACCOUNT_TAKEN = '账号已存在';
 
-/** The first field of `pairs` that is empty (blanks count as empty) refuses with its message. */
-export function requireFields(body: Body, pairs: readonly (readonly [string, string])[]): void {
-  const missing = pairs.find(([key]) => text(body, key).trim() === '');
-  if (missing) throw new Refusal(missing[1]);
-}
+const regionPart = (required: string) => text({ label: '地区', required });
 
-export interface Registration {
-  accountNumber: string;
-  userPhone: string;
-  verificationCode: string;
-  passWord: string;
-  province: string;
-  city: string;
-  district: string;
-  region: string;
-  shareCode: string;
-}
+// The login page's own checks, in its order, so a member sees the same text from either side: every
+// field filled in first, then the rules.
+export const RegistrationRequest = v.pipe(
+  request({
+    province: regionPart('请选择地区'),
+    accountNumber: text({ label: '账号', required: '请输入账号' }),
+    passWord: verbatim({ required: '请输入密码' }),
+    userPhone: text({ label: '手机号', required: '请输入手机号' }),
+    verificationCode: text({ label: '验证码', required: '请输入验证码' }),
+    city: regionPart('请选择地区'),
+    district: regionPart('请选择地区'),
+    shareCode: text({ label: '推荐人ID', required: '请输入推荐人ID' }),
+    region: text({ label: '地区' }),
+  }),
+  checked((form) =>
+    firstFault([
+      [/^[A-Za-z0-9]+$/.test(form.accountNumber), '账号只能输入数字和字母'],
+      [ACCOUNT_PATTERN.test(form.accountNumber), '账号最小长度为6位，最大长度为10位'],
+      [form.accountNumber !== form.userPhone, '账号和手机号不能相同'],
+      [MOBILE_PATTERN.test(form.userPhone), '请输入正确的手机号码'],
+      [form.passWord.length >= 6, '密码长度不能少于6位'],
+      [form.passWord.length <= MAX_PASSWORD_LENGTH, `密码长度不能超过${MAX_PASSWORD_LENGTH}位`],
+    ]),
+  ),
+  v.transform((form) => ({ ...form, region: form.region || form.province + form.city + form.district })),
+);
 
-// The login page's own checks, in its order, so a member sees the same text from either side.
-const REGISTRATION_FIELDS = [
-  ['province', '请选择地区'],
-  ['accountNumber', '请输入账号'],
-  ['passWord', '请输入密码'],
-  ['userPhone', '请输入手机号'],
-  ['verificationCode', '请输入验证码'],
-  ['city', '请选择地区'],
-  ['district', '请选择地区'],
-  ['shareCode', '请输入推荐人ID'],
-] as const;
-
-/** The form as the page checks it, then the server's own rules; nothing here reads the database. */
-export function registrationForm(body: Body): Registration {
-  requireFields(body, REGISTRATION_FIELDS);
-  const field = (key: string) => text(body, key).trim();
-  const form: Registration = {
-    accountNumber: field('accountNumber'),
-    userPhone: field('userPhone'),
-    verificationCode: field('verificationCode'),
-    passWord: text(body, 'passWord'),
-    province: field('province'),
-    city: field('city'),
-    district: field('district'),
-    region: field('region'),
-    shareCode: field('shareCode'),
-  };
-  form.region ||= form.province + form.city + form.district;
-  const rules: [boolean, string][] = [
-    [/^[A-Za-z0-9]+$/.test(form.accountNumber), '账号只能输入数字和字母'],
-    [ACCOUNT_PATTERN.test(form.accountNumber), '账号最小长度为6位，最大长度为10位'],
-    [form.accountNumber !== form.userPhone, '账号和手机号不能相同'],
-    [MOBILE_PATTERN.test(form.userPhone), '请输入正确的手机号码'],
-    [form.passWord.length >= 6, '密码长度不能少于6位'],
-    [form.passWord.length <= MAX_PASSWORD_LENGTH, `密码长度不能超过${MAX_PASSWORD_LENGTH}位`],
-  ];
-  const broken = rules.find(([passes]) => !passes);
-  if (broken) throw new Refusal(broken[1]);
-  for (const part of [form.province, form.city, form.district, form.region]) checkPlainText(part, '地区');
-  return form;
-}
+export type Registration = Parsed<typeof RegistrationRequest>;
 
 export const phoneTaken = (db: Db, phone: string): boolean =>
   Boolean(db.prepare('SELECT 1 FROM member WHERE phone = ?').get(phone));
@@ -96,8 +68,11 @@ export interface SignUpAsked extends Origin {
  * Opens the account and answers its first token. The SMS code is checked first, so only the owner of
  * the phone learns whether an account or a phone is taken; it is used up only when the member is made.
  */
-export async function register(db: Db, body: Body, { at, tokenTtlDays, address, attempts }: SignUpAsked) {
-  const form = registrationForm(body);
+export async function register(
+  db: Db,
+  form: Registration,
+  { at, tokenTtlDays, address, attempts }: SignUpAsked,
+) {
   attempts.take(address, at);
   const code = form.verificationCode;
   if (!consumeCode(db, form.userPhone, '2', code, at, { keep: true })) throw new Refusal(WRONG_CODE);

@@ -15,7 +15,7 @@ export function requireState(order: OrderRow, states: readonly number[], otherwi
 
 export interface Change {
   memberId: number;
-  ordersId: number | null;
+  ordersId: number;
   at: number;
 }
 
@@ -76,7 +76,7 @@ export function confirmReceipt(db: Db, { memberId, ordersId }: Omit<Change, 'at'
 /** Puts a copy of one of the member's own addresses on an order that has not left yet. */
 export function changeAddress(
   db: Db,
-  { memberId, ordersId, addressId }: Omit<Change, 'at'> & { addressId: number | null },
+  { memberId, ordersId, addressId }: Omit<Change, 'at'> & { addressId: number },
 ): void {
   db.transaction(() => {
     const order = ownOrder(db, memberId, ordersId);

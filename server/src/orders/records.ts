@@ -3,7 +3,7 @@ import { Refusal, type PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
-import { LINE } from './states';
+import { LINE, ORDER_STATE } from './states';
 
 export const NO_ORDER = '订单不存在';
 
@@ -39,14 +39,26 @@ export interface OrderRow {
 }
 
 /** The member's own order; another member's id reads as no order at all. */
-export function ownOrder(db: Db, memberId: number, ordersId: number | null): OrderRow {
-  const row =
-    ordersId === null
-      ? undefined
-      : (db.prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?').get(ordersId, memberId) as
-          OrderRow | undefined);
+export function ownOrder(db: Db, memberId: number, ordersId: number): OrderRow {
+  const row = db
+    .prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?')
+    .get(ordersId, memberId) as OrderRow | undefined;
   if (!row) throw new Refusal(NO_ORDER);
   return row;
+}
+
+/** The three counters the order tabs of the my page carry, by the states those tabs list. */
+export function stateCounts(db: Db, memberId: number) {
+  const count = (status: number) =>
+    db
+      .prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = ?')
+      .pluck()
+      .get(memberId, status) as number;
+  return {
+    ordersStatusCount2: count(ORDER_STATE.unpaid),
+    ordersStatusCount3: count(ORDER_STATE.awaitingShipment),
+    ordersStatusCount4: count(ORDER_STATE.shipped),
+  };
 }
 
 interface LineRow {

@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { cartLineCount, changeCartLine, removeCartLine } from '../checkout/cart';
-import { lineRecord, memberCart } from '../checkout/lines';
+import { CartChangeRequest, cartLineCount, changeCartLine, removeCartLine } from '../checkout/cart';
+import { lineRecord, memberCart, NOT_IN_CART } from '../checkout/lines';
 import type { AppDeps } from '../deps';
 import { ok, okForStore } from '../envelope';
-import { readJson, wholeNumberOf } from '../input';
 import { repeatable } from '../requestKeys';
+import { id, parse, sentAs } from '../schema';
 
 export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
@@ -18,7 +18,7 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.get('/wx/car/deleteMyCar', requireMember(db, now), (c) => {
-    removeCartLine(db, c.get('memberId'), wholeNumberOf(c.req.query('carId')));
+    removeCartLine(db, c.get('memberId'), parse(id(NOT_IN_CART), c.req.query('carId')));
     return c.json(ok());
   });
 
@@ -27,12 +27,13 @@ export function cartRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   );
 
   routes.post('/wx/car/addOrUpdateMyCar', requireMember(db, now), async (c) => {
-    const body = await readJson(c);
+    const { sent, asked: change } = await sentAs(c, CartChangeRequest);
     const memberId = c.get('memberId');
     const at = now();
     // A change is relative, so a repeated attempt must not add the pieces again.
-    const line = repeatable({ db, memberId, operation: 'addOrUpdateMyCar', body, now: at }, () =>
-      changeCartLine(db, memberId, body, at),
+    const line = repeatable(
+      { db, memberId, operation: 'addOrUpdateMyCar', sent, requestId: change.requestId, now: at },
+      () => changeCartLine(db, memberId, change, at),
     );
     return c.json(ok(line));
   });

@@ -1,18 +1,19 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
-import { articleById, newsPage } from '../content/articles';
-import { liveRooms } from '../content/live';
-import { IN_USE, menuPage, SHOWN } from '../content/menus';
+import { articleById, newsPage, NO_ARTICLE } from '../content/articles';
+import { liveRooms, LiveWindow } from '../content/live';
+import { asksPublic, menuPage, MenuRequest } from '../content/menus';
 import { areaRanking, cityRanking, ownStanding } from '../content/rankings';
 import { sitePage } from '../content/site';
 import type { AppDeps } from '../deps';
-import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text, wholeNumberOf } from '../input';
+import { ok, page } from '../envelope';
+import { id, jsonOf, optionalCode, paged, parse, queryOf } from '../schema';
 import { DOCUMENT_POLICY, notFoundPage } from '../static';
 
 const originOf = (url: string) => new URL(url).origin;
 
-const LIVE_PAGE = 10;
+// The news tab asks for the published articles (1), the only ones listed.
+const NewsRequest = paged({ state: optionalCode([1], '文章状态不正确', 1) });
 
 // News, introductions and live rooms are open to everyone; the rankings need a member, and the app
 // lets a 401 on them pass silently as "no data".
@@ -21,34 +22,24 @@ export function contentRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const member = requireMember(db, now);
 
   routes.post('/system/journalism/appList', async (c) => {
-    const body = await readJson(c);
-    const state = text(body, 'state').trim();
-    if (state !== '' && state !== '1') throw new Refusal('文章状态不正确');
-    const asked = readPage((key) => text(body, key));
+    const { page: asked } = await jsonOf(c, NewsRequest);
     const { list, total } = newsPage(db, asked, originOf(c.req.url));
     return c.json(page(list, total));
   });
 
   routes.get('/system/journalism/:id', (c) =>
-    c.json(ok(articleById(db, wholeNumberOf(c.req.param('id')), originOf(c.req.url)))),
+    c.json(ok(articleById(db, parse(id(NO_ARTICLE), c.req.param('id')), originOf(c.req.url)))),
   );
 
   routes.post('/app/home/memberMenuList', async (c) => {
-    const body = await readJson(c);
-    const parentId = wholeNumberOf(body.parentId);
-    const asked = readPage((key) => text(body, key));
-    // Only entries in use and shown are public; asking for others finds none.
-    const shown = text(body, 'status') === IN_USE && text(body, 'visible') === String(SHOWN);
-    if (parentId === null || !shown) return c.json(page([], 0));
-    const { list, total } = menuPage(db, parentId, asked, originOf(c.req.url));
+    const asked = await jsonOf(c, MenuRequest);
+    if (asked.parentId === null || !asksPublic(asked)) return c.json(page([], 0));
+    const { list, total } = menuPage(db, asked.parentId, asked.page, originOf(c.req.url));
     return c.json(page(list, total));
   });
 
   routes.get('/wx/streaming/list', (c) => {
-    const start = Math.max(0, wholeNumberOf(c.req.query('start')) ?? 0);
-    const asked = wholeNumberOf(c.req.query('limit')) ?? LIVE_PAGE;
-    const limit = asked < 1 ? LIVE_PAGE : asked;
-    return c.json(ok(liveRooms(db, { start, limit }, now(), originOf(c.req.url))));
+    return c.json(ok(liveRooms(db, queryOf(c, LiveWindow), now(), originOf(c.req.url))));
   });
 
   routes.get('/app/member/sortByArea', member, (c) => c.json(ok(areaRanking(db))));

@@ -1,51 +1,56 @@
 import { Hono } from 'hono';
-import { isInvitation, registerByInvitation } from '../account/registration';
+import {
+  InvitationRequest,
+  isInvitation,
+  isWechatSignUp,
+  refuseWechat,
+  registerByInvitation,
+  WechatSignUpRequest,
+} from '../account/registration';
 import { bearerToken, requireMember, revokeToken, type AuthEnv } from '../auth';
 import { clientAddress } from '../client';
 import type { AppDeps } from '../deps';
 import { ok, okForStore, Refusal } from '../envelope';
-import { readJson, text } from '../input';
+import { readJson } from '../input';
 import type { AddressAttempts } from '../login/guard';
-import { logIn } from '../login/login';
-import { register, requireFields } from '../login/registration';
+import { logIn, loginAttempt, LoginRequest } from '../login/login';
+import { register, RegistrationRequest } from '../login/registration';
 import { profileOf } from '../members';
-import { sendCode } from '../sms';
+import { code, jsonOf, parse, request } from '../schema';
+import { CodeRequest, sendCode } from '../sms';
+
+// One path for both: `requestType` 1 logs in, 2 signs up.
+const RequestKind = request({ requestType: code([1, 2], '请求无效，请刷新后重试') });
 
 export function memberRoutes(deps: AppDeps, attempts: AddressAttempts): Hono<AuthEnv> {
   const { db, settings, now, pause, log } = deps;
   const routes = new Hono<AuthEnv>();
 
   routes.post('/app/member/registerOrLogin', async (c) => {
-    const body = await readJson(c);
-    const requestType = text(body, 'requestType');
+    const sent = await readJson(c);
     const at = now();
-    if (requestType === '1') {
-      requireFields(body, [
-        ['accountNumber', '请输入账号'],
-        ['passWord', '请输入密码'],
-      ]);
-      const address = clientAddress(c);
-      // Made-up accounts cost a hash too.
-      attempts.take(address, at);
-      const token = await logIn(db, {
-        account: text(body, 'accountNumber').trim(),
-        password: text(body, 'passWord'),
-        address,
+    if (parse(RequestKind, sent).requestType === 1) {
+      const attempt = loginAttempt(parse(LoginRequest, sent), {
+        address: clientAddress(c),
         at,
-        tokenTtlDays: settings.tokenTtlDays,
         pause,
+        attempts,
       });
+      const token = await logIn(db, { ...attempt, tokenTtlDays: settings.tokenTtlDays });
       return c.json(ok(token));
     }
-    if (requestType !== '2') throw new Refusal('请求无效，请刷新后重试');
     const origin = { address: clientAddress(c), attempts };
-    if (isInvitation(body)) return c.json(ok(await registerByInvitation(deps, body, origin)));
-    return c.json(ok(await register(db, body, { ...origin, at, tokenTtlDays: settings.tokenTtlDays })));
+    if (isInvitation(sent)) {
+      if (isWechatSignUp(sent)) refuseWechat(deps, parse(WechatSignUpRequest, sent));
+      return c.json(ok(await registerByInvitation(deps, parse(InvitationRequest, sent), origin)));
+    }
+    const form = parse(RegistrationRequest, sent);
+    return c.json(ok(await register(db, form, { ...origin, at, tokenTtlDays: settings.tokenTtlDays })));
   });
 
   routes.post('/app/member/clickSendVerificationCode', async (c) => {
-    const body = await readJson(c);
-    const msg = sendCode({ db, body, address: clientAddress(c), now: now(), settings, log });
+    const asked = await jsonOf(c, CodeRequest);
+    const msg = sendCode({ db, asked, address: clientAddress(c), now: now(), settings, log });
     return c.json(ok(null, msg));
   });
 

@@ -1,16 +1,19 @@
 import { Hono } from 'hono';
 import { requireMember, type AuthEnv } from '../auth';
 import type { AppDeps } from '../deps';
-import { ok, page, readPage, Refusal } from '../envelope';
-import { readJson, text, type Body } from '../input';
+import { ok, page, Refusal } from '../envelope';
 import { RateWindow } from '../limits';
-import { ORDER_STATE } from '../orders/states';
+import { stateCounts } from '../orders/records';
 import { repeatable } from '../requestKeys';
-import { accountCodeOf } from '../wallet/accounts';
-import { balanceRecords, directionOf, ledgerPage, recordKindOf } from '../wallet/ledgers';
-import { recipientOf, transfer } from '../wallet/transfer';
-import { applyForWithdrawal, estimate } from '../wallet/withdrawal';
-import { saveWithdrawalAccount, withdrawalAccountOf } from '../wallet/withdrawalAccount';
+import { jsonOf, sentAs } from '../schema';
+import { balanceRecords, LedgerRequest, ledgerPage, RecordsRequest } from '../wallet/ledgers';
+import { recipientOf, RecipientQuery, transfer, TransferRequest } from '../wallet/transfer';
+import { applyForWithdrawal, estimate, EstimateRequest, WithdrawalRequest } from '../wallet/withdrawal';
+import {
+  saveWithdrawalAccount,
+  withdrawalAccountOf,
+  WithdrawalAccountRequest,
+} from '../wallet/withdrawalAccount';
 
 /** Recipient look-ups per member per hour: plenty for finding a friend, too few to walk the member IDs. */
 const LOOKUPS_PER_HOUR = 30;
@@ -21,29 +24,14 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   const routes = new Hono<AuthEnv>();
   const lookups = new RateWindow(60 * 60_000, LOOKUPS_PER_HOUR);
   const member = requireMember(db, now);
-  const pageOf = (body: Body) => readPage((key) => text(body, key));
 
   routes.post('/system/revenue/list', member, async (c) => {
-    const body = await readJson(c);
-    const account = accountCodeOf(text(body, 'allRevenueFrom'));
-    const { list, total } = ledgerPage(
-      db,
-      c.get('memberId'),
-      account,
-      directionOf(text(body, 'nums')),
-      pageOf(body),
-    );
+    const { list, total } = ledgerPage(db, c.get('memberId'), await jsonOf(c, LedgerRequest));
     return c.json(page(list, total));
   });
 
   routes.post('/app/financeCenter/balanceRechargeList', member, async (c) => {
-    const body = await readJson(c);
-    const { list, total } = balanceRecords(
-      db,
-      c.get('memberId'),
-      recordKindOf(text(body, 'type')),
-      pageOf(body),
-    );
+    const { list, total } = balanceRecords(db, c.get('memberId'), await jsonOf(c, RecordsRequest));
     return c.json(page(list, total));
   });
 
@@ -52,55 +40,46 @@ export function walletRoutes({ db, now }: AppDeps): Hono<AuthEnv> {
   );
 
   routes.post('/app/member/updateMemberAccount', member, async (c) => {
-    saveWithdrawalAccount(db, c.get('memberId'), await readJson(c), now());
+    saveWithdrawalAccount(db, c.get('memberId'), await jsonOf(c, WithdrawalAccountRequest), now());
     return c.json(ok());
   });
 
   routes.post('/app/member/expectedWithdrawalAmount', member, async (c) => {
-    const body = await readJson(c);
-    return c.json(ok(estimate(db, c.get('memberId'), body.drawMoney, now())));
+    const { drawMoney } = await jsonOf(c, EstimateRequest);
+    return c.json(ok(estimate(db, c.get('memberId'), drawMoney, now())));
   });
 
   routes.post('/app/member/drawCash', member, async (c) => {
-    const body = await readJson(c);
+    const { sent, asked } = await sentAs(c, WithdrawalRequest);
     const memberId = c.get('memberId');
     const at = now();
-    repeatable({ db, memberId, operation: 'drawCash', body, now: at }, () =>
-      applyForWithdrawal(db, memberId, body, at),
+    repeatable({ db, memberId, operation: 'drawCash', sent, requestId: asked.requestId, now: at }, () =>
+      applyForWithdrawal(db, memberId, asked, at),
     );
     return c.json(ok());
   });
 
   // Counted before the look-up, so a miss costs as much as a find.
   routes.post('/app/member/isTransferable', member, async (c) => {
-    const body = await readJson(c);
+    const asked = await jsonOf(c, RecipientQuery);
     const memberId = c.get('memberId');
     if (!lookups.take(String(memberId), now())) throw new Refusal('查找过于频繁，请一小时后再试');
-    return c.json(ok(recipientOf(db, memberId, body)));
+    return c.json(ok(recipientOf(db, memberId, asked)));
   });
 
   routes.post('/app/financeCenter/transfer', member, async (c) => {
-    const body = await readJson(c);
+    const { sent, asked } = await sentAs(c, TransferRequest);
     const memberId = c.get('memberId');
     const at = now();
-    repeatable({ db, memberId, operation: 'transfer', body, now: at }, () =>
-      transfer(db, memberId, body, at),
+    repeatable({ db, memberId, operation: 'transfer', sent, requestId: asked.requestId, now: at }, () =>
+      transfer(db, memberId, asked, at),
     );
     return c.json(ok());
   });
 
-  // The three counters the order tabs of the my page carry, by the states those tabs list.
-  routes.post('/wx/member/orders/selectMemberOrdersStatusCount', member, (c) => {
-    const count = db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = ?').pluck();
-    const memberId = c.get('memberId');
-    return c.json(
-      ok({
-        ordersStatusCount2: count.get(memberId, ORDER_STATE.unpaid) as number,
-        ordersStatusCount3: count.get(memberId, ORDER_STATE.awaitingShipment) as number,
-        ordersStatusCount4: count.get(memberId, ORDER_STATE.shipped) as number,
-      }),
-    );
-  });
+  routes.post('/wx/member/orders/selectMemberOrdersStatusCount', member, (c) =>
+    c.json(ok(stateCounts(db, c.get('memberId')))),
+  );
 
   return routes;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { Refusal } from '../envelope';
 import { ENTRY_PURCHASE, ENTRY_REFUND } from '../ledger';
+import { code } from '../schema';
 
 /** Every member account by its account type code, with the column that holds it. */
 export const ACCOUNT_COLUMNS = {
@@ -16,11 +16,8 @@ export type AccountCode = keyof typeof ACCOUNT_COLUMNS;
 export const BALANCE = 1;
 export const MEMBER_POINTS = 7;
 
-export function accountCodeOf(value: unknown): AccountCode {
-  const code = Number(value);
-  if (!Object.hasOwn(ACCOUNT_COLUMNS, code)) throw new Refusal('账户类型不正确');
-  return code as AccountCode;
-}
+/** An account type code as a request names it. */
+export const accountCode = code([1, 6, 7, 8, 10] as const satisfies readonly AccountCode[], '账户类型不正确');
 
 /** Kinds of ledger entry (`allRevenueType`); purchases and refunds are booked by checkout and orders. */
 export const ENTRY = {

@@ -1,8 +1,9 @@
 import type { Db } from '../db';
-import { Refusal, type PageRequest } from '../envelope';
+import type { PageRequest } from '../envelope';
 import { toYuan } from '../money';
+import { code, Fault, field, paged, wholeOf, absent, type Parsed } from '../schema';
 import { chinaTime } from '../time';
-import { ENTRY, type AccountCode } from './accounts';
+import { accountCode, ENTRY } from './accounts';
 
 interface EntryRow {
   ledger_entry_id: number;
@@ -18,13 +19,16 @@ interface EntryRow {
 /** `nums` as the ledger pages send it: absent or "" every entry, "-1" credits, "1" debits. */
 export type Direction = 'all' | 'in' | 'out';
 
-export function directionOf(sent: string): Direction {
-  const value = sent.trim();
-  if (value === '') return 'all';
-  if (value === '-1') return 'in';
-  if (value === '1') return 'out';
-  throw new Refusal('筛选条件不正确');
-}
+const direction = field((sent): Direction | Fault => {
+  if (absent(sent)) return 'all';
+  const value = wholeOf(sent);
+  if (value === -1) return 'in';
+  if (value === 1) return 'out';
+  return new Fault('筛选条件不正确');
+});
+
+/** One page of an account's ledger (`allRevenueFrom`), all of it or one direction (`nums`). */
+export const LedgerRequest = paged({ allRevenueFrom: accountCode, nums: direction });
 
 const DIRECTION_SQL: Readonly<Record<Direction, string>> = {
   all: '',
@@ -47,13 +51,11 @@ function pageOf(db: Db, where: string, params: Record<string, unknown>, page: Pa
 export function ledgerPage(
   db: Db,
   memberId: number,
-  account: AccountCode,
-  direction: Direction,
-  page: PageRequest,
+  { allRevenueFrom: account, nums: way, page }: Parsed<typeof LedgerRequest>,
 ) {
   const { rows, total } = pageOf(
     db,
-    `member_id = @memberId AND account_type = @account ${DIRECTION_SQL[direction]}`,
+    `member_id = @memberId AND account_type = @account ${DIRECTION_SQL[way]}`,
     { memberId, account },
     page,
   );
@@ -72,16 +74,14 @@ export function ledgerPage(
 }
 
 /** `type` of the account records: 2 the balance spent on orders, 1 the balance paid in. */
-export type RecordKind = 1 | 2;
-
-export function recordKindOf(sent: string): RecordKind {
-  const value = sent.trim();
-  if (value === '1' || value === '2') return Number(value) as RecordKind;
-  throw new Refusal('记录类型不正确');
-}
+export const RecordsRequest = paged({ type: code([1, 2], '记录类型不正确') });
 
 /** One page of the balance's purchases (with the goods bought) or of its recharges, newest first. */
-export function balanceRecords(db: Db, memberId: number, kind: RecordKind, page: PageRequest) {
+export function balanceRecords(
+  db: Db,
+  memberId: number,
+  { type: kind, page }: Parsed<typeof RecordsRequest>,
+) {
   const { rows, total } = pageOf(
     db,
     `member_id = @memberId AND account_type = 1 AND entry_type = @entryType AND change_cents ${kind === 2 ? '<' : '>'} 0`,

@@ -1,8 +1,10 @@
+import * as v from 'valibot';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { text, type Body } from '../input';
 import { moveMoney } from '../ledger';
 import { centsOf, toYuan } from '../money';
+import { paramValue } from '../params';
+import { absent, code, Fault, field, optionalYuan, request, requestId, yuan, type Parsed } from '../schema';
 import { chinaClock, chinaMonthStart } from '../time';
 import { BALANCE, ENTRY } from './accounts';
 import { withdrawalAccountOf } from './withdrawalAccount';
@@ -17,13 +19,40 @@ export const ABOVE_BALANCE = '提现金额不能大于可提现金额';
 export const NO_ALIPAY = '请先完善支付宝绑定信息';
 export const ESTIMATE_CHANGED = '预计到账金额已变化，请重新申请';
 
-const param = (db: Db, key: string): string =>
-  (db.prepare('SELECT param_val FROM param WHERE param_key = ?').pluck().get(key) as string | undefined) ??
-  '';
+const drawMoney = v.pipe(
+  yuan({ required: '请输入申请金额', malformed: '申请金额格式不正确' }),
+  v.check((cents) => cents > 0, '申请金额必须大于0'),
+);
+
+/** The amount asked for, to be estimated. */
+export const EstimateRequest = request({ drawMoney });
+
+const RATE = /^\d{1,3}(?:\.\d{1,8})?$/;
+
+/** A rate as the estimate answered it ("0.06" is 6 %), in basis points. */
+const confirmedRate = field((sent) => {
+  if (absent(sent)) return null;
+  const text = typeof sent === 'number' ? String(sent) : sent;
+  return typeof text === 'string' && RATE.test(text.trim())
+    ? Math.round(Number(text) * 10000)
+    : new Fault(ESTIMATE_CHANGED);
+});
+
+/** The application: the amount, where it goes (`drawType` 1 Alipay) and the estimate the member confirmed. */
+export const WithdrawalRequest = request({
+  drawMoney,
+  drawType: code([1], '请选择申请到支付宝'),
+  drawRateMoney: optionalYuan(ESTIMATE_CHANGED),
+  drawRealMoney: optionalYuan(ESTIMATE_CHANGED),
+  drawRate: confirmedRate,
+  requestId,
+});
+
+export type Withdrawal = Parsed<typeof WithdrawalRequest>;
 
 /** "1" closed, "2" Mondays 09:00 to 18:00 in China whatever the server's zone, anything else open. */
 export function checkOpen(db: Db, at: number): void {
-  const rule = param(db, OPEN_RULE_KEY).trim();
+  const rule = paramValue(db, OPEN_RULE_KEY).trim();
   if (rule === '1') throw new Refusal(CLOSED);
   if (rule === '2') {
     const { weekday, hour } = chinaClock(at);
@@ -33,11 +62,11 @@ export function checkOpen(db: Db, at: number): void {
 
 /** The fee rate setting ("0.06" is 6 %) in basis points; a missing or broken setting charges nothing. */
 function rateBp(db: Db): number {
-  const rate = Number(param(db, RATE_KEY).trim());
+  const rate = Number(paramValue(db, RATE_KEY).trim());
   return Number.isFinite(rate) && rate >= 0 && rate <= 1 ? Math.round(rate * 10000) : 0;
 }
 
-const minimumCents = (db: Db): number => centsOf(param(db, MINIMUM_KEY)) ?? 0;
+const minimumCents = (db: Db): number => centsOf(paramValue(db, MINIMUM_KEY)) ?? 0;
 
 const balanceCents = (db: Db, memberId: number): number =>
   db.prepare('SELECT balance_cents FROM member WHERE member_id = ?').pluck().get(memberId) as number;
@@ -60,13 +89,8 @@ interface Quote {
 }
 
 /** Every rule an application must pass, in the order the app checks them; the answer is its figures. */
-function quote(db: Db, memberId: number, drawMoney: unknown, at: number): Quote {
+function quote(db: Db, memberId: number, amountCents: number, at: number): Quote {
   checkOpen(db, at);
-  const sent = typeof drawMoney === 'string' ? drawMoney.trim() : drawMoney;
-  if (sent === '' || sent === undefined || sent === null) throw new Refusal('请输入申请金额');
-  const amountCents = centsOf(sent);
-  if (amountCents === null) throw new Refusal('申请金额格式不正确');
-  if (amountCents <= 0) throw new Refusal('申请金额必须大于0');
   const minimum = minimumCents(db);
   if (amountCents < minimum) throw new Refusal(`单笔申请金额不能低于${toYuan(minimum)}元`);
   if (amountCents > balanceCents(db, memberId)) throw new Refusal(ABOVE_BALANCE);
@@ -77,8 +101,8 @@ function quote(db: Db, memberId: number, drawMoney: unknown, at: number): Quote 
   return { amountCents, feeCents, netCents: amountCents - feeCents, rateBp: bp };
 }
 
-export function estimate(db: Db, memberId: number, drawMoney: unknown, at: number) {
-  const q = quote(db, memberId, drawMoney, at);
+export function estimate(db: Db, memberId: number, amountCents: number, at: number) {
+  const q = quote(db, memberId, amountCents, at);
   return {
     drawMoney: toYuan(q.amountCents),
     afterTaxIncome: toYuan(q.netCents),
@@ -88,23 +112,15 @@ export function estimate(db: Db, memberId: number, drawMoney: unknown, at: numbe
   };
 }
 
-const rateOf = (sent: string): number | null => {
-  const rate = Number(sent);
-  return sent.trim() === '' || !Number.isFinite(rate) ? null : Math.round(rate * 10000);
-};
-
 /**
  * Records the application and takes the amount from the balance at once, so it cannot be spent twice
  * while it is reviewed. The fee and net amount the member confirmed must be the ones the server
  * reckons now: a rate changed since the estimate is refused rather than paid out differently.
  */
-export function applyForWithdrawal(db: Db, memberId: number, body: Body, at: number): void {
-  const q = quote(db, memberId, body.drawMoney, at);
-  if (text(body, 'drawType').trim() !== '1') throw new Refusal('请选择申请到支付宝');
+export function applyForWithdrawal(db: Db, memberId: number, asked: Withdrawal, at: number): void {
+  const q = quote(db, memberId, asked.drawMoney, at);
   const confirmed =
-    centsOf(body.drawRateMoney) === q.feeCents &&
-    centsOf(body.drawRealMoney) === q.netCents &&
-    rateOf(text(body, 'drawRate')) === q.rateBp;
+    asked.drawRateMoney === q.feeCents && asked.drawRealMoney === q.netCents && asked.drawRate === q.rateBp;
   if (!confirmed) throw new Refusal(ESTIMATE_CHANGED);
   const account = withdrawalAccountOf(db, memberId);
   db.prepare(

@@ -1,6 +1,5 @@
 import type { Db } from '../db';
-import { Refusal } from '../envelope';
-import { checkPlainText, text, type Body } from '../input';
+import { request, text, type Parsed, type TextRule } from '../schema';
 
 /** The ten fields of the record as the app names them, with their columns and what they hold. */
 const FIELDS = [
@@ -21,6 +20,27 @@ export type WithdrawalAccount = Record<AccountField, string>;
 
 const MAX_FIELD = 100;
 
+// The Alipay account and name are the ones this app pays out to, so they must be there.
+const REQUIRED: Partial<Record<AccountField, string>> = {
+  alipayAccount: '请输入支付宝账号',
+  ailipayName: '请输入姓名',
+};
+
+const fieldRule = (field: AccountField, label: string): TextRule => ({
+  label,
+  required: REQUIRED[field],
+  max: MAX_FIELD,
+  tooLong: '填写内容过长',
+});
+
+/** The whole record, all ten fields. */
+export const WithdrawalAccountRequest = request(
+  Object.fromEntries(FIELDS.map(([field, , label]) => [field, text(fieldRule(field, label))])) as Record<
+    AccountField,
+    ReturnType<typeof text>
+  >,
+);
+
 /** The member's record; a member who never saved one has ten empty fields. */
 export function withdrawalAccountOf(db: Db, memberId: number): WithdrawalAccount {
   const row = db.prepare('SELECT * FROM withdrawal_account WHERE member_id = ?').get(memberId) as
@@ -30,15 +50,12 @@ export function withdrawalAccountOf(db: Db, memberId: number): WithdrawalAccount
   ) as WithdrawalAccount;
 }
 
-/** Saves the whole record; the Alipay account and name are the ones this app pays out to. */
-export function saveWithdrawalAccount(db: Db, memberId: number, body: Body, at: number): void {
-  const record = Object.fromEntries(
-    FIELDS.map(([field]) => [field, text(body, field).trim()]),
-  ) as WithdrawalAccount;
-  if (record.alipayAccount === '') throw new Refusal('请输入支付宝账号');
-  if (record.ailipayName === '') throw new Refusal('请输入姓名');
-  if (Object.values(record).some((value) => value.length > MAX_FIELD)) throw new Refusal('填写内容过长');
-  for (const [field, , label] of FIELDS) checkPlainText(record[field], label);
+export function saveWithdrawalAccount(
+  db: Db,
+  memberId: number,
+  record: Parsed<typeof WithdrawalAccountRequest>,
+  at: number,
+): void {
   const columns = FIELDS.map(([, column]) => column);
   db.prepare(
     `INSERT INTO withdrawal_account (member_id, ${columns.join(', ')}, updated_at)
