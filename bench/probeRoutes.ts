@@ -66,7 +66,9 @@ const FIELD_READS = [
   /\bbody\.(\w+)/g,
   /\b(?:query|field|header)\(\s*'(\w+)'\)/g,
   /\[\s*'([a-z]\w*)',\s*'[^']*'/g,
-  /^\s*(\w+):\s*z\./gm,
+  // The entries of a typed request: `name: text({ … })`, `id: optionalId(…)`, `requestId,`.
+  /^\s*(\w+):\s*(?:v\.)?[a-z]\w*\(/gm,
+  /^\s*(requestId),$/gm,
 ];
 
 function sourcesUnder(dir: string): string[] {
