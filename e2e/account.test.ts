@@ -101,8 +101,7 @@ describe('signing up and passwords', () => {
     const page = await journey.open(`${journey.server.url}/#/pages/my/login`);
     await tapText(page, '忘记密码');
     await expectOn(page, 'pages/my/forget?type=1');
-    // The registry's title shows until the page's load names the form it opened as.
-    await expect.poll(() => visible(page.locator('.title-bar__title')).textContent()).toBe('忘记密码');
+    await expect(visible(page.locator('.title-bar__title')).textContent()).resolves.toBe('忘记密码');
     await fillByPlaceholder(page, '请输入账号', 'demo02');
     await tapButton(page, '发送验证码');
     await expectToast(page, '验证码已发送');
