@@ -58,3 +58,25 @@ export async function startBackend(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Runs a bench script to its exit code, with a hard stop so a hung run cannot outlive its time by much. */
+export function runBounded(
+  main: () => Promise<number>,
+  seconds: number,
+  what: string,
+  stop = () => {},
+): void {
+  const guard = setTimeout(() => {
+    console.error(`the ${what} took too long`);
+    stop();
+    process.exit(2);
+  }, seconds * 1000);
+  guard.unref();
+  main().then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO, projectRoot } from '../e2e/harness';
-import { exited, freePort, startBackend } from './backend';
+import { exited, freePort, runBounded, startBackend } from './backend';
 import { LoadClient, newTally, type Tally } from './loadClient';
 import { checkData, prepareData } from './loadData';
 import type { FloodFigures } from './loadFlood';
@@ -194,20 +194,4 @@ async function main(): Promise<number> {
   }
 }
 
-// A hard stop, so a hung run cannot outlive its time by much.
-const guard = setTimeout(
-  () => {
-    console.error('the load run took too long');
-    process.exit(2);
-  },
-  (MAX_SECONDS + 120) * 1000,
-);
-guard.unref();
-
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBounded(main, MAX_SECONDS + 120, 'load run');

@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { exited, freePort, startBackend, type Backend } from './backend';
+import { exited, freePort, runBounded, startBackend, type Backend } from './backend';
 import { checkData, prepareData, type Check } from './loadData';
 import { crossMember } from './probeCross';
 import { floods, SMS_PREFIX } from './probeFloods';
@@ -148,18 +148,4 @@ async function main(): Promise<number> {
   }
 }
 
-// A hard stop, so a hung probe cannot outlive its time by much.
-const guard = setTimeout(() => {
-  console.error('the probe took too long');
-  backend?.child.kill('SIGKILL');
-  process.exit(2);
-}, MAX_SECONDS * 1000);
-guard.unref();
-
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBounded(main, MAX_SECONDS, 'probe', () => backend?.child.kill('SIGKILL'));

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
-import { insertMember } from './members';
+import { bareMember } from './testing';
 import { accountCents, moveMoney, type Move } from './ledger';
 
 function fixture() {
   const db = openDb(':memory:');
-  const memberId = insertMember(db, {
-    account: 'ledger01',
-    phone: '13900000001',
-    passwordHash: 'x',
-    inviterId: null,
-    nickname: '',
-    province: '',
-    city: '',
-    district: '',
-    region: '',
-    createdAt: 0,
-  });
+  const memberId = bareMember(db, 'ledger01');
   db.prepare('UPDATE member SET balance_cents = 1000 WHERE member_id = ?').run(memberId);
   const move = (changeCents: number): Move => ({
     memberId,

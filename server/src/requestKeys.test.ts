@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
+import { bareMember } from './testing';
 import { Refusal } from './envelope';
-import { insertMember } from './members';
 import { KEEP_MS, OTHER_BODY, repeatable } from './requestKeys';
 import { parse, requestId } from './schema';
 
@@ -9,18 +9,7 @@ const idOf = (sent: Record<string, unknown>) => parse(requestId, sent.requestId)
 
 function fixture() {
   const db = openDb(':memory:');
-  const memberId = insertMember(db, {
-    account: 'keys01',
-    phone: '13900000001',
-    passwordHash: 'x',
-    inviterId: null,
-    nickname: '',
-    province: '',
-    city: '',
-    district: '',
-    region: '',
-    createdAt: 0,
-  });
+  const memberId = bareMember(db, 'keys01');
   let effects = 0;
   const write = (sent: Record<string, unknown>, now = 1000) =>
     repeatable({ db, memberId, operation: 'transfer', sent, requestId: idOf(sent), now }, () => ({

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { createApp, type AppDeps } from './app';
 import { openDb } from './db';
 import type { Envelope } from './envelope';
+import { insertMember } from './members';
 import { DEMO_ACCOUNT, seedIfEmpty } from './seed';
 
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0);
@@ -32,6 +33,21 @@ export const INVITATION_FORM = {
   userPhone: '13900000000',
 };
 export const RESET_FORM = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
+
+/** A member with nothing but an account, for tests of one module on an empty database. */
+export const bareMember = (db: ReturnType<typeof openDb>, account: string): number =>
+  insertMember(db, {
+    account,
+    phone: '13900000001',
+    passwordHash: 'x',
+    inviterId: null,
+    nickname: '',
+    province: '',
+    city: '',
+    district: '',
+    region: '',
+    createdAt: 0,
+  });
 
 export interface CallOptions {
   method?: string;
