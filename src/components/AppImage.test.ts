@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBaseUrl } from '@/common/httpInterceptor';
 import { setStorage } from '@/common/storage';
 import { heldReplies, stubFetch } from '@/testing/fakeFetch';
+import { stubObjectUrls } from '@/testing/objectUrls';
 import AppImage from './AppImage.vue';
 
 describe('the picture', () => {
@@ -32,19 +33,10 @@ describe('the picture', () => {
 });
 
 describe('a picture only its owner may see', () => {
-  const createObjectURL = URL.createObjectURL;
-  const revokeObjectURL = URL.revokeObjectURL;
+  stubObjectUrls();
   const address = `${new URL(getBaseUrl()).origin}/media/idcard-2-front.png`;
-  beforeEach(() => {
-    URL.createObjectURL = vi.fn(() => 'blob:local/1');
-    URL.revokeObjectURL = vi.fn();
-    setStorage('token', 'tok');
-  });
-  afterEach(() => {
-    URL.createObjectURL = createObjectURL;
-    URL.revokeObjectURL = revokeObjectURL;
-    vi.unstubAllGlobals();
-  });
+  beforeEach(() => setStorage('token', 'tok'));
+  afterEach(() => vi.unstubAllGlobals());
 
   // Guards the fault where the page put the address in a plain <img>, which only a public picture fills.
   it('keeps the placeholder while it is fetched with the login, then shows it and lets it go', async () => {

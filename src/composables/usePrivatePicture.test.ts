@@ -4,24 +4,14 @@ import { effectScope, ref } from 'vue';
 import { getBaseUrl } from '@/common/httpInterceptor';
 import { setStorage } from '@/common/storage';
 import { heldReplies, stubFetch } from '@/testing/fakeFetch';
+import { stubObjectUrls } from '@/testing/objectUrls';
 import { usePrivatePicture } from './usePrivatePicture';
 
 const onServer = (name: string) => `${new URL(getBaseUrl()).origin}/uploads/${name}`;
 
-const createObjectURL = URL.createObjectURL;
-const revokeObjectURL = URL.revokeObjectURL;
-let made = 0;
-beforeEach(() => {
-  made = 0;
-  URL.createObjectURL = vi.fn(() => `blob:local/${(made += 1)}`);
-  URL.revokeObjectURL = vi.fn();
-  setStorage('token', 'tok');
-});
-afterEach(() => {
-  URL.createObjectURL = createObjectURL;
-  URL.revokeObjectURL = revokeObjectURL;
-  vi.unstubAllGlobals();
-});
+stubObjectUrls();
+beforeEach(() => setStorage('token', 'tok'));
+afterEach(() => vi.unstubAllGlobals());
 
 /** The composable in a scope of its own, as a component would hold it. */
 function picture(start: string) {
