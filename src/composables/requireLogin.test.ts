@@ -3,6 +3,7 @@ import { removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/testing/fakeUi';
 import { getCurrentPages, navigateTo, resetNavigator, switchTab } from '@/shell/navigator';
 import { openLogin, openTab, requireLogin } from './requireLogin';
+import { known } from '@/testing/pageStack';
 
 vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 
@@ -13,8 +14,8 @@ const DETAIL = 'pages/commodity/detail?storeCommodityId=8';
 const routes = () => getCurrentPages().map((p) => p.route);
 
 async function stack(tab: string, ...above: string[]): Promise<void> {
-  await switchTab(tab);
-  for (const url of above) await navigateTo(url);
+  await switchTab(known(tab));
+  for (const url of above) await navigateTo(known(url));
 }
 
 beforeEach(() => {
@@ -60,7 +61,7 @@ describe('switching to a tab', () => {
   ])('%s with the token %j leaves %j', async (url, token, after) => {
     if (token !== undefined) setStorage('token', token);
     await stack(HOME, DETAIL);
-    openTab(url);
+    openTab(known(url));
     expect(routes()).toEqual(after);
   });
 });

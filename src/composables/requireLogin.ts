@@ -1,5 +1,6 @@
 // Pages that need a member test the stored login before acting; lapses the server finds are the API
 // client's business.
+import type { PageAddress } from '@/common/pageUrl';
 import { getStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { ENTRY_PAGE, findPage } from '@/pages';
@@ -30,7 +31,7 @@ export function requireLogin(): boolean {
 
 /** Switches to a tab page; one that needs a login is not entered without one, so "back" from the
  * login page returns to the page the member left. */
-export function openTab(url: string): void {
+export function openTab(url: PageAddress): void {
   if (needsLogin(url.split('?')[0]) && !requireLogin()) return;
   void switchTab(url);
 }

@@ -16,6 +16,7 @@ import {
 } from './lifecycle';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from './navigator';
 import PageStack from './PageStack.vue';
+import { known } from '@/testing/pageStack';
 
 const testPages = vi.hoisted(() => new Map<string, Component>());
 /** Pages whose code counts as loaded already. */
@@ -60,7 +61,7 @@ let wrapper: VueWrapper;
 
 async function start(path: string): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body });
-  await reLaunch(path);
+  await reLaunch(known(path));
   await flushPromises();
 }
 
@@ -82,7 +83,7 @@ describe('page stack renderer', () => {
   it('keeps the page beneath mounted and hidden, and on return shows it without a new load', async () => {
     await start(INDEX);
     (getCurrentPages()[0]?.$vm as { count: number }).count = 5;
-    await navigateTo(`${SETTING}?id=7`);
+    await navigateTo(known(`${SETTING}?id=7`));
     await flushPromises();
     expect(frame(INDEX).isVisible()).toBe(false);
     expect(frame(SETTING).isVisible()).toBe(true);
@@ -163,7 +164,7 @@ describe('page stack renderer', () => {
     const path = url.slice(0, url.indexOf('?'));
     testPages.set(path, recorder(path));
     await start(INDEX);
-    await navigateTo(url);
+    await navigateTo(known(url));
     await nextTick();
     expect(frame(path).find('header').text()).toBe(title);
     await flushPromises();

@@ -3,6 +3,7 @@ import { whileOpen } from '@/common/dismissals';
 import { exitApp } from '@/platform/app';
 import { handleBackKey } from './backKey';
 import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from './navigator';
+import { known } from '@/testing/pageStack';
 
 vi.mock('@/platform/app', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }));
 
@@ -19,8 +20,8 @@ describe('system back key', () => {
     [['pages/tabBar/index', 'pages/tabBar/classinfo'], false, ['pages/tabBar/index']],
     [['pages/my/login'], true, ['pages/my/login']],
   ])('on %j leaves the app: %s', async ([first, ...rest], leaves, after) => {
-    await reLaunch(first as string);
-    for (const path of rest) await navigateTo(path);
+    await reLaunch(known(first as string));
+    for (const path of rest) await navigateTo(known(path));
     handleBackKey();
     expect(vi.mocked(exitApp).mock.calls.length > 0).toBe(leaves);
     expect(getCurrentPages().map((p) => p.route)).toEqual(after);

@@ -9,6 +9,7 @@ import {
   resetNavigator,
   switchTab,
 } from './navigator';
+import { known } from '@/testing/pageStack';
 
 let stop: () => void = () => undefined;
 
@@ -57,10 +58,10 @@ describe('address bar following the stack', () => {
   it('pushes for open, replaces for redirect, and travels back for return without returning twice', async () => {
     begin('');
     await navigateTo('pages/my/setting');
-    await navigateTo('pages/my/logoff?reason=1');
+    await navigateTo(known('pages/my/logoff?reason=1'));
     expect(depth()).toBe(2);
     expect(window.location.hash).toBe('#/pages/my/logoff?reason=1');
-    await redirectTo('pages/my/forget?type=3');
+    await redirectTo(known('pages/my/forget?type=3'));
     expect(depth()).toBe(2);
     expect(window.location.hash).toBe('#/pages/my/forget?type=3');
 

@@ -14,6 +14,7 @@ import {
 } from './navigator';
 import PageStack from './PageStack.vue';
 import { parseUrl } from './url';
+import type { PageAddress } from '@/common/pageUrl';
 
 const testPages = vi.hoisted(() => new Map<string, Component>());
 vi.mock('./routes', () => ({
@@ -49,7 +50,7 @@ describe('page addresses', () => {
 
 describe('navigator', () => {
   it('gives the stack bottom first with routes without "/" and the query as texts', async () => {
-    await navigateTo('/pages/my/forget?type=3');
+    await navigateTo('/pages/my/forget?type=3' as PageAddress);
     expect(getCurrentPages().map(({ route, options }) => ({ route, options }))).toEqual([
       { route: 'pages/tabBar/index', options: {} },
       { route: 'pages/my/forget', options: { type: '3' } },
@@ -57,9 +58,9 @@ describe('navigator', () => {
   });
 
   it.each([
-    ['open', () => navigateTo('pages/my/nowhere?token=secret')],
-    ['redirect', () => redirectTo('pages/nowhere')],
-    ['restart', () => reLaunch('')],
+    ['open', () => navigateTo('pages/my/nowhere?token=secret' as PageAddress)],
+    ['redirect', () => redirectTo('pages/nowhere' as PageAddress)],
+    ['restart', () => reLaunch('' as PageAddress)],
     ['switch to an ordinary page', () => switchTab('pages/my/setting')],
   ])('refuses to %s an unregistered or wrong page and leaves the stack as it was', async (_label, go) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -5,6 +5,7 @@ import { findPage } from '@/pages';
 import { applyOp, emptyState, isTabPath, type NavOp, type NavState } from './stack';
 import { clearContexts, dispatch, openContext, pageContext } from './lifecycle';
 import { parseUrl } from './url';
+import type { PageAddress } from '@/common/pageUrl';
 import type { PageEntry } from './types';
 
 const state = shallowRef<NavState>(emptyState);
@@ -38,7 +39,7 @@ function refuse(reason: string): Promise<never> {
   return Promise.reject(new Error(reason));
 }
 
-function go(kind: 'open' | 'redirect' | 'switchTab' | 'restart', url: string): Promise<void> {
+function go(kind: 'open' | 'redirect' | 'switchTab' | 'restart', url: PageAddress): Promise<void> {
   const { path, query } = parseUrl(url);
   if (!findPage(path)) return refuse(`no page ${path}`);
   if (kind === 'switchTab' && !isTabPath(path)) return refuse(`${path} is not a tab page`);
@@ -46,10 +47,10 @@ function go(kind: 'open' | 'redirect' | 'switchTab' | 'restart', url: string): P
   return Promise.resolve();
 }
 
-export const navigateTo = (url: string): Promise<void> => go('open', url);
-export const redirectTo = (url: string): Promise<void> => go('redirect', url);
-export const switchTab = (url: string): Promise<void> => go('switchTab', url);
-export const reLaunch = (url: string): Promise<void> => go('restart', url);
+export const navigateTo = (url: PageAddress): Promise<void> => go('open', url);
+export const redirectTo = (url: PageAddress): Promise<void> => go('redirect', url);
+export const switchTab = (url: PageAddress): Promise<void> => go('switchTab', url);
+export const reLaunch = (url: PageAddress): Promise<void> => go('restart', url);
 
 /** Returns `delta` pages (1 when not a positive number); never closes the last page. */
 export function navigateBack(delta = 1): void {

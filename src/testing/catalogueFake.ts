@@ -8,7 +8,7 @@ import type { Banner, Category, GoodsQuery, GoodsRecord } from '@/api/catalogue'
 import { envelope, type Responder } from '@/testing/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import { fakeServer, mountStack, type HeldPath } from '@/testing/pageStack';
+import { fakeServer, known, mountStack, type HeldPath } from '@/testing/pageStack';
 
 let lastId = 0;
 
@@ -121,7 +121,7 @@ export async function untilMounted(): Promise<void> {
 /** Opens `url` as the only page and returns helpers for it; the test file calls `pageStackHooks()`. */
 export async function openListPage(url: string) {
   const wrapper: VueWrapper = mountStack({ global: { stubs: { specs: SpecsStub } } });
-  await reLaunch(url);
+  await reLaunch(known(url));
   await untilMounted();
   const route = getCurrentPages().at(-1)?.route;
   const opened = getCurrentPages().at(-1)?.id;

@@ -15,6 +15,7 @@ import {
 } from '@/testing/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
+import { pageAddress, type PageAddress } from '@/common/pageUrl';
 import PageStack from '@/shell/PageStack.vue';
 
 export const ok = (data: unknown = null): FakeReply => envelope({ code: 200, msg: '操作成功', data });
@@ -107,11 +108,18 @@ export function mountStack(options: ComponentMountingOptions<typeof PageStack> =
   return wrapper;
 }
 
+/** A test's address, which must name a registered page. */
+export function known(url: string): PageAddress {
+  const address = pageAddress(url);
+  if (!address) throw new Error(`no page ${url}`);
+  return address;
+}
+
 /** Mounts the stack with `first` as the only page and opens each of `then` on top of it. */
 export async function openStack(first: string, ...then: string[]): Promise<VueWrapper> {
   const wrapper = mountStack();
-  await reLaunch(first);
-  for (const url of then) await navigateTo(url);
+  await reLaunch(known(first));
+  for (const url of then) await navigateTo(known(url));
   await flushPromises();
   return wrapper;
 }

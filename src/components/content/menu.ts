@@ -2,7 +2,7 @@
 // or asked for again under its heading.
 import { memberMenuList, type MenuEntry } from '@/api/content';
 import { answered } from '@/common/answered';
-import { pageUrl } from '@/common/pageUrl';
+import { pageUrl, type PageAddress } from '@/common/pageUrl';
 import { isRecord } from '@/common/values';
 import type { PageEntry } from '@/shell/types';
 
@@ -10,7 +10,7 @@ import type { PageEntry } from '@/shell/types';
  * `isFrame` 0 is a web page in the viewer, which is told the heading too (`parentId`), so that it finds its
  * entry again after a reload; anything else is an article under the entry's title.
  */
-export function entryUrl(entry: MenuEntry, parentId: string): string {
+export function entryUrl(entry: MenuEntry, parentId: string): PageAddress {
   if (Number(entry.isFrame) === 0) return pageUrl('pages/home/webview', { id: entry.menuId, parentId });
   return pageUrl('pages/my/newdetail', { id: entry.query ?? '', title: entry.menuName });
 }

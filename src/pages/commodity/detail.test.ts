@@ -13,6 +13,7 @@ import { commodityDetails } from '@/testing/commodityFake';
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
 import PageStack from '@/shell/PageStack.vue';
 import { useStore } from '@/store';
+import { known } from '@/testing/pageStack';
 
 vi.mock('@/api/catalogue', () => ({ selectCommdityDetails: vi.fn() }));
 vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -59,10 +60,10 @@ async function open(
   // Registered as at start-up, without the lazy loading, so the popup is there at once.
   wrapper = mount(PageStack, { attachTo: document.body, global: { components: { specs: Specs } } });
   if (below) {
-    await reLaunch(below);
-    await navigateTo(DETAIL + query);
+    await reLaunch(known(below));
+    await navigateTo(known(DETAIL + query));
   } else {
-    await reLaunch(DETAIL + query);
+    await reLaunch(known(DETAIL + query));
   }
   await flushPromises();
 }
@@ -140,7 +141,7 @@ describe('loading the commodity', () => {
       );
       wrapper = mount(PageStack, { attachTo: document.body });
       await reLaunch(SEARCH);
-      await navigateTo(`${DETAIL}?storeCommodityId=8`);
+      await navigateTo(known(`${DETAIL}?storeCommodityId=8`));
       await flushPromises();
       expect(showLoading).not.toHaveBeenCalled();
       meanwhile(answerNow);
@@ -175,7 +176,7 @@ describe('loading the commodity', () => {
   ])('shows a skeleton instead of prices and name %s', async (_case, answer, animated) => {
     answer();
     wrapper = mount(PageStack, { attachTo: document.body });
-    await reLaunch(`${DETAIL}?storeCommodityId=8`);
+    await reLaunch(known(`${DETAIL}?storeCommodityId=8`));
     await flushPromises();
     expect(page().find('.skeleton').exists()).toBe(true);
     expect(page().find('.skeleton--animate').exists()).toBe(animated);

@@ -5,7 +5,16 @@ import { PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { fakeGifts, GIFT_API, heldGift, many, pickUp, queryOf } from '@/testing/giftFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
-import { ok, openStack, reachBottom, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import {
+  known,
+  ok,
+  openStack,
+  reachBottom,
+  refused,
+  routes,
+  stubPage,
+  usePageTest,
+} from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import Lading from './lading.vue';
 
@@ -53,7 +62,7 @@ async function press(card: DOMWrapper<Element> | undefined, text: string): Promi
 }
 
 async function leaveAndReturn(): Promise<void> {
-  await navigateTo('pages/my/cloud?id=1');
+  await navigateTo(known('pages/my/cloud?id=1'));
   await navigateBack();
   await flushPromises();
 }
