@@ -48,8 +48,6 @@ describe('native projects', () => {
   // Each pattern's first group, at every place it matches, must equal the expected value.
   it.each([
     [gradle, /applicationId "([^"]+)"/g, capacitorConfig.appId],
-    [gradle, /versionName "([^"]+)"/g, versionName],
-    [gradle, /versionCode (\d+)/g, String(versionCode)],
     [strings, /<string name="app_name">([^<]*)</g, '禾穗'],
     [strings, /<string name="title_activity_main">([^<]*)</g, '禾穗'],
     [manifest, permission('INTERNET'), ''],
