@@ -74,7 +74,7 @@ describe('the apps that open share links', () => {
   it('reads certificate fingerprints (any case, comma-separated) and the Apple team', () => {
     expect(
       readSettings(
-        { ANDROID_CERT_SHA256: `${FINGERPRINT}, ${FINGERPRINT.toUpperCase()}`, APPLE_TEAM_ID: 'AB12CD34EF' },
+        { ANDROID_CERTS: `${FINGERPRINT}, ${FINGERPRINT.toUpperCase()}`, APPLE_TEAM_ID: 'AB12CD34EF' },
         '/',
       ),
     ).toMatchObject({
@@ -84,9 +84,9 @@ describe('the apps that open share links', () => {
   });
 
   it.each([
-    ['ANDROID_CERT_SHA256', 'AB:CD'],
-    ['ANDROID_CERT_SHA256', FINGERPRINT.replace(/:/g, '')],
-    ['ANDROID_CERT_SHA256', `${FINGERPRINT},`],
+    ['ANDROID_CERTS', 'AB:CD'],
+    ['ANDROID_CERTS', FINGERPRINT.replace(/:/g, '')],
+    ['ANDROID_CERTS', `${FINGERPRINT},`],
     ['APPLE_TEAM_ID', 'ab12cd34ef'],
     ['APPLE_TEAM_ID', 'AB12CD34E'],
   ])('refuses %s=%s', (key, value) => {

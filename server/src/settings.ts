@@ -60,12 +60,12 @@ function dir(env: Env, key: string, fallback: string, cwd: string): string {
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 function fingerprints(env: Env): string[] {
-  const raw = env.ANDROID_CERT_SHA256?.trim();
+  const raw = env.ANDROID_CERTS?.trim();
   if (!raw) return [];
   const list = raw.split(',').map((item) => item.trim().toUpperCase());
   const wrong = list.find((item) => !FINGERPRINT.test(item));
   if (wrong !== undefined) {
-    throw new Error(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints (AB:CD:… of 32 bytes), got "${wrong}"`);
+    throw new Error(`ANDROID_CERTS must be SHA-256 fingerprints (AB:CD:… of 32 bytes), got "${wrong}"`);
   }
   return list;
 }
