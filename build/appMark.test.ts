@@ -26,13 +26,16 @@ describe('the app mark', () => {
   });
 
   // The icons are generated once and committed: a mark changed on the start screen without
-  // `npm run assets` would leave the phones showing the old one.
+  // `npm run assets` would leave the phones showing the old one. Rasterisers may differ in the last
+  // bit of an edge from one processor to another, so a few stray pixels are let through.
   it('matches the committed icon source', async () => {
     const icon = sourcePictures(markGlyph(indexHtml)).find((p) => p.file === 'assets/icon-only.png');
     const drawn = await sharp(Buffer.from(icon?.svg ?? ''))
       .raw()
       .toBuffer();
     const committed = await sharp(join(root, 'assets/icon-only.png')).raw().toBuffer();
-    expect(drawn.equals(committed)).toBe(true);
+    expect(drawn.length).toBe(committed.length);
+    const off = drawn.filter((value, i) => Math.abs(value - (committed[i] ?? 0)) > 8).length;
+    expect(off / drawn.length).toBeLessThan(0.001);
   });
 });
