@@ -123,14 +123,17 @@ function cleartextProblems({ androidManifest, networkConfig, debugNetworkConfig 
   if (attribute(androidManifest, 'android:networkSecurityConfig') !== '@xml/network_security_config') {
     problems.push('Android names no network security config');
   }
-  if (!/<base-config cleartextTrafficPermitted="false"/.test(networkConfig) || /"true"/.test(networkConfig)) {
+  if (
+    !/<base-config cleartextTrafficPermitted="false"/.test(networkConfig) ||
+    /cleartextTrafficPermitted="true"/.test(networkConfig)
+  ) {
     problems.push('Android release builds allow cleartext traffic');
   }
   if (!/<base-config cleartextTrafficPermitted="false"/.test(debugNetworkConfig)) {
     problems.push('Android debug builds allow cleartext traffic to any host');
   }
   for (const [, body = ''] of debugNetworkConfig.matchAll(
-    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+    /<domain-config[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g,
   )) {
     for (const [tag = '', host = ''] of body.matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)) {
       if (!LOOPBACK.has(host.trim()) || attribute(tag, 'includeSubdomains') === 'true') {
@@ -149,7 +152,7 @@ function appLinkProblems({ envNative, androidManifest, entitlements }: ShellFile
   const filters = all(androidManifest, /<intent-filter([\s\S]*?)<\/intent-filter>/g);
   const linked = filters.some(
     (filter) =>
-      filter.startsWith(' android:autoVerify="true">') &&
+      /^[^>]*android:autoVerify="true"/.test(filter) &&
       filter.includes('android.intent.action.VIEW') &&
       filter.includes('android.intent.category.BROWSABLE') &&
       filter.includes('android.intent.category.DEFAULT') &&
@@ -163,7 +166,9 @@ function appLinkProblems({ envNative, androidManifest, entitlements }: ShellFile
 }
 
 function permissionProblems({ androidManifest }: ShellFiles, needs: Needs[]): string[] {
-  const declared = all(androidManifest, /<uses-permission android:name="android\.permission\.(\w+)"/g);
+  const declared = all(androidManifest, /<uses-permission[^>]*android:name="([^"]+)"/g).map((name) =>
+    name.replace(/^android\.permission\./, ''),
+  );
   return sameSet('Android permission', declared, [...new Set(needs.flatMap((n) => n.android ?? []))]);
 }
 
@@ -207,8 +212,10 @@ function plistProblems({ infoPlist }: ShellFiles, needs: Needs[]): string[] {
       problems.push(`iOS usage string ${key} says nothing in Chinese`);
     }
   }
-  const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(infoPlist)?.[1] ?? '';
-  if (/<key>(NSAllowsArbitraryLoads\w*|NSExceptionAllowsInsecureHTTPLoads)<\/key>\s*<true\/>/.test(ats)) {
+  // These keys live only in App Transport Security's dictionary (or its exception domains).
+  if (
+    /<key>(NSAllowsArbitraryLoads\w*|NSExceptionAllowsInsecureHTTPLoads)<\/key>\s*<true\/>/.test(infoPlist)
+  ) {
     problems.push('iOS App Transport Security lets plain HTTP through');
   }
   return problems;

@@ -92,6 +92,16 @@ describe('native shells for the stores', () => {
       /READ_EXTERNAL_STORAGE is declared but no plugin in use needs it/,
     ],
     [
+      "another vendor's permission no plugin needs",
+      'androidManifest',
+      (t) =>
+        t.replace(
+          '</manifest>',
+          '<uses-permission android:name="com.google.android.gms.permission.AD_ID" />\n</manifest>',
+        ),
+      /com\.google\.android\.gms\.permission\.AD_ID is declared but no plugin/,
+    ],
+    [
       "a plugin's permission missing",
       'androidManifest',
       (t) => t.replace('<uses-permission android:name="android.permission.CAMERA" />', ''),
