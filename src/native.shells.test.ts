@@ -146,6 +146,21 @@ describe('native shells for the stores', () => {
       /App Transport Security lets plain HTTP through/,
     ],
     [
+      'plain HTTP let through for one domain',
+      'infoPlist',
+      (t) =>
+        t.replace(
+          '<key>LSRequiresIPhoneOS</key>',
+          [
+            '<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict>',
+            '<key>m.hesui.example</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict>',
+            '</dict></dict>',
+            '<key>LSRequiresIPhoneOS</key>',
+          ].join('\n'),
+        ),
+      /App Transport Security lets plain HTTP through/,
+    ],
+    [
       'user defaults not declared',
       'privacyManifest',
       (t) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryDiskSpace'),
