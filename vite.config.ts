@@ -397,7 +397,8 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  publicDir: false,
+  // The web build's icons and manifest, copied to the root of the build as they are.
+  publicDir: 'public',
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

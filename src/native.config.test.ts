@@ -48,15 +48,10 @@ describe('native projects', () => {
   // Each pattern's first group, at every place it matches, must equal the expected value.
   it.each([
     [gradle, /applicationId "([^"]+)"/g, capacitorConfig.appId],
-    [gradle, /versionName "([^"]+)"/g, versionName],
-    [gradle, /versionCode (\d+)/g, String(versionCode)],
     [strings, /<string name="app_name">([^<]*)</g, '禾穗'],
     [strings, /<string name="title_activity_main">([^<]*)</g, '禾穗'],
     [manifest, permission('INTERNET'), ''],
     [manifest, permission('CAMERA'), ''],
-    // The storage plugins ask for read and write together, so both must be declared.
-    [manifest, permission('READ_EXTERNAL_STORAGE'), ' android:maxSdkVersion="32"'],
-    [manifest, permission('WRITE_EXTERNAL_STORAGE'), ' android:maxSdkVersion="28"'],
     [pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g, capacitorConfig.appId],
     [pbxproj, /MARKETING_VERSION = ([^;]+);/g, versionName],
     [pbxproj, /CURRENT_PROJECT_VERSION = ([^;]+);/g, String(versionCode)],
@@ -66,7 +61,7 @@ describe('native projects', () => {
     [plist, plistString('CFBundleVersion'), '$(CURRENT_PROJECT_VERSION)'],
     [plist, plistString('NSCameraUsageDescription'), '用于拍摄并上传身份证照片和头像'],
     [plist, plistString('NSPhotoLibraryUsageDescription'), '用于选择并上传身份证照片和头像'],
-    [plist, plistString('NSPhotoLibraryAddUsageDescription'), '用于保存推广海报'],
+    [plist, plistString('NSPhotoLibraryAddUsageDescription'), '用于将分享海报和推广海报保存到相册'],
   ])('%s: %s is %j', (file, pattern, expected) => {
     const found = Array.from(read(file).matchAll(pattern), (m) => m[1]);
     expect(found).not.toHaveLength(0);

@@ -7,6 +7,7 @@ import type { AppDeps } from './deps';
 import { refuse, Refusal } from './envelope';
 import { AddressAttempts } from './login/guard';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/appLinks';
 import { addressRoutes } from './routes/addresses';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes, sitePageRoutes } from './routes/content';
@@ -111,6 +112,7 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
   api.all('*', (c) => c.json(refuse('接口不存在', 404)));
   app.route('/api', api);
   app.route('/', sitePageRoutes(deps));
+  app.route('/', appLinkRoutes(deps));
   app.route('/', staticRoutes(deps));
 
   app.notFound(notFoundPage);

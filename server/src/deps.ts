@@ -17,6 +17,8 @@ export interface AppDeps {
     | 'demoPayKey'
     | 'demoMode'
     | 'hashConcurrency'
+    | 'androidCertFingerprints'
+    | 'appleTeamId'
   >;
   /** Milliseconds since the epoch; injected so expiry can be tested. */
   now: () => number;

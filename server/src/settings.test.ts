@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PAY_KEY, projectRoot, readSettings, versionCode } from './settings';
 
+const FINGERPRINT = Array.from({ length: 32 }, () => 'ab').join(':');
+
 describe('readSettings', () => {
   it('has defaults for a plain `npm start`', () => {
     expect(readSettings({}, '/anywhere')).toEqual({
@@ -15,6 +17,8 @@ describe('readSettings', () => {
       demoPayKey: DEFAULT_DEMO_PAY_KEY,
       demoMode: true,
       hashConcurrency: 2,
+      androidCertFingerprints: [],
+      appleTeamId: null,
     });
   });
 
@@ -64,4 +68,28 @@ it.each([
   ['2.0.1', 201],
 ])('version %s has code %d', (version, code) => {
   expect(versionCode(version)).toBe(code);
+});
+
+describe('the apps that open share links', () => {
+  it('reads certificate fingerprints (any case, comma-separated) and the Apple team', () => {
+    expect(
+      readSettings(
+        { ANDROID_CERTS: `${FINGERPRINT}, ${FINGERPRINT.toUpperCase()}`, APPLE_TEAM_ID: 'AB12CD34EF' },
+        '/',
+      ),
+    ).toMatchObject({
+      androidCertFingerprints: [FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()],
+      appleTeamId: 'AB12CD34EF',
+    });
+  });
+
+  it.each([
+    ['ANDROID_CERTS', 'AB:CD'],
+    ['ANDROID_CERTS', FINGERPRINT.replace(/:/g, '')],
+    ['ANDROID_CERTS', `${FINGERPRINT},`],
+    ['APPLE_TEAM_ID', 'ab12cd34ef'],
+    ['APPLE_TEAM_ID', 'AB12CD34E'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => readSettings({ [key]: value }, '/')).toThrow(key);
+  });
 });

@@ -23,6 +23,10 @@ export interface Settings {
   demoMode: boolean;
   /** Password hashes that may run at once; more are refused at once. */
   hashConcurrency: number;
+  /** SHA-256 fingerprints of the signing certificates of the Android app that opens the share links. */
+  androidCertFingerprints: string[];
+  /** The Apple team of the iOS app that opens them. */
+  appleTeamId: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,6 +55,27 @@ function dir(env: Env, key: string, fallback: string, cwd: string): string {
   const raw = env[key];
   if (raw === undefined || raw === '') return resolve(projectRoot, fallback);
   return isAbsolute(raw) ? raw : resolve(cwd, raw);
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function fingerprints(env: Env): string[] {
+  const raw = env.ANDROID_CERTS?.trim();
+  if (!raw) return [];
+  const list = raw.split(',').map((item) => item.trim().toUpperCase());
+  const wrong = list.find((item) => !FINGERPRINT.test(item));
+  if (wrong !== undefined) {
+    throw new Error(`ANDROID_CERTS must be SHA-256 fingerprints (AB:CD:… of 32 bytes), got "${wrong}"`);
+  }
+  return list;
+}
+
+function teamId(env: Env): string | null {
+  const raw = env.APPLE_TEAM_ID?.trim();
+  if (!raw) return null;
+  if (!/^[A-Z0-9]{10}$/.test(raw))
+    throw new Error(`APPLE_TEAM_ID must be ten letters or digits, got "${raw}"`);
+  return raw;
 }
 
 /** "1.8.0" → 180: the app's own scheme (1.7.5 is 175), so minor and patch stay single digits. */
@@ -87,5 +112,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoPayKey: env.DEMO_PAY_KEY || DEFAULT_DEMO_PAY_KEY,
     demoMode,
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2, 64),
+    androidCertFingerprints: fingerprints(env),
+    appleTeamId: teamId(env),
   };
 }

@@ -87,6 +87,8 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
       demoPayKey: TEST_PAY_KEY,
       demoMode: true,
       hashConcurrency: 2,
+      androidCertFingerprints: [],
+      appleTeamId: null,
       ...settings,
     },
     now: () => clock.now,

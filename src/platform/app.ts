@@ -25,6 +25,12 @@ export function onResume(listener: () => void): Unsubscribe {
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
+/** An address the system opened the app with: an app link, a share link of the H5 site. */
+export function onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  return removing(App.addListener('appUrlOpen', ({ url }) => listener(url)));
+}
+
 export function exitApp(): void {
   if (Capacitor.isNativePlatform()) void App.exitApp();
 }

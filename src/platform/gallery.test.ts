@@ -1,17 +1,22 @@
+import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage } from './gallery';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn(() => false) } }));
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Documents: 'DOCUMENTS', Cache: 'CACHE' },
-  Filesystem: { writeFile: vi.fn() },
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: vi.fn(() => false), getPlatform: vi.fn(() => 'web') },
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
+vi.mock('@capacitor-community/media', () => ({
+  Media: {
+    getAlbumsPath: vi.fn(async () => ({ path: '/storage/emulated/0/Android/media/cn.hesui.member' })),
+    getAlbums: vi.fn(async () => ({ albums: [] })),
+    createAlbum: vi.fn(async () => undefined),
+    savePhoto: vi.fn(async () => ({ filePath: 'saved' })),
+  },
+}));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const OWN_ALBUM = '/storage/emulated/0/Android/media/cn.hesui.member/禾穗';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -31,50 +36,60 @@ describe('saving a picture on the web', () => {
     expect(clicked[0]?.href).toBe(PNG);
     expect(clicked[0]?.download).toMatch(/\.png$/);
     expect(document.querySelector('a[download]')).toBeNull();
-    expect(Filesystem.writeFile).not.toHaveBeenCalled();
+    expect(Media.savePhoto).not.toHaveBeenCalled();
   });
 });
 
 describe('saving a picture on a phone', () => {
-  beforeEach(() => {
+  const onPhone = (platform: 'ios' | 'android') => {
     vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
-  });
+    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
+  };
 
-  it('writes the picture data into the Pictures folder', async () => {
-    vi.mocked(Filesystem.writeFile).mockResolvedValue({ uri: 'file:///docs/Pictures/a.png' });
+  it('adds it to the photo album on iOS', async () => {
+    onPhone('ios');
     await saveImage(PNG);
-    expect(Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({
-      path: expect.stringMatching(/^Pictures\/.+\.png$/),
-      data: 'iVBORw0KGgo=',
-      directory: Directory.Documents,
-      recursive: true,
-    });
-    expect(Share.share).not.toHaveBeenCalled();
+    expect(Media.savePhoto).toHaveBeenCalledExactlyOnceWith({ path: PNG, fileName: expect.any(String) });
+    expect(Media.getAlbums).not.toHaveBeenCalled();
   });
 
-  it('offers the share sheet when the folder cannot be written', async () => {
-    vi.mocked(Filesystem.writeFile)
-      .mockRejectedValueOnce(new Error('denied'))
-      .mockResolvedValueOnce({ uri: 'file:///cache/a.png' });
-    await saveImage(PNG);
-    expect(Filesystem.writeFile).toHaveBeenLastCalledWith(
-      expect.objectContaining({ directory: Directory.Cache, data: 'iVBORw0KGgo=' }),
-    );
-    expect(Share.share).toHaveBeenCalledExactlyOnceWith({ files: ['file:///cache/a.png'] });
-  });
-
-  it.each<[string, string, () => void]>([
+  it.each([
+    ['makes the album on the first save', [], 1],
+    ['uses the album it made before', [{ name: '禾穗', identifier: OWN_ALBUM }], 0],
+    // Another app's album of the same name lies elsewhere: ours is still made.
     [
-      'the share sheet fails too',
-      PNG,
-      () => vi.mocked(Share.share).mockRejectedValueOnce(new Error('cancelled')),
+      'does not take a stranger album of the same name',
+      [{ name: '禾穗', identifier: '/sdcard/DCIM/禾穗' }],
+      1,
     ],
-    ['the data is no picture', 'data:text/plain;base64,aGk=', () => undefined],
-  ])('fails when %s', async (_case, input, arrange) => {
-    vi.mocked(Filesystem.writeFile)
-      .mockRejectedValueOnce(new Error('denied'))
-      .mockResolvedValue({ uri: 'x' });
+  ])('on Android %s', async (_case, albums, created) => {
+    onPhone('android');
+    vi.mocked(Media.getAlbums).mockResolvedValue({ albums });
+    await saveImage(PNG);
+    expect(Media.createAlbum).toHaveBeenCalledTimes(created);
+    expect(Media.savePhoto).toHaveBeenCalledExactlyOnceWith({
+      path: PNG,
+      fileName: expect.any(String),
+      albumIdentifier: OWN_ALBUM,
+    });
+  });
+
+  // It used to write into the app's documents and still say "saved": a refusal must reach the page.
+  it.each<[string, () => void]>([
+    [
+      'the member refuses the album',
+      () => vi.mocked(Media.savePhoto).mockRejectedValueOnce(new Error('denied')),
+    ],
+    ['the album cannot be made', () => vi.mocked(Media.createAlbum).mockRejectedValueOnce(new Error('io'))],
+  ])('fails when %s', async (_case, arrange) => {
+    onPhone('android');
     arrange();
-    await expect(saveImage(input)).rejects.toThrow();
+    await expect(saveImage(PNG)).rejects.toThrow();
+  });
+
+  it('fails on data that is no picture, without asking the device', async () => {
+    onPhone('ios');
+    await expect(saveImage('data:text/plain;base64,aGk=')).rejects.toThrow();
+    expect(Media.savePhoto).not.toHaveBeenCalled();
   });
 });

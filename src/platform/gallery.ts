@@ -1,46 +1,45 @@
-// Keeps a picture for the member: native builds write it into the Pictures folder of the documents and,
-// where that is refused, hand it to the share sheet; the web build downloads it.
+// Keeps a picture for the member: native builds put it into the photo album (on Android the app's own
+// album, which the gallery shows and which needs no permission), the web build downloads it.
+import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+
+const ALBUM = '禾穗';
 
 function fileName(): string {
-  return `hesui-${Date.now()}.png`;
+  return `hesui-${Date.now()}`;
 }
 
-function base64Of(dataUrl: string): string {
-  const match = /^data:image\/[\w.+-]+;base64,(.+)$/s.exec(dataUrl);
-  if (!match?.[1]) throw new Error('not a picture given as a base64 data URL');
-  return match[1];
+function isPicture(dataUrl: string): boolean {
+  return /^data:image\/[\w.+-]+;base64,.+$/s.test(dataUrl);
+}
+
+/** Android saves only into an album named by its folder: the app's own, made on the first save. */
+async function androidAlbum(): Promise<string> {
+  const { path } = await Media.getAlbumsPath();
+  const identifier = `${path}/${ALBUM}`;
+  const { albums } = await Media.getAlbums();
+  if (!albums.some((album) => album.identifier === identifier)) await Media.createAlbum({ name: ALBUM });
+  return identifier;
 }
 
 async function saveNative(dataUrl: string): Promise<void> {
-  const data = base64Of(dataUrl);
-  const name = fileName();
-  try {
-    await Filesystem.writeFile({
-      path: `Pictures/${name}`,
-      data,
-      directory: Directory.Documents,
-      recursive: true,
-    });
-  } catch {
-    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
-    await Share.share({ files: [uri] });
-  }
+  // iOS asks the member for leave to add to the album (not to read it) on the first save.
+  const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
+  await Media.savePhoto({ path: dataUrl, fileName: fileName(), ...(albumIdentifier && { albumIdentifier }) });
 }
 
 function download(url: string): void {
   const link = document.createElement('a');
   link.href = url;
-  link.download = fileName();
+  link.download = `${fileName()}.png`;
   document.body.append(link);
   link.click();
   link.remove();
 }
 
-/** Saves a PNG given as a data URL; fails when the device refuses it. */
+/** Saves a PNG given as a data URL; fails when it is no picture or the device refuses it. */
 export async function saveImage(dataUrl: string): Promise<void> {
+  if (!isPicture(dataUrl)) throw new Error('not a picture given as a base64 data URL');
   if (Capacitor.isNativePlatform()) await saveNative(dataUrl);
   else download(dataUrl);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/common/storage';
-import { startNavigation } from './history';
+import { config } from '@/config';
+import { onAppUrlOpen } from '@/platform/app';
+import { siteLinkHash, startNavigation } from './history';
 import {
   getCurrentPages,
   navigateBack,
@@ -10,6 +12,11 @@ import {
   switchTab,
 } from './navigator';
 import { known } from '@/testing/pageStack';
+
+vi.mock('@/platform/app', async (original) => ({
+  ...(await original<typeof import('@/platform/app')>()),
+  onAppUrlOpen: vi.fn(() => () => undefined),
+}));
 
 let stop: () => void = () => undefined;
 
@@ -122,6 +129,46 @@ describe("an inviter's share code in an address", () => {
     begin('');
     window.location.hash = '#/pages/commodity/detail?storeCommodityId=8&shareCode=EF34GH';
     await settled(() => expect(routes()).toEqual(['pages/tabBar/index', 'pages/commodity/detail']));
+    expect(getStorage('shareCode')).toBe('EF34GH');
+  });
+});
+
+describe('a share link that opens the app', () => {
+  it.each([
+    [
+      'https://m.hesui.example/#/pages/commodity/detail?storeCommodityId=8',
+      '#/pages/commodity/detail?storeCommodityId=8',
+    ],
+    ['https://m.hesui.example/#/?shareCode=AB12CD', '#/?shareCode=AB12CD'],
+    ['https://m.hesui.example/index.html#/pages/tabBar/cart', '#/pages/tabBar/cart'],
+    ['https://m.hesui.example/', ''],
+    ['https://m.hesui.example.evil.cn/#/pages/tabBar/cart', undefined],
+    ['http://m.hesui.example/#/pages/tabBar/cart', undefined],
+    ['https://m.hesui.example/html/yinsi.html', undefined],
+    ['not a link', undefined],
+  ])('%s names %j', (link, hash) => {
+    expect(siteLinkHash(link, 'https://m.hesui.example')).toBe(hash);
+  });
+
+  it('names the page of a site in a folder', () => {
+    expect(siteLinkHash('https://hesui.example/h5/#/?shareCode=AB', 'https://hesui.example/h5/')).toBe(
+      '#/?shareCode=AB',
+    );
+    expect(
+      siteLinkHash('https://hesui.example/#/?shareCode=AB', 'https://hesui.example/h5/'),
+    ).toBeUndefined();
+  });
+
+  it('opens its page over home and keeps its share code, while another link opens nothing', async () => {
+    begin('#/pages/tabBar/cart');
+    await settled(() => expect(routes()).toEqual(['pages/tabBar/cart']));
+    const open = vi.mocked(onAppUrlOpen).mock.calls.at(-1)?.[0];
+    open?.('https://elsewhere.example/#/pages/my/setting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routes()).toEqual(['pages/tabBar/cart']);
+    open?.(`${config.h5Site}/#/pages/commodity/detail?storeCommodityId=8&shareCode=EF34GH`);
+    await settled(() => expect(routes()).toEqual(['pages/tabBar/index', 'pages/commodity/detail']));
+    expect(getCurrentPages().at(-1)?.options).toEqual({ storeCommodityId: '8', shareCode: 'EF34GH' });
     expect(getStorage('shareCode')).toBe('EF34GH');
   });
 });

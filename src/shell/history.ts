@@ -2,7 +2,9 @@
 // button returns and a shared address opens its page.
 import { keepShareCode } from '@/common/invitation';
 import { pageUrl } from '@/common/pageUrl';
+import { config } from '@/config';
 import { ENTRY_PAGE, findPage, type PagePath } from '@/pages';
+import { onAppUrlOpen } from '@/platform/app';
 import { fromHash, openable } from './address';
 import { navigateBack, navigateTo, navState, onStackChange, switchTab } from './navigator';
 import type { StackPage } from './stack';
@@ -104,9 +106,29 @@ export function syncHistory(win: Window = window): () => void {
   };
 }
 
-/** Start-up: follow the stack in the address bar, then open the page the address names. */
+/** The address a share link of the H5 site names (its hash), or undefined for any other link. */
+export function siteLinkHash(link: string, site: string): string | undefined {
+  try {
+    const url = new URL(link);
+    const home = new URL(`${site.replace(/\/+$/, '')}/`);
+    const atHome = url.pathname === home.pathname || url.pathname === `${home.pathname}index.html`;
+    return url.origin === home.origin && atHome ? url.hash : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Start-up: follow the stack in the address bar, then open the page the address names. A share link
+ * that opens the native app (an app link) names its page the same way, at start or later. */
 export function startNavigation(win: Window = window): () => void {
   const stop = syncHistory(win);
   void openAddress(win.location.hash);
-  return stop;
+  const stopLinks = onAppUrlOpen((link) => {
+    const hash = siteLinkHash(link, config.h5Site);
+    if (hash !== undefined) void openAddress(hash);
+  });
+  return () => {
+    stop();
+    stopLinks();
+  };
 }
