@@ -2,7 +2,7 @@
 // inviters' sales quota, and how those rewards settle or lapse as the order goes on. Checkout, the order
 // changes and the seed all book through it, inside their own transactions.
 import type { Db } from '../db';
-import { accountCents, moveMoney, type AccountCode, type Move } from '../ledger';
+import { accountCents, moveMoney, type Move } from '../ledger';
 import { ORDER_STATE } from '../orders/states';
 import { ENTRY } from '../wallet/accounts';
 import { COMMISSION_STATUS, COMMISSION_TYPE, commissionRateOf, SCHEME, SETTLEMENT_FILTER } from './rules';
@@ -214,10 +214,9 @@ export function settleRewards(db: Db, ordersId: number, at: number, book: Book =
   );
   for (const r of due) {
     if (settle.run(COMMISSION_STATUS.settled, at, r.commission_id, AWAITING).changes !== 1) continue;
-    const code: AccountCode = r.account_type;
     book({
       memberId: r.member_id,
-      code,
+      code: r.account_type,
       changeCents: r.commission_cents,
       entryType: ENTRY.reward,
       remark: REWARD_REMARKS[r.account_type],
