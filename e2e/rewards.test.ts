@@ -160,10 +160,8 @@ describe('demo02 buys, and demo01 earns', () => {
     await tapText(page, '待结算奖励');
     const card = visible(page.locator('.settlement__card').first());
     await expect.poll(() => card.textContent()).toContain(yuan(reward));
-    expect((await card.textContent())?.replace(/\s/g, '')).toContain(`提成奖励`);
-    expect((await card.textContent())?.replace(/\s/g, '')).toContain(
-      `业绩${yuan(good.cents)}奖励金额${yuan(reward)}`,
-    );
+    const read = (await card.textContent())?.replace(/\s/g, '') ?? '';
+    expect(read).toMatch(new RegExp(`^提成奖励.*业绩${yuan(good.cents)}奖励金额${yuan(reward)}$`));
     expect(await card.locator('.status-badge').textContent()).toBe('未结算');
 
     await page.goBack();
