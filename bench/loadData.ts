@@ -4,8 +4,11 @@ import Database from 'better-sqlite3';
 import { issueToken } from '../server/src/auth';
 import { openDb, type Db } from '../server/src/db';
 import { insertMember } from '../server/src/members';
+import { planRewards, type PaidOrder } from '../server/src/distribution/engine';
+import { COMMISSION_STATUS } from '../server/src/distribution/rules';
+import { ORDER_STATE } from '../server/src/orders/states';
 import { seedIfEmpty } from '../server/src/seed';
-import { ACCOUNT_COLUMNS } from '../server/src/wallet/accounts';
+import { ACCOUNT_COLUMNS, ENTRY } from '../server/src/wallet/accounts';
 
 const OPENING_CENTS = 50_000_000;
 // A few goods run out during the run, so refused and raced last pieces are part of it.
@@ -69,6 +72,9 @@ export async function prepareData(
     .prepare("SELECT password_hash FROM member WHERE account = 'demo01'")
     .pluck()
     .get() as string;
+  // Distributors in short lines (each invited by the one before, a fresh line every fifth), so the
+  // run's purchases book rewards two levels up and occupy sales quota.
+  let previous: number | null = null;
   const members = db.transaction((): LoadMember[] =>
     Array.from({ length: count }, (_, i) => {
       const n = String(i + 1).padStart(4, '0');
@@ -76,7 +82,9 @@ export async function prepareData(
         account: `load${n}`,
         phone: `1770000${n}`,
         passwordHash,
-        inviterId: null,
+        inviterId: i % 5 === 0 ? null : previous,
+        directPushGradeId: 1,
+        salesQuotaCents: OPENING_CENTS / 100,
         nickname: `压测社员${n}`,
         province: '浙江省',
         city: '杭州市',
@@ -87,6 +95,7 @@ export async function prepareData(
         integralCents: OPENING_CENTS,
         consumptionCents: OPENING_CENTS,
       });
+      previous = memberId;
       const addressId = Number(
         db
           .prepare(
@@ -194,8 +203,13 @@ export function checkData(file: string, opening: Opening, acknowledged: readonly
     const lines = db.prepare(
       'SELECT commodity_id, quantity, amount_cents FROM order_line WHERE orders_id = ? AND line_type = 1',
     );
+    // The payment alone: points, quota and rewards are booked under the order too.
     const paid = db
-      .prepare('SELECT IFNULL(-SUM(change_cents), 0) FROM ledger_entry WHERE orders_id = ?')
+      .prepare(
+        `SELECT IFNULL(-SUM(change_cents), 0) FROM ledger_entry
+         WHERE orders_id = ? AND entry_type = ${ENTRY.purchase} AND account_type IN (1, 6, 7)
+           AND member_id = (SELECT member_id FROM orders WHERE orders_id = ?)`,
+      )
       .pluck();
     const broken = acknowledged.filter((a) => {
       const row = order.get(a.ordersId) as
@@ -209,7 +223,7 @@ export function checkData(file: string, opening: Opening, acknowledged: readonly
         got[0]?.commodity_id !== a.commodityId ||
         got[0]?.quantity !== a.quantity ||
         got[0]?.amount_cents !== row.pay_amount_cents ||
-        paid.get(a.ordersId) !== row.pay_amount_cents
+        paid.get(a.ordersId, a.ordersId) !== row.pay_amount_cents
       );
     });
     checks.push({
@@ -217,8 +231,84 @@ export function checkData(file: string, opening: Opening, acknowledged: readonly
       ok: broken.length === 0,
       detail: `${acknowledged.length - broken.length} of ${acknowledged.length}`,
     });
+    checks.push(...rewardChecks(db, opening));
     return checks;
   } finally {
     db.close();
   }
+}
+
+const rewardKey = (r: { memberId: number; type: number; account: number; cents: number }) =>
+  `${r.memberId}:${r.type}:${r.account}:${r.cents}`;
+
+/** Rewards against orders and ledgers: booked exactly as the engine plans, credited once, none on a closed order. */
+function rewardChecks(db: Db, opening: Opening): Check[] {
+  const orders = db
+    .prepare(
+      `SELECT orders_id, member_id, zone_id, pay_amount_cents FROM orders
+       WHERE orders_id > ? AND paid_at IS NOT NULL AND status <> ${ORDER_STATE.closed}`,
+    )
+    .all(opening.lastOrder) as PaidOrder[];
+  const booked = db.prepare(
+    `SELECT member_id AS memberId, commission_type AS type, account_type AS account,
+       commission_cents AS cents FROM commission_record
+     WHERE orders_id = ? AND commission_status <> ${COMMISSION_STATUS.void} AND base_cents = ?`,
+  );
+  const all = db.prepare('SELECT COUNT(*) FROM commission_record WHERE orders_id = ?').pluck();
+  let rewards = 0;
+  const unlike = orders.filter((o) => {
+    const planned = planRewards(db, o).map(rewardKey).sort();
+    const got = (booked.all(o.orders_id, o.pay_amount_cents) as Parameters<typeof rewardKey>[0][])
+      .map(rewardKey)
+      .sort();
+    rewards += got.length;
+    return all.get(o.orders_id) !== planned.length || JSON.stringify(planned) !== JSON.stringify(got);
+  });
+
+  const miscredited = db
+    .prepare(
+      `SELECT COUNT(*) FROM commission_record c
+       WHERE (c.commission_status = ${COMMISSION_STATUS.settled}) <> (
+         SELECT COUNT(*) = 1 FROM ledger_entry e WHERE e.commission_id = c.commission_id)
+         OR EXISTS (SELECT 1 FROM ledger_entry e WHERE e.commission_id = c.commission_id
+           AND (e.member_id <> c.member_id OR e.account_type <> c.account_type
+             OR e.change_cents <> c.commission_cents OR e.orders_id <> c.orders_id))`,
+    )
+    .pluck()
+    .get() as number;
+  const settled = db
+    .prepare(`SELECT COUNT(*) FROM commission_record WHERE commission_status = ${COMMISSION_STATUS.settled}`)
+    .pluck()
+    .get() as number;
+
+  const onClosed = db
+    .prepare(
+      `SELECT COUNT(*) FROM commission_record c JOIN orders o USING (orders_id)
+       WHERE o.paid_at IS NULL OR (o.status = ${ORDER_STATE.closed} AND c.commission_status <> ${COMMISSION_STATUS.void})`,
+    )
+    .pluck()
+    .get() as number;
+  return [
+    {
+      name: 'every paid order has exactly its rewards',
+      ok: unlike.length === 0,
+      detail:
+        unlike.length === 0
+          ? `${rewards} rewards on ${orders.length} orders`
+          : `off: orders ${unlike
+              .slice(0, 5)
+              .map((o) => o.orders_id)
+              .join(', ')}`,
+    },
+    {
+      name: 'every settled reward has exactly one ledger credit',
+      ok: miscredited === 0,
+      detail: miscredited === 0 ? `${settled} settled` : `${miscredited} off`,
+    },
+    {
+      name: 'no reward on a cancelled order',
+      ok: onClosed === 0,
+      detail: `${onClosed} on unpaid or closed orders`,
+    },
+  ];
 }

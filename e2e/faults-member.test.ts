@@ -108,7 +108,7 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'retail centre',
     {
-      prepare: fixed('pages/my/retail-center', '223.21'),
+      prepare: fixed('pages/my/retail-center', '148.46'),
       api: /^\/app\/financeCenter\/(memberRevenueSettlement|myStatistics)$/,
       again: 'reload',
     },
@@ -124,7 +124,7 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'reward settlement',
     {
-      prepare: fixed('pages/my/reward-settlement', '19.88'),
+      prepare: fixed('pages/my/reward-settlement', '2.77'),
       api: /^\/app\/financeCenter\/memberRevenueSettlement$/,
       again: pullDown,
     },
@@ -356,7 +356,7 @@ const RACES: readonly [name: string, Race][] = [
     'the retail centre’s periods',
     {
       path: 'pages/my/retail-center',
-      shows: '223.21',
+      shows: '148.46',
       api: /^\/app\/financeCenter\/myStatistics$/,
       older: choose('30日'),
       newer: choose('昨日'),

@@ -650,6 +650,18 @@ const migrations: readonly { version: number; sql: string }[] = [
         WHERE path <> '';
     `,
   },
+  {
+    version: 14,
+    sql: `
+      -- The percent a reward was worked out at, and when it was credited to its account.
+      ALTER TABLE commission_record ADD COLUMN commission_rate INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE commission_record ADD COLUMN settled_at INTEGER;
+      CREATE INDEX commission_order ON commission_record(orders_id);
+      -- A settled reward is credited once: its ledger entry names it.
+      ALTER TABLE ledger_entry ADD COLUMN commission_id INTEGER REFERENCES commission_record(commission_id);
+      CREATE UNIQUE INDEX ledger_entry_commission ON ledger_entry(commission_id) WHERE commission_id IS NOT NULL;
+    `,
+  },
 ];
 
 export function migrate(db: Db): number[] {

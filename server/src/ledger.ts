@@ -9,6 +9,17 @@ export const PAYING_ACCOUNTS = {
 
 export type PayingCode = keyof typeof PAYING_ACCOUNTS;
 
+/** Every member account by its account type code, with the column that holds it. */
+export const ACCOUNT_COLUMNS = {
+  1: 'balance_cents',
+  6: 'consumption_cents',
+  7: 'integral_cents',
+  8: 'experience_cents',
+  10: 'sales_quota_cents',
+} as const;
+
+export type AccountCode = keyof typeof ACCOUNT_COLUMNS;
+
 export const isPayingCode = (code: number | null): code is PayingCode =>
   code !== null && Object.hasOwn(PAYING_ACCOUNTS, code);
 
@@ -16,16 +27,16 @@ export const ENTRY_PURCHASE = 1;
 /** Money of a cancelled order given back. */
 export const ENTRY_REFUND = 2;
 
-export function accountCents(db: Db, memberId: number, code: PayingCode): number {
+export function accountCents(db: Db, memberId: number, code: AccountCode): number {
   return db
-    .prepare(`SELECT ${PAYING_ACCOUNTS[code].column} FROM member WHERE member_id = ?`)
+    .prepare(`SELECT ${ACCOUNT_COLUMNS[code]} FROM member WHERE member_id = ?`)
     .pluck()
     .get(memberId) as number;
 }
 
 export interface Move {
   memberId: number;
-  code: PayingCode;
+  code: AccountCode;
   /** Negative to spend. */
   changeCents: number;
   entryType: number;
@@ -33,6 +44,8 @@ export interface Move {
   /** A second title, naming the other side of a transfer. */
   revenueNum?: string;
   ordersId: number | null;
+  /** The reward a credit pays out; a reward is credited once. */
+  commissionId?: number;
   at: number;
 }
 
@@ -43,7 +56,7 @@ export interface Move {
  */
 export function moveMoney(db: Db, m: Move): void {
   if (!db.inTransaction) throw new Error('money moves only inside a transaction');
-  const { column } = PAYING_ACCOUNTS[m.code];
+  const column = ACCOUNT_COLUMNS[m.code];
   const { changes } = db
     .prepare(`UPDATE member SET ${column} = ${column} + ? WHERE member_id = ? AND ${column} + ? >= 0`)
     .run(m.changeCents, m.memberId, m.changeCents);
@@ -51,7 +64,7 @@ export function moveMoney(db: Db, m: Move): void {
     throw new Error(`account ${m.code} of member ${m.memberId} cannot move ${m.changeCents}`);
   db.prepare(
     `INSERT INTO ledger_entry (member_id, account_type, change_cents, after_cents, entry_type, remark,
-       revenue_num, orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       revenue_num, orders_id, commission_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     m.memberId,
     m.code,
@@ -61,6 +74,7 @@ export function moveMoney(db: Db, m: Move): void {
     m.remark,
     m.revenueNum ?? '',
     m.ordersId,
+    m.commissionId ?? null,
     m.at,
   );
 }

@@ -6,6 +6,7 @@ import { seedContent } from './content/seed';
 import { seedDistribution } from './distribution/seed';
 import type { Db } from './db';
 import { seedGifts } from './gifts/seed';
+import type { Move } from './ledger';
 import { insertMember } from './members';
 import { seedOrders } from './orders/seed';
 import { seedWallet } from './wallet/seed';
@@ -146,12 +147,15 @@ export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     SHOPS.forEach((row, i) => shop.run(...row, i));
-    seedOrders(db, demoId, now);
-    seedDistribution(db, demoId, now);
+    // What the reward engine moves while the seeded orders are told to it, laid into the history later.
+    const engineMoves: Move[] = [];
+    const book = (move: Move) => engineMoves.push(move);
+    seedOrders(db, demoId, now, book);
+    seedDistribution(db, demoId, now, book);
     seedGifts(db, demoId, now);
     seedContent(db, demoId, now);
     seedAccount(db, demoId, now);
-    seedWallet(db, now);
+    seedWallet(db, now, engineMoves);
   })();
   return true;
 }

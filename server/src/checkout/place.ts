@@ -1,5 +1,6 @@
 import { NO_ADDRESS, ownAddress } from '../addresses';
 import type { Db } from '../db';
+import { bookPurchase } from '../distribution/engine';
 import { Refusal } from '../envelope';
 import { receiveOrderGifts } from '../gifts/warehouse';
 import { isRecord } from '../input';
@@ -194,6 +195,7 @@ export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Pla
           at,
         });
       }
+      bookPurchase(db, ordersId, at);
       receiveOrderGifts(db, ordersId, at);
       return { ordersId, ordersNum };
     })

@@ -16,13 +16,21 @@ describe('periodOf', () => {
     ['the last 7 days, today included', sent('3'), '2025-12-30', '2026-01-06'],
     ['the last 30 days, today included', sent('4'), '2025-12-07', '2026-01-06'],
     ['one day chosen as start and end', sent('5', '2026-01-05', '2026-01-05'), '2026-01-05', '2026-01-06'],
-    // The month tab sends the first of the next month as its end, which is read as a day like any other.
+    // The month tab sends the first of the next month as its end; counted in, 1 January was in December too.
     [
       'a month as the records page sends it',
       sent('5', '2025-12-01', '2026-01-01'),
       '2025-12-01',
-      '2026-01-02',
+      '2026-01-01',
     ],
+    [
+      'a range ending on the first of a month',
+      sent('5', '2025-12-15', '2026-02-01'),
+      '2025-12-15',
+      '2026-02-01',
+    ],
+    ['the first of a month chosen alone', sent('5', '2026-01-01', '2026-01-01'), '2026-01-01', '2026-01-02'],
+    ['a range ending on another day', sent('5', '2025-12-01', '2025-12-31'), '2025-12-01', '2026-01-01'],
   ])('%s', (_, asked, from, to) => {
     expect(periodFor(asked)).toEqual({ from: day(from), to: day(to) });
   });

@@ -51,9 +51,14 @@ export const pickedDay = field((sent) => {
   return day ?? new Fault('请选择正确的日期');
 });
 
+/** Whether a China midnight is the first day of its month. */
+const isFirstOfMonth = (day: number): boolean => chinaMonthStart(day) === day;
+
 /**
  * The period of a `dateType`: today, yesterday, the last 7 or 30 days (today included), or the days
- * from `startTime` to `endTime`, both included, as the pages send them.
+ * from `startTime` to `endTime`, both included, as the pages send them. A month is sent as its first
+ * day to the first day of the next, which therefore ends it: counted in, 1 January would fall in
+ * December as well as in January.
  */
 export function periodOf(
   sent: Pick<Parsed<typeof PeriodRequest>, 'dateType' | 'startTime' | 'endTime'>,
@@ -74,7 +79,7 @@ export function periodOf(
       const from = chinaDayOf(sent.startTime);
       const last = chinaDayOf(sent.endTime);
       if (from === null || last === null || last < from) throw new Refusal(BAD_RANGE);
-      return { from, to: last + DAY_MS };
+      return { from, to: last > from && isFirstOfMonth(last) ? last : last + DAY_MS };
     }
   }
 }

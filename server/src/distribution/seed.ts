@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { insertMember } from '../members';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
 import { chinaDayStart, DAY_MS } from './periods';
-import { COMMISSION_STATUS, COMMISSION_TYPE, commissionRateOf, SCHEME } from './rules';
+import { replayOrder, type Book } from './engine';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -24,7 +24,8 @@ interface TeamSeed {
 }
 
 // Two levels below demo01 (besides demo02, who invites nobody); 李薇 holds demo01's grade, so rewards
-// from her line are peer rewards, from the other lines margin rewards.
+// from her line are peer rewards, from the other lines margin rewards. Everyone else starts as a plain
+// member and becomes a distributor with their first paid order.
 const TEAM: readonly TeamSeed[] = [
   {
     account: 'hsliwei01',
@@ -52,8 +53,6 @@ const TEAM: readonly TeamSeed[] = [
     phone: '18657100012',
     district: '西湖区',
     joinedDaysAgo: 140,
-    gradeName: '银牌社员',
-    directPushGradeId: 1,
   },
   {
     account: 'hswangq01',
@@ -61,8 +60,6 @@ const TEAM: readonly TeamSeed[] = [
     phone: '18657100013',
     district: '余杭区',
     joinedDaysAgo: 120,
-    gradeName: '银牌社员',
-    directPushGradeId: 1,
     invited: [
       { account: 'hsguojia', nickname: '郭佳', phone: '18657100024', district: '临平区', joinedDaysAgo: 80 },
       { account: 'hshejun01', nickname: '何军', phone: '18657100025', district: '余杭区', joinedDaysAgo: 25 },
@@ -74,8 +71,6 @@ const TEAM: readonly TeamSeed[] = [
     phone: '18657100014',
     district: '上城区',
     joinedDaysAgo: 95,
-    gradeName: '银牌社员',
-    directPushGradeId: 1,
     invited: [
       { account: 'hslinmin', nickname: '林敏', phone: '18657100026', district: '钱塘区', joinedDaysAgo: 50 },
     ],
@@ -123,25 +118,17 @@ const ORDER_DAYS = [
 // Orders (by index) that were refunded after payment: closed, their rewards void.
 const REFUNDED = new Set([13, 27]);
 
-// Large purchases of a direct member also earn a dividend, at this percent.
-const DIVIDEND_FROM_CENTS = 20000;
-const DIVIDEND_RATE = 1;
-const PEER_RATE = 2;
-const MARGIN_RATE = 3;
-
 interface Seeded {
   id: number;
   joinedDaysAgo: number;
   district: string;
   nickname: string;
   phone: string;
-  /** The direct member above them, or null for a direct member. */
-  via: { directPushGradeId: number } | null;
 }
 
 function seedTeam(db: Db, inviterId: number, members: readonly TeamSeed[], dayStart: number, now: number) {
   const seeded: Seeded[] = [];
-  const add = (m: TeamSeed, parentId: number, via: Seeded['via']) => {
+  const add = (m: TeamSeed, parentId: number) => {
     const createdAt =
       m.joinedDaysAgo === 0
         ? dayStart + Math.floor((now - dayStart) / 10)
@@ -166,53 +153,11 @@ function seedTeam(db: Db, inviterId: number, members: readonly TeamSeed[], daySt
       district: m.district,
       nickname: m.nickname,
       phone: m.phone,
-      via,
     });
-    for (const child of m.invited ?? []) add(child, id, { directPushGradeId: m.directPushGradeId ?? 0 });
+    for (const child of m.invited ?? []) add(child, id);
   };
-  for (const m of members) add(m, inviterId, null);
+  for (const m of members) add(m, inviterId);
   return seeded;
-}
-
-interface Reward {
-  type: number;
-  scheme: number;
-  account: number;
-  rate: number;
-}
-
-/** What the earner gets from one paid order of a member of their team. */
-function rewardsOf(buyer: Seeded, zone: number, cents: number, earnerGrade: number): Reward[] {
-  if (buyer.via === null) {
-    const commission = {
-      type: COMMISSION_TYPE.commission,
-      scheme: SCHEME.sales,
-      // Goods of the consumption-points zone reward in consumption points.
-      account: zone === 2 ? 6 : 1,
-      rate: commissionRateOf(earnerGrade),
-    };
-    if (cents < DIVIDEND_FROM_CENTS) return [commission];
-    return [
-      commission,
-      { type: COMMISSION_TYPE.dividend, scheme: SCHEME.experience, account: 1, rate: DIVIDEND_RATE },
-    ];
-  }
-  const peer = buyer.via.directPushGradeId >= earnerGrade;
-  return [
-    {
-      type: peer ? COMMISSION_TYPE.peer : COMMISSION_TYPE.margin,
-      scheme: SCHEME.management,
-      account: 7,
-      rate: peer ? PEER_RATE : MARGIN_RATE,
-    },
-  ];
-}
-
-function rewardState(refunded: boolean, daysAgo: number, i: number): number {
-  if (refunded) return COMMISSION_STATUS.void;
-  if (daysAgo >= 30) return COMMISSION_STATUS.settled;
-  if (daysAgo >= 8) return i % 5 === 0 ? COMMISSION_STATUS.underReview : COMMISSION_STATUS.awaitingSettlement;
-  return daysAgo >= 4 ? COMMISSION_STATUS.inProgress : COMMISSION_STATUS.unsettled;
 }
 
 function orderState(refunded: boolean, daysAgo: number): number {
@@ -222,16 +167,13 @@ function orderState(refunded: boolean, daysAgo: number): number {
 }
 
 /**
- * demo01's team, two levels deep, and their paid orders over five months with the rewards demo01
- * earned from them, in every settlement state. Like the order book, this is history: no account moves.
+ * demo01's team, two levels deep, and their paid orders over five months, told to the reward engine as
+ * they happened, so the rewards of demo01 and of the team's own inviters stand as the engine booked them.
+ * The money the engine moves meanwhile goes to `book`, which lays it into the accounts' history.
  */
-export function seedDistribution(db: Db, earnerId: number, now: number): void {
+export function seedDistribution(db: Db, inviterId: number, now: number, book: Book): void {
   const dayStart = chinaDayStart(now);
-  const team = seedTeam(db, earnerId, TEAM, dayStart, now);
-  const earnerGrade = db
-    .prepare('SELECT direct_push_grade_id FROM member WHERE member_id = ?')
-    .pluck()
-    .get(earnerId) as number;
+  const team = seedTeam(db, inviterId, TEAM, dayStart, now);
   const commodity = db.prepare(
     'SELECT commodity_id, zone_id, price_cents, main_pic FROM commodity WHERE commodity_name = ?',
   );
@@ -245,11 +187,6 @@ export function seedDistribution(db: Db, earnerId: number, now: number): void {
   const line = db.prepare(
     `INSERT INTO order_line (orders_id, line_type, commodity_id, commodity_name, main_pic, quantity,
        unit_price_cents, amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const reward = db.prepare(
-    `INSERT INTO commission_record (member_id, from_member_id, orders_id, commission_type, commission_from,
-       account_type, commission_status, base_cents, commission_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   // Oldest first, so the day's order numbers follow the time.
@@ -272,12 +209,12 @@ export function seedDistribution(db: Db, earnerId: number, now: number): void {
         ? dayStart + Math.floor(((now - dayStart) * ((i % 4) + 1)) / 6)
         : dayStart - daysAgo * DAY_MS + (9 + ((i * 5) % 12)) * HOUR + ((i * 13) % 60) * 60_000;
     const paidAt = Math.min(at + 2 * 60_000, now);
-    const refunded = REFUNDED.has(i);
+    const status = orderState(REFUNDED.has(i), daysAgo);
     const ordersId = Number(
       order.run({
         num: nextOrderNumber(db, at),
         memberId: buyer.id,
-        state: orderState(refunded, daysAgo),
+        state: status,
         zone,
         mode: DELIVERY_MODE.home,
         name: buyer.nickname,
@@ -294,10 +231,6 @@ export function seedDistribution(db: Db, earnerId: number, now: number): void {
       const { commodity_id: id, main_pic: pic, price_cents: price } = g.row;
       line.run(ordersId, LINE.bought, id, g.name, pic, g.quantity, price, price * g.quantity);
     }
-    const state = rewardState(refunded, daysAgo, i);
-    for (const r of rewardsOf(buyer, zone, cents, earnerGrade)) {
-      const amount = Math.round((cents * r.rate) / 100);
-      reward.run(earnerId, buyer.id, ordersId, r.type, r.scheme, r.account, state, cents, amount, paidAt);
-    }
+    replayOrder(db, { ordersId, status, paidAt }, now, book);
   }
 }

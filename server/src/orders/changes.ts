@@ -1,7 +1,8 @@
 import { ownAddress } from '../addresses';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
-import { ENTRY_REFUND, isPayingCode, moveMoney } from '../ledger';
+import { settleRewards, withdrawRewards } from '../distribution/engine';
+import { ENTRY_PURCHASE, ENTRY_REFUND, isPayingCode, moveMoney } from '../ledger';
 import { ownOrder, type OrderRow } from './records';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from './states';
 
@@ -39,9 +40,9 @@ export function cancelOrder(db: Db, { memberId, ordersId, at }: Change): void {
     const moved = db
       .prepare(
         `SELECT account_type AS code, SUM(change_cents) AS cents FROM ledger_entry
-         WHERE orders_id = ? AND member_id = ? GROUP BY account_type`,
+         WHERE orders_id = ? AND member_id = ? AND entry_type = ? GROUP BY account_type`,
       )
-      .all(order.orders_id, memberId) as { code: number; cents: number }[];
+      .all(order.orders_id, memberId, ENTRY_PURCHASE) as { code: number; cents: number }[];
     for (const { code, cents } of moved) {
       if (cents >= 0 || !isPayingCode(code)) continue;
       moveMoney(db, {
@@ -54,11 +55,14 @@ export function cancelOrder(db: Db, { memberId, ordersId, at }: Change): void {
         at,
       });
     }
+    // Whatever path closes an order, no reward of it stays awaiting settlement.
+    withdrawRewards(db, order.orders_id);
     db.prepare('UPDATE orders SET status = ? WHERE orders_id = ?').run(ORDER_STATE.closed, order.orders_id);
   }).immediate();
 }
 
-export function confirmReceipt(db: Db, { memberId, ordersId }: Omit<Change, 'at'>): void {
+/** Completes a shipped order; its rewards settle with it, in the same transaction. */
+export function confirmReceipt(db: Db, { memberId, ordersId, at }: Change): void {
   db.transaction(() => {
     const order = ownOrder(db, memberId, ordersId);
     requireState(
@@ -70,6 +74,7 @@ export function confirmReceipt(db: Db, { memberId, ordersId }: Omit<Change, 'at'
       ORDER_STATE.completed,
       order.orders_id,
     );
+    settleRewards(db, order.orders_id, at);
   }).immediate();
 }
 

@@ -111,7 +111,8 @@ describe('the seeded order book', () => {
     const booked = db
       .prepare(
         `SELECT e.entry_type, e.account_type, e.change_cents, o.pay_type, o.pay_amount_cents, o.paid_at, e.created_at
-         FROM ledger_entry e JOIN orders o USING (orders_id)`,
+         FROM ledger_entry e JOIN orders o USING (orders_id)
+         WHERE e.member_id = o.member_id AND e.account_type IN (1, 6, 7)`,
       )
       .all() as {
       entry_type: number;

@@ -4,6 +4,7 @@ import { hsl } from '../catalogue/pictures';
 import { COMBINED, invoiceTaxOf, ownCodeOf, WECHAT_PAY } from '../checkout/payment';
 import { nextOrderNumber } from '../checkout/place';
 import type { Db } from '../db';
+import { replayOrder, type Book } from '../distribution/engine';
 import {
   createCanvas,
   drawText,
@@ -194,9 +195,10 @@ function seedCarriers(db: Db): void {
 /**
  * demo01's order book: orders in every state, two of them picked up at a shop, two paid in a combined
  * payment, shipped ones with their parcels. They move no account (the seeded balances, stock and sales
- * counts already stand after them); the wallet seed books their payments in the ledgers.
+ * counts already stand after them); the wallet seed books their payments in the ledgers, and what the
+ * reward engine moves for them goes to `book`.
  */
-export function seedOrders(db: Db, memberId: number, now: number): void {
+export function seedOrders(db: Db, memberId: number, now: number, book: Book): void {
   seedCarriers(db);
   const addresses = db
     .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY member_address_id')
@@ -233,6 +235,7 @@ export function seedOrders(db: Db, memberId: number, now: number): void {
     const zone = goods[0]?.row.zone_id ?? 0;
     const cents = goods.reduce((sum, g) => sum + g.row.price_cents * g.quantity, 0);
     const paid = o.state !== ORDER_STATE.unpaid && o.state !== ORDER_STATE.closed;
+    const paidAt = paid ? at + 2 * 60 * 1000 : null;
     const address = o.pickUp === undefined ? addresses[o.address ?? 0] : undefined;
     const parcel = o.scans !== undefined && address !== undefined;
     const carrier = turn(CARRIERS, i);
@@ -264,7 +267,7 @@ export function seedOrders(db: Db, memberId: number, now: number): void {
         courier: parcel ? courier[0] : '',
         courierPhone: parcel ? courier[1] : '',
         at,
-        paidAt: paid ? at + 2 * 60 * 1000 : null,
+        paidAt,
       }).lastInsertRowid,
     );
 
@@ -290,6 +293,8 @@ export function seedOrders(db: Db, memberId: number, now: number): void {
       if (!row) throw new Error(`no gift ${name} with ${o.lines[0]?.[0]}`);
       line.run(ordersId, LINE.gift, row.commodity_id, null, '', row.giveaway_name, row.main_pic, 1, 0, 0);
     }
+
+    replayOrder(db, { ordersId, status: o.state, paidAt }, now, book);
 
     if (parcel) {
       const shippedAt = at + 5 * HOUR;

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { WECHAT_PAY } from '../checkout/payment';
 import type { Db } from '../db';
+import { bookPurchase } from '../distribution/engine';
 import { Refusal } from '../envelope';
 import { receiveOrderGifts } from '../gifts/warehouse';
 import { requireState, type Change } from './changes';
@@ -64,6 +65,7 @@ export function settle(db: Db, { memberId, ordersId, at, orderNo }: Change & { o
       at,
       order.orders_id,
     );
+    bookPurchase(db, order.orders_id, at);
     receiveOrderGifts(db, order.orders_id, at);
   }).immediate();
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { addGood } from '../catalogue/testing';
 import { COMMISSION_STATUS as S } from '../distribution/rules';
 import { insertMember } from '../members';
 import { ORDER_STATE } from '../orders/states';
@@ -433,6 +434,109 @@ describe('the invitation code', () => {
   ])('%s', async (_, memberId, token, answer) => {
     expect(await get(`/app/member/generateInvitationCode?memberId=${memberId}`, token())).toMatchObject(
       answer,
+    );
+  });
+});
+
+describe('a purchase through checkout', () => {
+  const orders = (path: string, body: unknown, token = demo02) =>
+    t.call(`/wx/member/orders/${path}`, { method: 'POST', body, token });
+  // In cents, so sums compare exactly.
+  const summary = async () => {
+    const data = (await post('memberRevenueSettlement', {}, demo01)).data as Record<string, number>;
+    const cents = (key: string) => Math.round((data[key] ?? NaN) * 100);
+    return {
+      todayRevenue: cents('todayRevenue'),
+      unRevenue: cents('unRevenue'),
+      isRevenue: cents('isRevenue'),
+    };
+  };
+  const credits = (ordersId: number) =>
+    t.db
+      .prepare(
+        'SELECT member_id, change_cents FROM ledger_entry WHERE orders_id = ? AND commission_id IS NOT NULL',
+      )
+      .all(ordersId);
+
+  async function buy(priceCents: number): Promise<number> {
+    const good = addGood(t.db, { zone: 1, priceCents, stock: 10 });
+    const address = await t.call('/app/memberAddress/add', {
+      method: 'POST',
+      token: demo02,
+      body: {
+        memberName: '周小穗',
+        memberPhone: '13912345678',
+        province: '浙江省',
+        city: '杭州市',
+        district: '余杭区',
+        addressDetails: '文一西路1号',
+        addressType: 2,
+      },
+    });
+    expect(address.code).toBe(200);
+    const addressId = t.db
+      .prepare('SELECT MAX(member_address_id) FROM member_address WHERE member_id = ?')
+      .pluck()
+      .get(DEMO02) as number;
+    const res = await orders('memberBuyAndPay', {
+      payType: 7,
+      paySource: 2,
+      wechatAmount: priceCents / 100,
+      distributionMode: 2,
+      memberAddressId: addressId,
+      storeCommodityGiveawayList: [],
+      commodityId: good.id,
+      commodityNum: 1,
+      attributeValueList: [1],
+    });
+    expect(res.code).toBe(200);
+    return (res.data as { ordersId: number }).ordersId;
+  }
+
+  it('earns demo01 its commission at once, awaiting settlement, and makes demo02 a distributor', async () => {
+    const before = await summary();
+    const quota = t.db.prepare('SELECT sales_quota_cents FROM member WHERE member_id = ?').pluck();
+    const quotaBefore = quota.get(DEMO01) as number;
+    await buy(1990);
+    const after = await summary();
+    expect([after.todayRevenue, after.unRevenue, after.isRevenue]).toEqual([
+      before.todayRevenue + 199,
+      before.unRevenue + 199,
+      before.isRevenue,
+    ]);
+    expect(quota.get(DEMO01)).toBe(quotaBefore - 1990);
+    expect((await t.call('/app/member/getInfo', { method: 'POST', token: demo02 })).data).toMatchObject({
+      memberDirectPushGradeId: 1,
+    });
+  });
+
+  it('settles once when receipts race', async () => {
+    const id = await buy(5000);
+    t.db.prepare('UPDATE orders SET status = ? WHERE orders_id = ?').run(ORDER_STATE.shipped, id);
+    const before = await summary();
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => orders('confirmHarvest', { ordersId: id, type: 1 })),
+    );
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500, 500]);
+    const after = await summary();
+    expect([after.unRevenue, after.isRevenue]).toEqual([before.unRevenue - 500, before.isRevenue + 500]);
+    expect(credits(id)).toEqual([
+      { member_id: DEMO01, change_cents: 500 },
+      { member_id: ROOT, change_cents: 150 },
+    ]);
+  });
+
+  // A payment notification after the member cancelled must not book rewards on a closed order.
+  it('books nothing when the payment notification comes after a cancellation', async () => {
+    const id = order(DEMO02, 3000, START, ORDER_STATE.unpaid);
+    const prepay = (await orders('goToPay', { ordersId: id, payType: 1, paySource: 2 })).data as {
+      orderId: number;
+      orderNo: string;
+    };
+    expect(await orders('update', { ordersId: id, type: 2 })).toMatchObject({ code: 200 });
+    expect(await orders('demoPayNotify', prepay)).toMatchObject({ code: 500, msg: '订单已关闭' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM commission_record WHERE orders_id = ?').pluck().get(id)).toBe(
+      0,
     );
   });
 });

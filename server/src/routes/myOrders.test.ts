@@ -254,7 +254,8 @@ describe('cancelling', () => {
     expect(
       t.db
         .prepare(
-          'SELECT account_type, change_cents, entry_type FROM ledger_entry WHERE orders_id = ? ORDER BY 1, 2',
+          `SELECT account_type, change_cents, entry_type FROM ledger_entry
+           WHERE orders_id = ? AND entry_type IN (1, 2) AND account_type IN (1, 6, 7) ORDER BY 1, 2`,
         )
         .all(id),
     ).toEqual([
@@ -385,21 +386,29 @@ describe('paying with WeChat', () => {
     expect((await goToPay(id)).prepay.package).not.toBe(prepay.package);
   });
 
-  it('settles the prepaid order once: paid by WeChat, awaiting shipment, no account touched', async () => {
+  it('settles the prepaid order once: paid by WeChat, awaiting shipment, no paying account touched', async () => {
     const id = seeded(1);
     const { prepay } = await goToPay(id);
-    const before = accounts();
+    const paying = () =>
+      t.db.prepare('SELECT member_id, balance_cents, consumption_cents, integral_cents FROM member').all();
+    const before = paying();
     const entries = () => t.db.prepare('SELECT COUNT(*) FROM ledger_entry').pluck().get();
-    const booked = entries();
+    const bookedFor = () =>
+      t.db.prepare('SELECT COUNT(*) FROM ledger_entry WHERE orders_id = ?').pluck().get(id);
     t.clock.now += 5 * MINUTE;
     expect(await notify(prepay)).toMatchObject({ code: 200 });
     const paid = orderRow(id);
     expect(paid).toMatchObject({ status: 2, pay_type: 3, paid_at: START + 5 * MINUTE });
+    // Paid at last, the order earns what any purchase earns (its points), booked once.
+    expect(bookedFor()).toBeGreaterThan(0);
+    const booked = entries();
+    const members = accounts();
     // WeChat repeats its notifications: a repeat is acknowledged and changes nothing.
     t.clock.now += 5 * MINUTE;
     expect(await notify(prepay)).toMatchObject({ code: 200 });
     expect(orderRow(id)).toEqual(paid);
-    expect(accounts()).toEqual(before);
+    expect(paying()).toEqual(before);
+    expect(accounts()).toEqual(members);
     expect(entries()).toBe(booked);
     expect(await goToPay(id)).toMatchObject({ code: 500, msg: '订单已支付' });
   });

@@ -68,7 +68,8 @@ export function myOrderRoutes({ db, now, settings }: AppDeps): Hono<AuthEnv> {
   });
 
   routes.post('/wx/member/orders/confirmHarvest', member, async (c) => {
-    confirmReceipt(db, { memberId: c.get('memberId'), ordersId: (await jsonOf(c, OrderNamed)).ordersId });
+    const asked = await jsonOf(c, OrderNamed);
+    confirmReceipt(db, { memberId: c.get('memberId'), ordersId: asked.ordersId, at: now() });
     return c.json(ok());
   });
 

@@ -82,12 +82,13 @@ const byCart = (carIds: number[], body: Record<string, unknown>, as = token) =>
 
 const orders = () =>
   t.db.prepare('SELECT * FROM orders ORDER BY orders_id').all() as Record<string, unknown>[];
+// The payments booked; what the reward engine books besides (points, quota, rewards) has its own tests.
 const ledger = () =>
   t.db
     .prepare(
       `SELECT member_id AS memberId, account_type AS code, change_cents AS change, after_cents AS after,
          entry_type AS type, remark, orders_id AS ordersId, created_at AS at
-       FROM ledger_entry ORDER BY ledger_entry_id`,
+       FROM ledger_entry WHERE entry_type = 1 AND account_type IN (1, 6, 7) ORDER BY ledger_entry_id`,
     )
     .all();
 

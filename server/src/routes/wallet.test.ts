@@ -77,8 +77,9 @@ describe('the ledger list', () => {
       expect(e.allRevenueBalance).toBeGreaterThan(0);
       expect([-1, 1]).toContain(e.nums);
     }
-    const third = await ledger({ allRevenueFrom: 1, pageNum: 5 });
-    expect(third.page.list.length).toBeLessThan(10);
+    const last = Math.ceil(first.page.total / 10);
+    const tail = await ledger({ allRevenueFrom: 1, pageNum: last });
+    expect(tail.page.list).toHaveLength(first.page.total - (last - 1) * 10);
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('the account records', () => {
     const spent = await records(2);
     expect(spent.total).toBe(17);
     expect(spent.list[0]).toMatchObject({
-      remark: '商城购物',
+      remark: '购物消费',
       commodityList: [expect.objectContaining({ storeCommodityName: expect.any(String) })],
     });
     const paidIn = await records(1);

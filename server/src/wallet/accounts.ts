@@ -1,17 +1,8 @@
 import type { Db } from '../db';
-import { ENTRY_PURCHASE, ENTRY_REFUND } from '../ledger';
+import { ENTRY_PURCHASE, ENTRY_REFUND, type AccountCode } from '../ledger';
 import { code } from '../schema';
 
-/** Every member account by its account type code, with the column that holds it. */
-export const ACCOUNT_COLUMNS = {
-  1: 'balance_cents',
-  6: 'consumption_cents',
-  7: 'integral_cents',
-  8: 'experience_cents',
-  10: 'sales_quota_cents',
-} as const;
-
-export type AccountCode = keyof typeof ACCOUNT_COLUMNS;
+export { ACCOUNT_COLUMNS, type AccountCode } from '../ledger';
 
 export const BALANCE = 1;
 export const MEMBER_POINTS = 7;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { Move } from '../ledger';
 import { ENTRY, ACCOUNT_COLUMNS, type AccountCode } from './accounts';
 import { MINIMUM_KEY, RATE_KEY } from './withdrawal';
 
@@ -13,13 +14,14 @@ interface Planned {
   remark: string;
   revenueNum?: string;
   ordersId?: number | null;
+  commissionId?: number;
 }
 
 /** The first entry of an account that was opened with money in it. */
 const OPENING: Readonly<Record<AccountCode, { kind: number; remark: string }>> = {
   1: { kind: ENTRY.recharge, remark: '线下充值' },
   6: { kind: ENTRY.gift, remark: '开通赠送消费积分' },
-  7: { kind: ENTRY.reward, remark: '销售奖励' },
+  7: { kind: ENTRY.gift, remark: '开通赠送社员积分' },
   8: { kind: ENTRY.gift, remark: '注册赠送体验点' },
   10: { kind: ENTRY.recharge, remark: '销售额度充值' },
 };
@@ -36,7 +38,7 @@ function bookHistory(db: Db, memberId: number, planned: readonly Planned[], open
   >;
   const insert = db.prepare(
     `INSERT INTO ledger_entry (member_id, account_type, change_cents, after_cents, entry_type, remark,
-       revenue_num, orders_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       revenue_num, orders_id, commission_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const code of Object.keys(ACCOUNT_COLUMNS).map(Number) as AccountCode[]) {
     const held = member[ACCOUNT_COLUMNS[code]] ?? 0;
@@ -59,6 +61,7 @@ function bookHistory(db: Db, memberId: number, planned: readonly Planned[], open
         p.remark,
         p.revenueNum ?? '',
         p.ordersId ?? null,
+        p.commissionId ?? null,
         p.at,
       );
     }
@@ -85,7 +88,7 @@ function purchases(db: Db, memberId: number): Planned[] {
     account: o.pay_type,
     cents: -o.pay_amount_cents,
     kind: ENTRY.purchase,
-    remark: '商城购物',
+    remark: '购物消费',
     ordersId: o.orders_id,
   }));
 }
@@ -103,26 +106,56 @@ type Recurring = [
   number,
 ];
 
-// demo01's regular moves over the last four months, besides purchases, conversions and withdrawals.
+// demo01's regular moves over the last four months, besides purchases, conversions, withdrawals and
+// what the reward engine booked for the seeded orders.
 const RECURRING: readonly Recurring[] = [
   [1, ENTRY.recharge, [20000, 10000, 5000, 15000], ['线下充值', '支付宝充值', '微信充值'], [8, 9, 3], 12],
-  [1, ENTRY.reward, [12800, 6650, 23400, 4590], ['销售奖励'], [5, 10, 6], 12],
-  [6, ENTRY.reward, [2680, 1990, 5600, 880], ['购物返消费积分'], [4, 10, 2], 12],
-  [7, ENTRY.reward, [18800, 9600, 32050, 12000], ['直推销售奖励'], [3, 9, 5], 12],
-  [8, ENTRY.gift, [128, 399, 1250, 86, 560], ['购物赠送体验点'], [2, 10, 1], 12],
-  [8, ENTRY.expiry, [-300, -150, -500], ['体验点兑换'], [9, 11, 7], 10],
+  [8, ENTRY.expiry, [-500, -600], ['体验点兑换'], [1, 4, 3], 4],
   [10, ENTRY.recharge, [50000, 20000, 30000], ['销售额度充值'], [6, 10, 4], 12],
-  [10, ENTRY.purchase, [-36800, -12990, -58800, -9900], ['团队消费占用额度'], [7, 9, 8], 12],
 ];
 
-/** demo01's months of history in every account, demo02's opening entries, withdrawal accounts and rates. */
-export function seedWallet(db: Db, now: number): void {
+const plannedOf = (m: Move): Planned => ({
+  at: m.at,
+  account: m.code,
+  cents: m.changeCents,
+  kind: m.entryType,
+  remark: m.remark,
+  ordersId: m.ordersId,
+  commissionId: m.commissionId,
+});
+
+/**
+ * The engine's moves of the members the seed gave no money of their own (the team, the operator): they
+ * opened with nothing, so each account now holds what the moves left.
+ */
+function bookEarned(db: Db, moves: readonly Move[], except: ReadonlySet<number>): void {
+  const members = new Set(moves.map((m) => m.memberId).filter((id) => !except.has(id)));
+  for (const memberId of members) {
+    const own = moves.filter((m) => m.memberId === memberId);
+    for (const code of new Set(own.map((m) => m.code))) {
+      const cents = own.filter((m) => m.code === code).reduce((sum, m) => sum + m.changeCents, 0);
+      db.prepare(`UPDATE member SET ${ACCOUNT_COLUMNS[code]} = ? WHERE member_id = ?`).run(cents, memberId);
+    }
+    const joined = db
+      .prepare('SELECT created_at FROM member WHERE member_id = ?')
+      .pluck()
+      .get(memberId) as number;
+    bookHistory(db, memberId, own.map(plannedOf), joined);
+  }
+}
+
+/**
+ * demo01's months of history in every account, demo02's opening entries, the accounts of everyone the
+ * reward engine credited for the seeded orders (`engineMoves`), withdrawal accounts and rates.
+ */
+export function seedWallet(db: Db, now: number, engineMoves: readonly Move[]): void {
   const idOf = (account: string) =>
     db.prepare('SELECT member_id FROM member WHERE account = ?').pluck().get(account) as number;
   const demo = idOf('demo01');
   const friend = idOf('demo02');
   const ago = (days: number, hours = 0) => now - days * DAY - hours * HOUR;
-  const demoHistory: Planned[] = [...purchases(db, demo)];
+  const engineOf = (memberId: number) => engineMoves.filter((m) => m.memberId === memberId).map(plannedOf);
+  const demoHistory: Planned[] = [...purchases(db, demo), ...engineOf(demo)];
   const add = (p: Planned) => demoHistory.push(p);
 
   for (const [account, kind, amounts, remarks, [latest, every, hours], times] of RECURRING) {
@@ -174,6 +207,7 @@ export function seedWallet(db: Db, now: number): void {
     db,
     friend,
     [
+      ...engineOf(friend),
       {
         ...sent,
         account: 7,
@@ -184,6 +218,7 @@ export function seedWallet(db: Db, now: number): void {
     ],
     ago(60),
   );
+  bookEarned(db, engineMoves, new Set([demo, friend]));
 
   db.prepare(
     `INSERT INTO withdrawal_account (member_id, bank_name, bank_card, bank_phone, bank_open, alipay_account,

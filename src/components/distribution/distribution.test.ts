@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PHONE_ZONES, phoneZone } from '@/testing/clock';
-import { maskPhone } from './labels';
+import { maskPhone, RECORD_STATES, SETTLEMENT_STATES } from './labels';
 import { emptySummary, rewardBlocks } from './performance';
 import {
   calendarBounds,
@@ -127,5 +127,16 @@ describe('maskPhone', () => {
     ['0571-8812', '0571-8812'],
   ])('%s → %s', (phone, shown) => {
     expect(maskPhone(phone)).toBe(shown);
+  });
+});
+
+// State 2 read "已发放" on the records while the settlement list counted it as awaiting settlement.
+describe('a reward’s state', () => {
+  it.each([0, 1, 2, 3, 4, 5])('%i reads the same on the records and the settlement list', (code) => {
+    expect(RECORD_STATES[code]?.label).toBe(SETTLEMENT_STATES[code]?.label);
+  });
+
+  it('names 2 as awaiting settlement', () => {
+    expect(RECORD_STATES[2]).toEqual({ label: '待结算', tone: 'red' });
   });
 });

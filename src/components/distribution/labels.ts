@@ -16,27 +16,38 @@ export const COMMISSION_KINDS: Readonly<Record<number, string>> = {
 };
 
 /**
- * `commissionStatus` on the reward records. Codes 4 and 5 (settled, under review) read as on the
- * settlement list, so no record of the server's scale shows without a badge.
+ * What each `commissionStatus` reads, on every list that shows rewards: 2 is awaiting settlement (it
+ * is listed among the rewards awaiting it), so no reward reads paid on one list and awaiting on another.
  */
-export const RECORD_STATES: Readonly<Record<number, StatusLabel>> = {
-  0: { label: '未结算', tone: 'red' },
-  1: { label: '进行中', tone: 'red' },
-  2: { label: '已发放', tone: 'theme' },
-  3: { label: '已失效', tone: 'green' },
-  4: { label: '已结算', tone: 'theme' },
-  5: { label: '待审核', tone: 'blue' },
+const STATE_LABELS: Readonly<Record<number, string>> = {
+  0: '未结算',
+  1: '进行中',
+  2: '待结算',
+  3: '已失效',
+  4: '已结算',
+  5: '待审核',
 };
 
+const statesIn = (tones: Readonly<Record<number, BadgeTone>>): Readonly<Record<number, StatusLabel>> =>
+  Object.fromEntries(
+    Object.entries(STATE_LABELS).map(([code, label]) => [
+      code,
+      { label, tone: tones[Number(code)] ?? 'grey' },
+    ]),
+  );
+
+/** `commissionStatus` on the reward records: awaiting states red, as the records' own colours go. */
+export const RECORD_STATES = statesIn({ 0: 'red', 1: 'red', 2: 'red', 3: 'green', 4: 'theme', 5: 'blue' });
+
 /** `commissionStatus` on the settlement list. */
-export const SETTLEMENT_STATES: Readonly<Record<number, StatusLabel>> = {
-  0: { label: '未结算', tone: 'green' },
-  1: { label: '进行中', tone: 'green' },
-  2: { label: '待结算', tone: 'green' },
-  3: { label: '已失效', tone: 'grey' },
-  4: { label: '已结算', tone: 'theme' },
-  5: { label: '待审核', tone: 'blue' },
-};
+export const SETTLEMENT_STATES = statesIn({
+  0: 'green',
+  1: 'green',
+  2: 'green',
+  3: 'grey',
+  4: 'theme',
+  5: 'blue',
+});
 
 /** The account a reward is paid into (an account type code); other codes show no label. */
 export const ACCOUNT_LABELS: Readonly<Record<number, string>> = {

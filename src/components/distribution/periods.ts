@@ -39,7 +39,7 @@ export function calendarBounds(at = Date.now()): { minDate: Date; maxDate: Date 
 
 /**
  * The period fields sent. A month runs from its first day to the first day of the next month, which
- * the server reads as a day like any other end day.
+ * the server takes as the end of the month, not as one of its days.
  */
 export function periodQuery(p: RecordPeriod): PeriodQuery {
   if (p.current === 1) {

@@ -3,8 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
 import { API, teamMember } from '@/testing/distributionFake';
 import type { TeamMember } from '@/api/distribution';
-import { getCurrentPages, navigateBack } from '@/shell/navigator';
-import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
+import { navigateBack, navigateTo } from '@/shell/navigator';
+import { ok, openStack, reachBottom, routes, usePageTest } from '@/testing/pageStack';
 import Team from './team.vue';
 
 const TEAM = 'pages/my/team';
@@ -13,7 +13,7 @@ let wrapper: VueWrapper;
 let members: TeamMember[];
 
 const { server } = usePageTest({
-  pages: { [TEAM]: Team, 'pages/my/user-info': '会员详情' },
+  pages: { [TEAM]: Team, 'pages/my/setting': '设置' },
   replies: [
     [API.profile, () => envelope({ code: 0, msg: '', data: { gradeName: '金牌社员' } })],
     [
@@ -85,14 +85,19 @@ describe('the team', () => {
     await flushPromises();
     expect(pagesAsked()).toEqual([1, 2]);
     expect(rows()).toHaveLength(15);
-    await rows()[14]?.trigger('click');
-    expect(getCurrentPages().at(-1)).toMatchObject({
-      route: 'pages/my/user-info',
-      options: { memberId: String(members[14]?.memberId) },
-    });
+    // Shown again on return from any page above it.
+    await navigateTo('pages/my/setting');
+    await flushPromises();
     navigateBack();
     await flushPromises();
     expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(rows()).toHaveLength(10);
+  });
+
+  it('opens nothing when a member’s row is tapped', async () => {
+    await open();
+    await rows()[0]?.trigger('click');
+    await flushPromises();
+    expect(routes()).toEqual([TEAM]);
   });
 });
