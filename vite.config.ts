@@ -161,11 +161,11 @@ interface ChunkingContext {
 // The early file: a second entry, small and loaded beside the start-up file by a script tag of its
 // own. It reads the persisted keys, and where the boot script does not run (a native shell) sends the
 // home page's first requests without waiting for the start-up file to run.
-const EARLY_ENTRY = fileURLToPath(new URL('./src/early.ts', import.meta.url));
+const EARLY_ENTRY = fileURLToPath(new URL('./src/startup/early.ts', import.meta.url));
 // The start-up code, which the entry imports once the first goods are painted. That import fetches it on
 // a start at home, the early file at once on any other (see startFiles); its styles are the page's (the
 // prerendered home page is drawn with them).
-const START_MODULE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
+const START_MODULE = fileURLToPath(new URL('./src/startup/start.ts', import.meta.url));
 // The inert templates the start-up files' preloads wait in, for the early file to let in, and the app's
 // own scripts, for the boot script (src/shell/startFiles.ts).
 const START_FILES = 'start-files';
@@ -223,7 +223,7 @@ function earlyScript(): Plugin {
 // The boot script (src/boot.ts): built on its own as a plain script and put inline at the top of the
 // page, so that it runs while the page is parsed; module scripts run only after its first paint. The
 // page's policy allows it by its hash. It runs only on the web, so the native plugins stay out of it.
-const BOOT_ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+const BOOT_ENTRY = fileURLToPath(new URL('./src/startup/boot.ts', import.meta.url));
 const SCRIPT_POLICY = "script-src 'self'";
 
 async function bootCode(): Promise<string> {
@@ -290,7 +290,7 @@ function bootScript(): Plugin {
 // same plugins, so its scoped styles are the build's), for the boot script (in a native shell, the early
 // file) to show before the app runs.
 const CONFIG_FILE = fileURLToPath(import.meta.url);
-const PRERENDER_MODULE = '/src/shell/prerender.ts';
+const PRERENDER_MODULE = '/src/startup/prerender.ts';
 const SCOPE_ID = /data-v-[0-9a-f]{8}/g;
 
 function prerenderHome(): Plugin {

@@ -23,7 +23,7 @@ import {
   uploadFile,
   type LoginRedirectHost,
 } from './httpInterceptor';
-import { sendAhead } from './ahead';
+import { sendAhead } from '@/startup/ahead';
 import { shrinkPicture, UnreadablePicture } from './picture';
 import { getStorage, removeStorage, setStorage } from './storage';
 import { ApiFailure, isApiFailure } from './transport';
@@ -151,7 +151,7 @@ describe('requests sent ahead', () => {
   it('answers the app when another copy of the module sent it, as the boot script does with its own', async () => {
     const sent = answerAll(envelope({ code: 200, data: { list: [2] } }));
     vi.resetModules();
-    const boot = await import('./ahead');
+    const boot = await import('@/startup/ahead');
     await boot.sendAhead('POST', GOODS, { pageNum: 5 });
     await expect(goods({ pageNum: 5 })).resolves.toEqual({ list: [2] });
     expect(sent).toHaveLength(1);

@@ -8,8 +8,8 @@
 import { loadPersisted } from '@/common/storage';
 import { inNativeShell } from '@/platform/shell';
 import { namesHome } from '@/shell/address';
-import { drawHome, FIRST_ANSWERS_WAIT_MS, parsed } from '@/shell/drawHome';
-import { startApp } from '@/shell/startFiles';
+import { drawHome, FIRST_ANSWERS_WAIT_MS, parsed } from '@/startup/drawHome';
+import { startApp } from '@/startup/startFiles';
 
 declare global {
   var heSuiHome: Promise<void> | undefined;

@@ -9,10 +9,10 @@ import GoodsShelf from '@/components/goods/GoodsShelf.vue';
 import { firstOnScreen } from '@/components/goods/placing';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { ENTRY_PAGE } from '@/pages';
-import { reLaunch } from './navigator';
-import PageStack from './PageStack.vue';
+import { reLaunch } from '@/shell/navigator';
+import PageStack from '@/shell/PageStack.vue';
 import { CARD_KINDS, GOODS_TEMPLATE, PREPAINT_CLASS, standIn } from './prepaint';
-import { loadPage } from './routes';
+import { loadPage } from '@/shell/routes';
 
 export { PREPAINT_MARK } from './prepaint';
 

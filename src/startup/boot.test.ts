@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
-import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
-import { APP_SCRIPTS } from '@/shell/startFiles';
+import { FIRST_ANSWERS_WAIT_MS } from '@/startup/drawHome';
+import { APP_SCRIPTS } from '@/startup/startFiles';
 
 // The head as the build writes it: the app's scripts held in a template (a stand-in element here).
 beforeEach(() => {

@@ -5,8 +5,8 @@
 // start screen shows until the app mounts.
 import { loadPersisted } from '@/common/storage';
 import { startsOn } from '@/shell/address';
-import { drawHome } from '@/shell/drawHome';
-import { fetchStartFiles } from '@/shell/startFiles';
+import { drawHome } from '@/startup/drawHome';
+import { fetchStartFiles } from '@/startup/startFiles';
 
 export const persisted = loadPersisted().catch((err: unknown) => {
   // Without them the member is simply logged out; a blank screen would be worse.

@@ -11,7 +11,7 @@ import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
 import { installFailureGuards } from '@/shell/guards';
 import { useStore } from '@/store';
-import App from './App.vue';
+import App from '@/App.vue';
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();

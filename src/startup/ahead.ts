@@ -4,7 +4,7 @@
 // as any other answer (envelope, refusal toasts, login redirect). One that failed on the way, or that
 // nobody took for a while, is dropped, so the caller asks afresh rather than reading old news.
 import { config } from '@/config';
-import { authorization } from './login';
+import { authorization } from '@/common/login';
 import {
   joinUrl,
   requestJson,
@@ -13,7 +13,7 @@ import {
   type JsonAnswer,
   type JsonRequest,
   type Params,
-} from './transport';
+} from '@/common/transport';
 
 const KEPT_MS = 10_000;
 
