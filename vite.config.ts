@@ -158,18 +158,11 @@ interface ChunkingContext {
   getModuleInfo(id: string): { importers: readonly string[] } | null;
 }
 
-// The early file: a second entry, small and loaded beside the start-up file by a script tag of its
-// own. It reads the persisted keys, and where the boot script does not run (a native shell) sends the
-// home page's first requests without waiting for the start-up file to run.
+// The early file: a second entry, small and loaded beside the entry by a script tag of its own, which
+// runs as soon as it has arrived. The start-up files are preloaded with the page, so they travel beside
+// the home page's first answers (README, Start-up).
 const EARLY_ENTRY = fileURLToPath(new URL('./src/startup/early.ts', import.meta.url));
-// The start-up code, which the entry imports once the first goods are painted. That import fetches it on
-// a start at home, the early file at once on any other (see startFiles); its styles are the page's (the
-// prerendered home page is drawn with them).
 const START_MODULE = fileURLToPath(new URL('./src/startup/start.ts', import.meta.url));
-// The inert templates the start-up files' preloads wait in, for the early file to let in, and the app's
-// own scripts, for the boot script (src/shell/startFiles.ts).
-const START_FILES = 'start-files';
-const APP_SCRIPTS = 'app-scripts';
 
 function earlyScript(): Plugin {
   return {
@@ -204,12 +197,8 @@ function earlyScript(): Plugin {
         lines.splice(
           first,
           0,
-          // Async: let in by the boot script, it runs as soon as it has arrived, without waiting for the
-          // start-up file.
           `    <script type="module" async crossorigin ${src}></script>`,
-          `    <template id="${START_FILES}">`,
-          ...[...preloaded].map((name) => `      <link rel="modulepreload" crossorigin href="./${name}">`),
-          `    </template>`,
+          ...[...preloaded].map((name) => `    <link rel="modulepreload" crossorigin href="./${name}">`),
           ...[...(start.viteMetadata?.importedCss ?? [])].map(
             (css) => `    <link rel="stylesheet" crossorigin href="./${css}">`,
           ),
@@ -220,9 +209,10 @@ function earlyScript(): Plugin {
   };
 }
 
-// The boot script (src/boot.ts): built on its own as a plain script and put inline at the top of the
-// page, so that it runs while the page is parsed; module scripts run only after its first paint. The
-// page's policy allows it by its hash. It runs only on the web, so the native plugins stay out of it.
+// The boot script (src/startup/boot.ts): built on its own as a plain script and put inline at the top of
+// the page, ahead of every other script and file, so that it runs while the page is parsed and its
+// requests go out first. The page's policy allows it by its hash. It runs only on the web, so the native
+// plugins stay out of it.
 const BOOT_ENTRY = fileURLToPath(new URL('./src/startup/boot.ts', import.meta.url));
 const SCRIPT_POLICY = "script-src 'self'";
 
@@ -258,28 +248,12 @@ function bootScript(): Plugin {
         const hash = createHash('sha256').update(code).digest('base64');
         const allowed = html.replace(SCRIPT_POLICY, `${SCRIPT_POLICY} 'sha256-${hash}'`);
         if (allowed === html) throw new Error('index.html has no script policy to allow the boot script in');
-        // The app's scripts and their preloads (those of no template already) wait in a template of their
-        // own, for the boot script to let in.
-        let listed = false;
-        const held: string[] = [];
-        const lines = allowed.split('\n').filter((line) => {
-          if (line.includes('<template')) listed = true;
-          const hold = !listed && /<script type="module"|<link rel="modulepreload"/.test(line);
-          if (line.includes('</template>')) listed = false;
-          if (hold) held.push(`  ${line}`);
-          return !hold;
-        });
-        // Ahead of the style sheet, which a plain script would otherwise wait for.
-        const sheet = lines.findIndex((line) => line.includes('<link rel="stylesheet"'));
-        if (sheet < 0 || held.length === 0) throw new Error('index.html has no place for the boot script');
-        lines.splice(
-          sheet,
-          0,
-          `    <script>${code}</script>`,
-          `    <template id="${APP_SCRIPTS}">`,
-          ...held,
-          `    </template>`,
+        const lines = allowed.split('\n');
+        const first = lines.findIndex((line) =>
+          /<script type="module"|<link rel="modulepreload"|<link rel="stylesheet"/.test(line),
         );
+        if (first < 0) throw new Error('index.html has no place for the boot script');
+        lines.splice(first, 0, `    <script>${code}</script>`);
         return lines.join('\n');
       },
     },

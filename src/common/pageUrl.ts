@@ -12,3 +12,7 @@ export function pageUrl(path: PagePath, query: PageQuery = {}): string {
   );
   return formatUrl(path, Object.fromEntries(present.map(([key, value]) => [key, String(value)])));
 }
+
+/** The link to a page address: the hash the address bar shows for it, which the app opens when it
+ * finds it at start (so a link tapped before the app runs still leads there). */
+export const pageHref = (url: string): string => `#/${url}`;

@@ -1,12 +1,10 @@
-// The app's first module, loaded beside the start-up file. It reads the persisted keys. On a start at
-// home the boot script has already sent the home page's first requests and will draw their goods; where
-// it has not (a native shell, the dev server, an address of no page, which opens home) this file does
-// it, as soon as the keys are read. Under a page opened by its address, home is in no hurry; there the
-// start screen shows until the app mounts.
+// The app's first module, loaded beside the entry (README, Start-up): it reads the persisted keys and,
+// where the boot script has not (a native shell, the dev server, an address of no page, which opens
+// home), draws home.
 import { loadPersisted } from '@/common/storage';
 import { startsOn } from '@/shell/address';
-import { drawHome } from '@/startup/drawHome';
-import { fetchStartFiles } from '@/startup/startFiles';
+import { drawHomeInTime } from './drawHome';
+import { keepTapsForTheApp } from './prepaint';
 
 export const persisted = loadPersisted().catch((err: unknown) => {
   // Without them the member is simply logged out; a blank screen would be worse.
@@ -14,11 +12,10 @@ export const persisted = loadPersisted().catch((err: unknown) => {
 });
 
 const atHome = startsOn(window.location.hash) === 'home';
-// Elsewhere nothing competes with the start-up files: they come at once.
-if (!atHome) fetchStartFiles();
+if (atHome && !globalThis.heSuiHome) keepTapsForTheApp();
 
-/** Settles when the home page's first answers are in, or will not come, and the goods drawn from them
- * have been painted (the app's page replaces them when it mounts); at once on another start. */
-export const homeAhead: Promise<void> = atHome
-  ? persisted.then(() => globalThis.heSuiHome ?? drawHome())
+/** Settles when the app may start: the keys are read and, on a start at home, the first goods are
+ * painted, will not come, or have been waited for long enough. */
+export const appMayStart: Promise<void> = atHome
+  ? persisted.then(() => globalThis.heSuiHome ?? drawHomeInTime(Promise.resolve()))
   : persisted;
