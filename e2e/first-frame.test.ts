@@ -121,3 +121,23 @@ describe('a cold start at home on a slow line', () => {
     expectNoPageErrors(journey.phone);
   });
 });
+
+describe('a cold start at a deep link', () => {
+  it("asks for its own page's record before home, beneath it, asks for anything", async () => {
+    const page = await journey.open('about:blank');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/') || pathname.startsWith('/static/home/')) asked.push(pathname);
+    });
+    await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=1`);
+    await visible(page.locator(`${DETAIL} .detail__name:not(:empty)`)).waitFor();
+    // Home is drawn beneath it: its goods come once it has been.
+    await page.locator(`${HOME} .goods-card`).first().waitFor({ state: 'attached' });
+    const record = asked.indexOf('/api/app/home/selectCommdityDetails');
+    const home = asked.findIndex((path) => /selectPlatCategory|selectCommodity|\/static\/home\//.test(path));
+    expect(record).toBeGreaterThanOrEqual(0);
+    expect(home).toBeGreaterThan(record);
+    expectNoPageErrors(journey.phone);
+  });
+});
