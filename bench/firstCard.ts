@@ -26,24 +26,24 @@ export interface PictureTiming {
 declare global {
   interface Window {
     benchFirstPicture?: Promise<PictureTiming>;
-    benchDetailShown?: (route: string) => Promise<number>;
   }
 }
 
-// Runs in the page before any of its scripts; it must not close over anything. Each frame it looks for
-// a goods picture that has arrived and shows inside the screen.
+// The page functions below run in the browser as they are written: they name no inner functions, which
+// the bench's compiler would wrap in a helper the page does not have. They look every 10 ms.
+
+// Runs in the page before any of its scripts; it must not close over anything. It looks for a goods
+// picture that has arrived and shows inside the screen.
 function watchFirstPicture(card: string): void {
   window.benchFirstPicture = new Promise((done) => {
-    const look = (): void => {
+    const timer = setInterval(() => {
       const found = [...document.querySelectorAll<HTMLImageElement>(`${card} img`)].find((img) => {
         if (!img.complete || img.naturalWidth === 0 || !img.checkVisibility()) return false;
         const box = img.getBoundingClientRect();
         return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
       });
-      if (!found) {
-        requestAnimationFrame(look);
-        return;
-      }
+      if (!found) return;
+      clearInterval(timer);
       const at = performance.now();
       const box = found.getBoundingClientRect();
       requestAnimationFrame(() =>
@@ -54,26 +54,30 @@ function watchFirstPicture(card: string): void {
           y: box.top + box.height / 2,
         }),
       );
-    };
-    requestAnimationFrame(look);
+    }, 10);
   });
-  // The frame that first shows the detail page with its name.
-  window.benchDetailShown = (route) =>
-    new Promise((done) => {
-      const look = (): void => {
-        const name = document.querySelector(`[data-page="${route}"] .detail__name`);
-        if (name?.textContent?.trim() && name.checkVisibility()) done(performance.now());
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+}
+
+// Runs in the page: the time the detail page first shows with its name, or null after `timeout`.
+function detailShown([route, timeout]: readonly [string, number]): Promise<number | null> {
+  return new Promise((done) => {
+    const started = performance.now();
+    const timer = setInterval(() => {
+      const name = document.querySelector(`[data-page="${route}"] .detail__name`);
+      const shown = !!name?.textContent?.trim() && name.checkVisibility();
+      if (!shown && performance.now() - started < timeout) return;
+      clearInterval(timer);
+      done(shown ? performance.now() : null);
+    }, 10);
+  });
 }
 
 export type Kind = 'document' | 'script' | 'style' | 'font' | 'picture' | 'api' | 'other';
 
 interface Arrived {
   path: string;
-  kind: Kind;
+  /** How the page asked for it ("navigation", "script", "img", "xmlhttprequest"...). */
+  initiator: string;
   /** Bytes on the wire, headers included. */
   bytes: number;
   responseEnd: number;
@@ -81,27 +85,28 @@ interface Arrived {
 
 // Runs in the page: every response so far, the document first.
 function arrivedSoFar(): Arrived[] {
-  const kindOf = (path: string, initiator: string): Kind => {
-    if (initiator === 'navigation') return 'document';
-    if (initiator === 'xmlhttprequest' || initiator === 'fetch' || path.startsWith('/api/')) return 'api';
-    if (/\.m?js$/.test(path)) return 'script';
-    if (/\.css$/.test(path)) return 'style';
-    if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
-    if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'picture';
-    return 'other';
-  };
   return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
     (entry) => {
       const timing = entry as PerformanceResourceTiming;
       const path = new URL(timing.name).pathname;
       return {
         path,
-        kind: kindOf(path, timing.initiatorType),
+        initiator: timing.initiatorType,
         bytes: timing.transferSize,
         responseEnd: timing.responseEnd,
       };
     },
   );
+}
+
+function kindOf({ path, initiator }: Arrived): Kind {
+  if (initiator === 'navigation') return 'document';
+  if (initiator === 'xmlhttprequest' || initiator === 'fetch' || path.startsWith('/api/')) return 'api';
+  if (/\.m?js$/.test(path)) return 'script';
+  if (/\.css$/.test(path)) return 'style';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'picture';
+  return 'other';
 }
 
 export interface FileSize {
@@ -168,16 +173,9 @@ export const sum = (bytes: Record<Kind, number>): number => Object.values(bytes)
 
 /** Taps the picture where it showed; resolves with the time the detail showed, or null if it never did. */
 async function tapPicture(page: Page, picture: PictureTiming): Promise<number | null> {
-  const shown = page.evaluate(
-    ([route, timeout]) =>
-      Promise.race([
-        window.benchDetailShown?.(route),
-        new Promise<null>((done) => setTimeout(() => done(null), timeout)),
-      ]),
-    [DETAIL_ROUTE, DETAIL_TIMEOUT_MS] as const,
-  );
+  const shown = page.evaluate(detailShown, [DETAIL_ROUTE, DETAIL_TIMEOUT_MS] as const);
   await page.touchscreen.tap(picture.x, picture.y);
-  return (await shown) ?? null;
+  return shown;
 }
 
 /** One load of the app's `/` or of the floor page in a fresh context (so nothing is cached). `tap` taps
@@ -216,7 +214,7 @@ export async function coldLoad(
     const files: ColdLoad['files'] = [];
     for (const response of arrived) {
       const before = response.responseEnd <= picture.frame;
-      if (before) beforePicture[response.kind] += response.bytes;
+      if (before) beforePicture[kindOf(response)] += response.bytes;
       const size = build.size(response.path);
       if (size) files.push({ size, bytes: response.bytes, beforePicture: before });
     }
