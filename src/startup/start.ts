@@ -46,7 +46,7 @@ registerGlobalComponents(app);
 //    scrolled as far as the drawn one was. A function, not top-level code: the pages import modules of
 //    this file's chunk, which could not finish loading while this module waited for them.
 export async function mountApp(): Promise<void> {
-  for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path); ) {
+  for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path);) {
     const loaded = await loadPage(path).then(
       () => true,
       () => false, // the page's frame offers to try again
