@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { bootScript } from './build/bootScript.ts';
-import { emptySources, fixedTokens, readAppSource, readVantSheet, writeIn } from './build/designTokens.ts';
+import { designTokens } from './build/designTokens.ts';
 import { prerenderHome } from './build/prerenderHome.ts';
 import { startChunkGroups } from './build/startChunks.ts';
 import { startFiles } from './build/startFiles.ts';
@@ -121,41 +121,8 @@ function iconGlyphs(): Plugin {
   };
 }
 
-// Vant's design tokens written in where nothing else sets them (build/designTokens.ts). A theme set from
-// script (Vant's ConfigProvider) would need them live: the build refuses one rather than ignore it.
+// Vant's design tokens written in where nothing else sets them (build/designTokens.ts).
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
-const APP_SOURCES = fileURLToPath(new URL('./src', import.meta.url));
-const STYLE_MODULE = /\.css($|\?)|[?&]type=style/;
-const SCRIPT_THEME = /ConfigProvider|van-config-provider|themeVars/;
-
-const filesUnder = (dir: string, kind: RegExp): string[] =>
-  readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => kind.test(name))
-    .map((name) => join(dir, name));
-
-function designTokens(): Plugin {
-  let fixed: ReadonlyMap<string, string> = new Map();
-  return {
-    name: 'design-tokens',
-    apply: 'build',
-    enforce: 'pre',
-    buildStart() {
-      const sources = emptySources();
-      for (const file of filesUnder(VANT_ES, /\.css$/)) readVantSheet(readFileSync(file, 'utf8'), sources);
-      for (const file of filesUnder(APP_SOURCES, /\.(vue|css|ts)$/)) {
-        const text = readFileSync(file, 'utf8');
-        if (SCRIPT_THEME.test(text))
-          throw new Error(`${file} sets a theme: the design tokens must stay live`);
-        readAppSource(text, sources);
-      }
-      fixed = fixedTokens(sources);
-    },
-    transform(code, id) {
-      if (!STYLE_MODULE.test(id)) return undefined;
-      return { code: writeIn(code, fixed), map: null };
-    },
-  };
-}
 
 // The start-up files (README, Start-up): the early file, a second entry loaded beside the entry; the
 // start-up code, which the entry imports; the boot script, inline at the top of the page; the home page
@@ -180,7 +147,7 @@ export default defineConfig({
     copyStatic(),
     iconFontFile(),
     iconGlyphs(),
-    designTokens(),
+    designTokens({ vantStyles: VANT_ES, appSources: SOURCES['@'] }),
     startFiles(startUp),
     bootScript({ entry: BOOT_ENTRY, alias: SOURCES }),
     prerenderHome({ configFile: fileURLToPath(import.meta.url), module: PRERENDER_MODULE }),
