@@ -1,57 +1,112 @@
-// Cold loads of the home page (or of the floor page) on a slowed phone: when the first goods card shows,
-// and the gzip size of the JavaScript and CSS that had arrived by then.
+// Cold loads of the home page (or of the floor page) on a slowed phone, as a member gets them: when the
+// first goods picture is painted inside the screen, every byte that had crossed the wire by then, and,
+// for the app, when one tap on that picture, made as soon as it shows, has opened its detail.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { FLOOR_PATH, serveFloor } from './floor';
 import { kb, ms } from './numbers';
-import { devTools, HOME_CARD, openPage, slowCpu } from './phone';
+import { DETAIL_ROUTE, devTools, HOME_CARD, openPage, slowCpu } from './phone';
 
-const CARD_TIMEOUT_MS = 30_000;
+const PICTURE_TIMEOUT_MS = 30_000;
+const DETAIL_TIMEOUT_MS = 30_000;
 const IDLE_TIMEOUT_MS = 10_000;
 
-export interface CardTiming {
-  /** performance.now() when the card was in the document, laid out and visible. */
-  inserted: number;
-  /** performance.now() at the start of the next frame, the one that paints it. */
+export interface PictureTiming {
+  /** performance.now() in the frame that found the picture loaded, laid out and inside the screen. */
+  found: number;
+  /** performance.now() at the start of the next frame: it had been painted by then. */
   frame: number;
+  /** Where it is, for the tap. */
+  x: number;
+  y: number;
 }
 
 declare global {
   interface Window {
-    benchFirstCard?: Promise<CardTiming>;
+    benchFirstPicture?: Promise<PictureTiming>;
   }
 }
 
-// Runs in the page before any of its scripts; it must not close over anything.
-function watchFirstCard(selector: string): void {
-  window.benchFirstCard = new Promise((done) => {
-    const observer = new MutationObserver(() => {
-      const name = document.querySelector(`${selector} .goods-card__name`);
-      if (!name?.textContent?.trim() || !name.checkVisibility()) return;
-      const inserted = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => done({ inserted, frame: performance.now() }));
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+// The page functions below run in the browser as they are written: they name no inner functions, which
+// the bench's compiler would wrap in a helper the page does not have. They look every 10 ms.
+
+// Runs in the page before any of its scripts; it must not close over anything. It looks for a goods
+// picture that has arrived and shows inside the screen.
+function watchFirstPicture(card: string): void {
+  window.benchFirstPicture = new Promise((done) => {
+    const timer = setInterval(() => {
+      const found = [...document.querySelectorAll<HTMLImageElement>(`${card} img`)].find((img) => {
+        if (!img.complete || img.naturalWidth === 0 || !img.checkVisibility()) return false;
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      });
+      if (!found) return;
+      clearInterval(timer);
+      const at = performance.now();
+      const box = found.getBoundingClientRect();
+      requestAnimationFrame(() =>
+        done({
+          found: at,
+          frame: performance.now(),
+          x: box.left + box.width / 2,
+          y: box.top + box.height / 2,
+        }),
+      );
+    }, 10);
   });
 }
 
-interface Fetched {
+// Runs in the page: the time the detail page first shows with its name, or null after `timeout`.
+function detailShown([route, timeout]: readonly [string, number]): Promise<number | null> {
+  return new Promise((done) => {
+    const started = performance.now();
+    const timer = setInterval(() => {
+      const name = document.querySelector(`[data-page="${route}"] .detail__name`);
+      const shown = !!name?.textContent?.trim() && name.checkVisibility();
+      if (!shown && performance.now() - started < timeout) return;
+      clearInterval(timer);
+      done(shown ? performance.now() : null);
+    }, 10);
+  });
+}
+
+export type Kind = 'document' | 'script' | 'style' | 'font' | 'picture' | 'api' | 'other';
+
+interface Arrived {
   path: string;
+  /** How the page asked for it ("navigation", "script", "img", "xmlhttprequest"...). */
+  initiator: string;
+  /** Bytes on the wire, headers included. */
+  bytes: number;
   responseEnd: number;
 }
 
-// Runs in the page.
-function fetchedScriptsAndStyles(): Fetched[] {
-  return performance
-    .getEntriesByType('resource')
-    .map((entry) => ({
-      path: new URL(entry.name).pathname,
-      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-    }))
-    .filter(({ path }) => /\.(m?js|css)$/.test(path));
+// Runs in the page: every response so far, the document first.
+function arrivedSoFar(): Arrived[] {
+  return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+    (entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      const path = new URL(timing.name).pathname;
+      return {
+        path,
+        initiator: timing.initiatorType,
+        bytes: timing.transferSize,
+        responseEnd: timing.responseEnd,
+      };
+    },
+  );
+}
+
+function kindOf({ path, initiator }: Arrived): Kind {
+  if (initiator === 'navigation') return 'document';
+  if (initiator === 'xmlhttprequest' || initiator === 'fetch' || path.startsWith('/api/')) return 'api';
+  if (/\.m?js$/.test(path)) return 'script';
+  if (/\.css$/.test(path)) return 'style';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) return 'picture';
+  return 'other';
 }
 
 export interface FileSize {
@@ -70,7 +125,7 @@ export class BuildFiles {
   size(urlPath: string): FileSize | undefined {
     let file: string;
     try {
-      file = resolve(this.dist, '.' + decodeURIComponent(urlPath));
+      file = resolve(this.dist, '.' + decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath));
     } catch {
       return undefined;
     }
@@ -90,55 +145,85 @@ export class BuildFiles {
 }
 
 export interface ColdLoad {
-  timing: CardTiming;
-  js: number;
-  css: number;
-  /** JS and CSS files fetched, and whether each had arrived when the card was painted. */
-  files: { size: FileSize; beforeCard: boolean }[];
+  picture: PictureTiming;
+  /** Bytes on the wire by kind, of what had arrived when the picture was painted. */
+  beforePicture: Record<Kind, number>;
+  /** Every byte of the load (all of it when it was waited for until idle, else up to the picture). */
+  total: number;
+  /** When the detail opened by the tap showed, or null when the tap was lost; undefined when no tap. */
+  detail?: number | null;
+  /** The build's files fetched, and whether each had arrived when the picture was painted. */
+  files: { size: FileSize; bytes: number; beforePicture: boolean }[];
   errors: string[];
 }
 
-const isCss = (size: FileSize): boolean => size.file.endsWith('.css');
-const gzipOf = (sizes: FileSize[]): number => sizes.reduce((n, s) => n + s.gzip, 0);
-
 export type Subject = 'app' | 'floor';
 
-/** One load of the app's `/` or of the floor page in a fresh context (so nothing is cached); `untilIdle`
- * also waits for the rest. */
+const noBytes = (): Record<Kind, number> => ({
+  document: 0,
+  script: 0,
+  style: 0,
+  font: 0,
+  picture: 0,
+  api: 0,
+  other: 0,
+});
+
+export const sum = (bytes: Record<Kind, number>): number => Object.values(bytes).reduce((n, b) => n + b, 0);
+
+/** Taps the picture where it showed; resolves with the time the detail showed, or null if it never did. */
+async function tapPicture(page: Page, picture: PictureTiming): Promise<number | null> {
+  const shown = page.evaluate(detailShown, [DETAIL_ROUTE, DETAIL_TIMEOUT_MS] as const);
+  await page.touchscreen.tap(picture.x, picture.y);
+  return shown;
+}
+
+/** One load of the app's `/` or of the floor page in a fresh context (so nothing is cached). `tap` taps
+ * the first picture as soon as it shows (the app only); `untilIdle` waits for the whole load instead. */
 export async function coldLoad(
   browser: Browser,
   origin: string,
   build: BuildFiles,
-  { subject, cpuRate, untilIdle }: { subject: Subject; cpuRate: number; untilIdle: boolean },
+  {
+    subject,
+    cpuRate,
+    untilIdle,
+    tap,
+  }: { subject: Subject; cpuRate: number; untilIdle: boolean; tap: boolean },
 ): Promise<ColdLoad> {
   const { context, page, errors } = await openPage(browser);
   try {
     await slowCpu(await devTools(page), cpuRate);
     if (subject === 'floor') await serveFloor(page, origin);
-    await page.addInitScript(watchFirstCard, HOME_CARD);
+    await page.addInitScript(watchFirstPicture, HOME_CARD);
     await page.goto(origin + (subject === 'floor' ? FLOOR_PATH : '/'), { waitUntil: 'commit' });
-    const timing = await page.evaluate(
+    const picture = await page.evaluate(
       (timeout) =>
         Promise.race([
-          window.benchFirstCard,
-          new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no goods card')), timeout)),
+          window.benchFirstPicture,
+          new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no goods picture')), timeout)),
         ]),
-      CARD_TIMEOUT_MS,
+      PICTURE_TIMEOUT_MS,
     );
-    if (!timing) throw new Error('the first-card watcher did not start');
+    if (!picture) throw new Error('the picture watcher did not start');
+    const detail = tap ? await tapPicture(page, picture) : undefined;
     if (untilIdle)
       await page.waitForLoadState('networkidle', { timeout: IDLE_TIMEOUT_MS }).catch(() => undefined);
-    const files = new Map<string, { size: FileSize; beforeCard: boolean }>();
-    for (const { path, responseEnd } of await page.evaluate(fetchedScriptsAndStyles)) {
-      const size = build.size(path);
-      if (size) files.set(size.file, { size, beforeCard: responseEnd <= timing.frame });
+    const arrived = await page.evaluate(arrivedSoFar);
+    const beforePicture = noBytes();
+    const files: ColdLoad['files'] = [];
+    for (const response of arrived) {
+      const before = response.responseEnd <= picture.frame;
+      if (before) beforePicture[kindOf(response)] += response.bytes;
+      const size = build.size(response.path);
+      if (size) files.push({ size, bytes: response.bytes, beforePicture: before });
     }
-    const before = [...files.values()].filter((f) => f.beforeCard).map((f) => f.size);
     return {
-      timing,
-      js: gzipOf(before.filter((s) => !isCss(s))),
-      css: gzipOf(before.filter(isCss)),
-      files: [...files.values()].sort((a, b) => a.size.file.localeCompare(b.size.file)),
+      picture,
+      beforePicture,
+      total: arrived.reduce((n, response) => n + response.bytes, 0),
+      detail,
+      files: files.sort((a, b) => a.size.file.localeCompare(b.size.file)),
       errors,
     };
   } finally {
@@ -146,27 +231,33 @@ export async function coldLoad(
   }
 }
 
-export const filesBeforeCard = (load: ColdLoad): number => load.files.filter((f) => f.beforeCard).length;
-
 export function describeLoad(label: string, load: ColdLoad): string {
-  const count = filesBeforeCard(load);
+  const bytes = Object.entries(load.beforePicture)
+    .filter(([, n]) => n > 0)
+    .map(([kind, n]) => `${kind} ${kb(n)}`)
+    .join(' + ');
+  const tapped =
+    load.detail === undefined
+      ? ''
+      : load.detail === null
+        ? ', the tap on it LOST'
+        : `, the detail opened by a tap on it at ${ms(load.detail)} ms`;
   return (
-    `${label}: first card painted at ${ms(load.timing.frame)} ms (in the page at ${ms(load.timing.inserted)} ms), ` +
-    `JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} KB gzip in ${count} files`
+    `${label}: first picture painted at ${ms(load.picture.frame)} ms${tapped}; ` +
+    `on the wire before it ${kb(sum(load.beforePicture))} KB (${bytes})`
   );
 }
 
-/** The files of one load, those that arrived after the first card marked. */
+/** The build's files of one load, as they crossed the wire, those that came after the picture marked. */
 export function fileTable(load: ColdLoad): string[] {
   const width = Math.max(4, ...load.files.map((f) => f.size.file.length));
   const rows = load.files.map(
-    ({ size, beforeCard }) =>
-      `${size.file.padEnd(width)}  ${String(size.raw).padStart(9)}  ${String(size.gzip).padStart(9)}${beforeCard ? '' : '  after the card'}`,
+    ({ size, bytes, beforePicture }) =>
+      `${size.file.padEnd(width)}  ${String(size.raw).padStart(9)}  ${String(size.gzip).padStart(9)}  ${String(bytes).padStart(9)}${beforePicture ? '' : '  after the picture'}`,
   );
-  const after = load.files.filter((f) => !f.beforeCard).map((f) => f.size);
   return [
-    `${'file'.padEnd(width)}  ${'raw'.padStart(9)}  ${'gzip'.padStart(9)}`,
+    `${'file'.padEnd(width)}  ${'raw'.padStart(9)}  ${'gzip'.padStart(9)}  ${'wire'.padStart(9)}`,
     ...rows,
-    `loaded after the first card: ${after.length} files, ${kb(gzipOf(after))} KB gzip`,
+    `the whole load on the wire: ${kb(load.total)} KB`,
   ];
 }

@@ -1,7 +1,8 @@
 // Benchmarks of the built app against the real demo backend on a fresh database, in headless Chromium
-// at a phone's size: the first goods card of cold home loads at 4× slowed CPU, interleaved with cold
-// loads of a floor page that draws the same cards without a framework (when each paints, and the gzip
-// size and count of the JS and CSS files the app had loaded by then), the push of the commodity detail
+// at a phone's size: cold home loads at 4× slowed CPU, interleaved with cold loads of a floor page that
+// draws the same cards without a framework (when the first goods picture inside the screen is painted,
+// the bytes on the wire by then, the whole load's bytes, and when a tap on that picture made as soon as
+// it shows has opened its detail), the push of the commodity detail
 // from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
 // opening and closing the commodity detail page 30 times.
 // `--only cold,push,list,detail` runs the named sections alone.
@@ -12,15 +13,7 @@ import type { GoodsRecord } from '../src/api/catalogue';
 import type { PageAnswer } from '../src/common/paging';
 import { api, appDist, startServer, type RunningServer } from '../e2e/harness';
 import { detailPushes } from './detailPush';
-import {
-  BuildFiles,
-  coldLoad,
-  describeLoad,
-  fileTable,
-  filesBeforeCard,
-  type ColdLoad,
-  type Subject,
-} from './firstCard';
+import { BuildFiles, coldLoad, describeLoad, fileTable, sum, type ColdLoad, type Subject } from './firstCard';
 import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
@@ -28,9 +21,9 @@ import { describeMemory, launchBrowser } from './phone';
 // Single loads move by half their time with the machine's other work; 15 of each keep the medians steady.
 const COLD_LOADS = 15;
 const CPU_SLOWDOWN = 4;
-const RATIO_TARGET = 1.5;
-const SIZE_TARGET_KB = 75;
-const FILES_TARGET = 8;
+const PICTURE_RATIO_TARGET = 1.3;
+const DETAIL_RATIO_TARGET = 2;
+const HOME_BYTES_TARGET_KB = 300;
 const PUSHES = 6;
 const PUSH_TARGET_MS = 100;
 const LIST_GOODS = 500;
@@ -76,13 +69,15 @@ const spread = (values: readonly number[]): string =>
   `median ${ms(median(values))} ms (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 
 /** Cold loads of the app and of the floor page, taking turns (each round led by the other one), so
- * both meet the same machine. */
-async function firstCardSummary(browser: Browser, origin: string): Promise<string[]> {
+ * both meet the same machine. The app's first load is waited for until idle, for the bytes of a whole
+ * cold home load; each later one taps the first picture as soon as it shows. */
+async function firstPictureSummary(browser: Browser, origin: string): Promise<string[]> {
   console.log(
-    `\n== first goods card, ${COLD_LOADS} cold loads each of the app and of the floor page, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
+    `\n== first goods picture, ${COLD_LOADS} cold loads each of the app and of the floor page, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
   );
   const build = new BuildFiles(appDist);
   const loads: Record<Subject, ColdLoad[]> = { app: [], floor: [] };
+  let whole: ColdLoad | undefined;
   for (let n = 1; n <= COLD_LOADS; n++) {
     const order: Subject[] = n % 2 === 1 ? ['app', 'floor'] : ['floor', 'app'];
     for (const subject of order) {
@@ -91,25 +86,33 @@ async function firstCardSummary(browser: Browser, origin: string): Promise<strin
         subject,
         cpuRate: CPU_SLOWDOWN,
         untilIdle: first,
+        tap: subject === 'app' && !first,
       });
-      if (first) for (const line of fileTable(load)) console.log(`  ${line}`);
-      console.log(
-        `  ${subject === 'app' ? describeLoad(`app load ${n}`, load) : `floor load ${n}: first card painted at ${ms(load.timing.frame)} ms`}`,
-      );
+      if (first) {
+        whole = load;
+        for (const line of fileTable(load)) console.log(`  ${line}`);
+      }
+      console.log(`  ${describeLoad(`${subject} load ${n}`, load)}`);
       printErrors(`${subject} load ${n}`, load.errors);
       loads[subject].push(load);
     }
   }
-  const appTimes = loads.app.map((l) => l.timing.frame);
-  const floorTimes = loads.floor.map((l) => l.timing.frame);
+  const appTimes = loads.app.map((l) => l.picture.frame);
+  const floorTimes = loads.floor.map((l) => l.picture.frame);
   const ratio = median(appTimes) / median(floorTimes);
-  const largest = loads.app.reduce((max, l) => (l.js + l.css > max.js + max.css ? l : max));
-  const files = Math.max(...loads.app.map(filesBeforeCard));
+  const tapped = loads.app.filter((l) => l.detail !== undefined);
+  const opened = tapped.flatMap((l) => (typeof l.detail === 'number' ? [l.detail] : []));
+  const lost = tapped.length - opened.length;
+  const detailRatio = median(opened) / median(floorTimes);
+  const largest = loads.app.reduce((max, l) => (sum(l.beforePicture) > sum(max.beforePicture) ? l : max));
+  const homeBytes = whole?.total ?? NaN;
   return [
-    `first goods card: app ${spread(appTimes)}, floor ${spread(floorTimes)}, over ${COLD_LOADS} cold loads each at ${CPU_SLOWDOWN}× CPU: ` +
-      `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RATIO_TARGET, `≤ ${RATIO_TARGET}`)}`,
-    `before the first card: JS+CSS ${kb(largest.js + largest.css)} KB gzip ${verdict(largest.js + largest.css <= SIZE_TARGET_KB * 1024, `≤ ${SIZE_TARGET_KB} KB`)}, ` +
-      `${files} files ${verdict(files <= FILES_TARGET, `≤ ${FILES_TARGET}`)}`,
+    `first goods picture: app ${spread(appTimes)}, floor ${spread(floorTimes)}, over ${COLD_LOADS} cold loads each at ${CPU_SLOWDOWN}× CPU: ` +
+      `ratio ${ratio.toFixed(2)} ${verdict(ratio <= PICTURE_RATIO_TARGET, `≤ ${PICTURE_RATIO_TARGET}`)}`,
+    `a tap on it as soon as it shows: lost ${lost} of ${tapped.length} ${verdict(lost === 0, 'none lost')}; ` +
+      `detail opened ${spread(opened)}, ${detailRatio.toFixed(2)}× the floor's picture ${verdict(detailRatio <= DETAIL_RATIO_TARGET, `≤ ${DETAIL_RATIO_TARGET}`)}`,
+    `on the wire before the first picture: at most ${kb(sum(largest.beforePicture))} KB; ` +
+      `a whole cold home load ${kb(homeBytes)} KB ${verdict(homeBytes <= HOME_BYTES_TARGET_KB * 1024, `≤ ${HOME_BYTES_TARGET_KB} KB`)}`,
   ];
 }
 
@@ -156,7 +159,7 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
 
 // `--only push,detail` runs those sections alone; without it every section runs, in this order.
 const SECTIONS = {
-  cold: firstCardSummary,
+  cold: firstPictureSummary,
   push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
   list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
   detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],

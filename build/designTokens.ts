@@ -2,6 +2,9 @@
 // rule of its controls. Resolving each var() costs the browser style time on every element it styles,
 // on every page. The build writes in the value of each token that nothing sets anywhere but on the root,
 // so those rules read plain values; a token that a page or a control sets for its own part stays live.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
 
 const ROOT = ':root,:host';
 // Vant's dark theme, which only its ConfigProvider turns on (the build refuses a ConfigProvider).
@@ -162,4 +165,38 @@ export function fixedTokens({ defaults, setElsewhere }: TokenSources): Map<strin
   };
   for (const name of defaults.keys()) resolve(name, new Set());
   return fixed;
+}
+
+// The build's plugin: a theme set from script (Vant's ConfigProvider) would need the tokens live, so the
+// build refuses one rather than ignore it.
+const STYLE_MODULE = /\.css($|\?)|[?&]type=style/;
+const SCRIPT_THEME = /ConfigProvider|van-config-provider|themeVars/;
+
+const filesUnder = (dir: string, kind: RegExp): string[] =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => kind.test(name))
+    .map((name) => join(dir, name));
+
+export function designTokens({ vantStyles, appSources }: { vantStyles: string; appSources: string }): Plugin {
+  let fixed: ReadonlyMap<string, string> = new Map();
+  return {
+    name: 'design-tokens',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      const sources = emptySources();
+      for (const file of filesUnder(vantStyles, /\.css$/)) readVantSheet(readFileSync(file, 'utf8'), sources);
+      for (const file of filesUnder(appSources, /\.(vue|css|ts)$/)) {
+        const text = readFileSync(file, 'utf8');
+        if (SCRIPT_THEME.test(text))
+          throw new Error(`${file} sets a theme: the design tokens must stay live`);
+        readAppSource(text, sources);
+      }
+      fixed = fixedTokens(sources);
+    },
+    transform(code, id) {
+      if (!STYLE_MODULE.test(id)) return undefined;
+      return { code: writeIn(code, fixed), map: null };
+    },
+  };
 }

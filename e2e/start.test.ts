@@ -94,12 +94,14 @@ describe('a cold start at home', () => {
     const later = frames.slice(first);
     expect(later.filter((frame) => frame.goods.join() !== frames[first]?.goods.join())).toEqual([]);
     expect(later.at(-1)?.prerendered).toBe(false);
-    // The home page's first calls went out once each, before the app's own scripts were even asked for.
+    // The home page's first calls went out once each, the first of them ahead of the app's own scripts,
+    // which travel beside them.
     const requested = requestsOf.get(page) ?? [];
     const calls = requested.filter((path) => /selectPlatCategory|selectCommodity/.test(path));
     expect(calls).toEqual(['/api/app/home/selectPlatCategory', '/api/app/home/selectCommodity']);
-    const entry = requested.findIndex((path) => /\/assets\/(index|early)-[^/]*\.js$/.test(path));
-    expect(entry).toBeGreaterThan(requested.indexOf('/api/app/home/selectCommodity'));
+    const scripts = requested.findIndex((path) => /\/assets\/[^/]*\.js$/.test(path));
+    expect(scripts).toBeGreaterThan(requested.indexOf('/api/app/home/selectPlatCategory'));
+    expect(scripts).toBeLessThan(requested.indexOf('/api/app/home/selectCommodity'));
 
     // The detail page a card leads to has been rendered once off screen before the first tap, asking
     // the server nothing, and is gone again.

@@ -45,11 +45,14 @@ export function smallTargets(page: Page, min = MIN_TARGET): Promise<SmallTarget[
           box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none'
         );
       };
-      // A control may reach beyond what it draws with an absolutely placed ::after of negative offsets.
+      // A control may reach beyond what it draws with an absolutely placed ::after of negative offsets,
+      // or over a whole card: placed against the nearest positioned box, where the control is not one.
       const hitBox = (el: Element) => {
-        const box = el.getBoundingClientRect();
         const after = getComputedStyle(el, '::after');
-        if (after.content === 'none' || after.position !== 'absolute') return box;
+        if (after.content === 'none' || after.position !== 'absolute') return el.getBoundingClientRect();
+        const placed =
+          getComputedStyle(el).position === 'static' && el instanceof HTMLElement ? el.offsetParent : el;
+        const box = (placed ?? el).getBoundingClientRect();
         const out = (value: string) => Math.min(0, value.endsWith('px') ? Number.parseFloat(value) : 0);
         const [top, right, bottom, left] = [after.top, after.right, after.bottom, after.left].map(out);
         return {

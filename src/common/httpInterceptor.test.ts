@@ -23,7 +23,7 @@ import {
   uploadFile,
   type LoginRedirectHost,
 } from './httpInterceptor';
-import { sendAhead } from './ahead';
+import { sendAhead } from '@/startup/ahead';
 import { shrinkPicture, UnreadablePicture } from './picture';
 import { getStorage, removeStorage, setStorage } from './storage';
 import { ApiFailure, isApiFailure } from './transport';
@@ -151,7 +151,7 @@ describe('requests sent ahead', () => {
   it('answers the app when another copy of the module sent it, as the boot script does with its own', async () => {
     const sent = answerAll(envelope({ code: 200, data: { list: [2] } }));
     vi.resetModules();
-    const boot = await import('./ahead');
+    const boot = await import('@/startup/ahead');
     await boot.sendAhead('POST', GOODS, { pageNum: 5 });
     await expect(goods({ pageNum: 5 })).resolves.toEqual({ list: [2] });
     expect(sent).toHaveLength(1);
@@ -221,13 +221,15 @@ describe('requests sent ahead', () => {
     expect(sent.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer new-login']);
   });
 
-  it('is dropped when nobody took it for ten seconds, so a late caller asks afresh', async () => {
+  // On a slow line the app mounted after the answer had waited ten seconds, dropped it and showed a
+  // spinner where the drawn goods had been.
+  it('answers its caller however long it waited', async () => {
     vi.useFakeTimers();
-    const sent = answerAll(envelope({ code: 200, data: 'old' }));
+    const sent = answerAll(envelope({ code: 200, data: 'drawn' }));
     await ahead({ pageNum: 9 });
-    await vi.advanceTimersByTimeAsync(10_001);
-    await goods({ pageNum: 9 });
-    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(goods({ pageNum: 9 })).resolves.toBe('drawn');
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@
 import type SparkMD5 from 'spark-md5';
 import { config } from '@/config';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
-import { sendRequest, takeAhead } from './ahead';
+import { sendRequest, takeAhead } from '@/startup/ahead';
 import { authorization } from './login';
 import {
   ApiFailure,

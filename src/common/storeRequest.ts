@@ -1,7 +1,7 @@
 // The raw request of the state store: the whole answer, whatever its code or HTTP status. No mask, no
 // login redirect; only a lost connection is told to the member. It shares the token header with the
 // API client, but not the client itself, so the store and the client do not depend on each other.
-import { sendRequest } from './ahead';
+import { sendRequest } from '@/startup/ahead';
 import { NETWORK_FAILURE_TEXT, type Envelope, type HttpMethod, type Params } from './transport';
 import { toast } from './ui';
 

@@ -1,7 +1,7 @@
 // The address bar mirrors the page stack: history entry n shows stack page n, so the browser's back
 // button returns and a shared address opens its page.
 import { keepShareCode } from '@/common/invitation';
-import { pageUrl } from '@/common/pageUrl';
+import { pageHref, pageUrl } from '@/common/pageUrl';
 import { config } from '@/config';
 import { ENTRY_PAGE, findPage, type PagePath } from '@/pages';
 import { onAppUrlOpen } from '@/platform/app';
@@ -17,7 +17,7 @@ interface Marker {
 
 export function hashOf(page: Pick<StackPage, 'route' | 'options'>): string {
   // Only registered pages get onto the stack.
-  return `#/${pageUrl(page.route as PagePath, page.options)}`;
+  return pageHref(pageUrl(page.route as PagePath, page.options));
 }
 
 /** An address from outside the app (its start, one typed into the bar). An inviter's code it carries
@@ -35,7 +35,8 @@ export async function openAddress(hash: string): Promise<void> {
   if (!openable(path)) return switchTab(pageUrl(ENTRY_PAGE, path ? {} : query));
   const url = pageUrl(path, query);
   if (findPage(path)?.tab) return switchTab(url);
-  await switchTab(ENTRY_PAGE);
+  // Both in one turn: home, beneath, is not drawn before the page in front (see PageFrame).
+  void switchTab(ENTRY_PAGE);
   return navigateTo(url);
 }
 

@@ -41,6 +41,9 @@ export class PageContext {
   readonly shown = ref(false);
   /** What the page exposed with `defineExpose`. */
   exposed: Record<string, unknown> = {};
+  /** Settles once the page's load handlers have run and every promise they returned has settled. */
+  readonly loaded: Promise<void>;
+  private markLoaded: () => void = () => undefined;
   private mounted = false;
   private pending: LifeEvent[] = [];
   private readonly handlers: Handlers = {
@@ -58,6 +61,7 @@ export class PageContext {
     readonly record: PageRecord,
   ) {
     this.title = ref(record.titleOf?.(page.options) ?? record.title);
+    this.loaded = new Promise((done) => (this.markLoaded = done));
   }
 
   on<K extends Kind>(kind: K, entry: Registered<K>): void {
@@ -97,7 +101,8 @@ export class PageContext {
 
   private run(event: LifeEvent): void {
     if (event.type === 'show' || event.type === 'hide') this.shown.value = event.type === 'show';
-    if (event.type === 'load') this.call('load', [event.query]);
+    if (event.type === 'load')
+      void Promise.allSettled(this.call('load', [event.query])).then(this.markLoaded);
     else this.call(event.type, []);
   }
 

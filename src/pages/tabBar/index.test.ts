@@ -9,6 +9,7 @@ import {
   type CatalogueSetup,
 } from '@/testing/catalogueFake';
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
+import { parseUrl } from '@/shell/url';
 import { pageStackHooks } from '@/testing/pageStack';
 
 // The list pages are loaded from their own files, as the app loads them.
@@ -219,10 +220,18 @@ describe('the ways out of the home page', () => {
     ['产品介绍', 'pages/home/desc', { id: '2', title: '产品介绍' }],
     ['养生课堂', 'pages/home/desc', { id: '3', title: '养生课堂' }],
     ['企业文化', 'pages/home/desc', { id: '4', title: '企业文化' }],
-  ])('"%s" opens %s with %j', async (text, route, options) => {
+  ])('"%s" is a link to %s with %j, which a tap opens', async (text, route, options) => {
     catalogue();
     await openHome();
-    await page.tap(text);
+    const link = page
+      .frame()
+      .findAll('a')
+      .find((a) => a.text() === text);
+    expect(link && parseUrl(link.attributes('href')?.replace(/^#\//, '') ?? '')).toEqual({
+      path: route,
+      query: options,
+    });
+    await page.tap(text, 'a');
     expect(getCurrentPages().map((p) => p.route)).toEqual([HOME, route]);
     expect(front()?.options).toEqual(options);
   });

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
-import { FIRST_ANSWERS_WAIT_MS } from '@/shell/drawHome';
-import { APP_SCRIPTS } from '@/shell/startFiles';
+import { FIRST_ANSWERS_WAIT_MS } from './drawHome';
 
-// The head as the build writes it: the app's scripts held in a template (a stand-in element here).
 beforeEach(() => {
-  document.head.innerHTML = `<template id="${APP_SCRIPTS}"><meta name="app-script"></template>`;
   document.body.innerHTML = '<div id="app"><div class="start"></div></div>';
   window.location.hash = '';
   window.localStorage.clear();
@@ -19,24 +16,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const appLetIn = () => document.head.querySelector('meta[name="app-script"]') !== null;
+// Whether the app may start: the wait it reads has settled.
+async function appMayStart(): Promise<boolean> {
+  let settled = false;
+  void globalThis.heSuiHome?.then(() => (settled = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return settled;
+}
 const paths = (sent: { url: URL }[]) => sent.map(({ url }) => url.pathname.replace(/^\/api/, ''));
 const boot = () => import('./boot');
 
 describe('the boot script', () => {
-  it('at home sends the categories, then the goods, and lets the app in only once they are answered', async () => {
+  it('at home sends the categories, then the goods, and lets the app start once they are answered', async () => {
+    vi.useFakeTimers();
     const goods = deferred<FakeReply>();
     const sent = stubFetch(({ url }) =>
       url.pathname.endsWith(COMMODITY_PATH) ? goods.promise : envelope({ code: 200, data: [] }),
     );
     await boot();
     await vi.waitFor(() => expect(paths(sent)).toEqual([PLAT_CATEGORY_PATH, COMMODITY_PATH]));
-    expect(appLetIn()).toBe(false);
+    expect(await appMayStart()).toBe(false);
 
     goods.resolve(envelope({ code: 200, data: { list: [] } }));
-    await globalThis.heSuiHome;
-    await vi.waitFor(() => expect(appLetIn()).toBe(true));
-    expect(document.getElementById(APP_SCRIPTS)).toBeNull();
+    expect(await appMayStart()).toBe(true);
     expect(sent).toHaveLength(2);
   });
 
@@ -48,14 +50,14 @@ describe('the boot script', () => {
     expect(sent.map(({ headers }) => headers.Authorization)).toEqual(['Bearer member-7', 'Bearer member-7']);
   });
 
-  it('lets the app in after the longest wait when the answers do not come', async () => {
+  it('lets the app start after the one wait when the answers do not come', async () => {
     vi.useFakeTimers();
     stubFetch(() => new Promise<FakeReply>(() => undefined));
     await boot();
     await vi.advanceTimersByTimeAsync(FIRST_ANSWERS_WAIT_MS - 1);
-    expect(appLetIn()).toBe(false);
+    expect(await appMayStart()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(appLetIn()).toBe(true);
+    expect(await appMayStart()).toBe(true);
   });
 
   it.each([
@@ -64,12 +66,11 @@ describe('the boot script', () => {
     // It opens home, but the boot script knows no pages: the early file draws it.
     ['at an address of no page', '#/pages/nowhere', undefined],
     ['in a native shell, which keeps its keys behind plugins', '', { isNativePlatform: () => true }],
-  ])('%s sends nothing and lets the app in at once', async (_case, hash, bridge) => {
+  ])('%s sends nothing and leaves the start to the app', async (_case, hash, bridge) => {
     window.location.hash = hash;
     if (bridge) vi.stubGlobal('Capacitor', bridge);
     const sent = stubFetch(() => envelope({ code: 200, data: [] }));
     await boot();
-    await vi.waitFor(() => expect(appLetIn()).toBe(true));
     expect(sent).toEqual([]);
     expect(globalThis.heSuiHome).toBeUndefined();
   });

@@ -1,5 +1,4 @@
-// Start-up, in its fixed order; each step may rely on the ones before it. The entry runs it once the
-// home page's first goods are painted (see main.ts).
+// Start-up, in its fixed order; each step may rely on the ones before it (README, Start-up).
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import dayjs from 'dayjs';
@@ -9,9 +8,12 @@ import { installInterceptors } from '@/common/httpInterceptor';
 import { tools } from '@/common/tools';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
+import { fromHash, openable } from '@/shell/address';
 import { installFailureGuards } from '@/shell/guards';
+import { loadedPage, loadPage } from '@/shell/routes';
 import { useStore } from '@/store';
-import App from './App.vue';
+import App from '@/App.vue';
+import { drawnScroll, keepScroll } from './prepaint';
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();
@@ -39,5 +41,21 @@ installInterceptors(app, { logout: () => store.layout(false) });
 // 7. The global quantity popup `specs`.
 registerGlobalComponents(app);
 
-// 8. Mount; the App opens the entry page.
-app.mount('#app');
+// 8. Mount once the page the address names has its code (a link tapped on the drawn page may have named
+//    another meanwhile): until then the drawn page or the start screen stays. The App opens that page,
+//    scrolled as far as the drawn one was. A function, not top-level code: the pages import modules of
+//    this file's chunk, which could not finish loading while this module waited for them.
+export async function mountApp(): Promise<void> {
+  for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path);) {
+    const loaded = await loadPage(path).then(
+      () => true,
+      () => false, // the page's frame offers to try again
+    );
+    const now = fromHash(window.location.hash).path;
+    if (!loaded && now === path) break;
+    path = now;
+  }
+  const scrolled = drawnScroll();
+  app.mount('#app');
+  keepScroll(scrolled);
+}

@@ -1,6 +1,6 @@
-// Start-up work the first screen does not need (the update check, the review flag) waits until the home
-// page has painted its first goods or given up on them, so it does not compete with them. A start on
-// another tab page has no such wait, and a first screen that takes too long waits no longer.
+// Start-up work the first screen does not need (the update check, the review flag) waits until the first
+// page has loaded (home: its first goods are in or will not come) and painted, so it does not compete
+// with it; a first screen that takes too long waits no longer (README, Start-up).
 const LONGEST_WAIT_MS = 3000;
 // Idle work that the browser would put off for ever (a page that keeps animating) goes after this.
 const IDLE_WAIT_MS = 500;
@@ -28,14 +28,14 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, IDLE_WAIT_MS);
 }
 
-/** The home page's first goods are in the document: the rest may start once they are painted. */
+/** The first page has loaded: the rest may start once it is painted. */
 export function firstScreenShown(): void {
   if (!shown) nextFrame(release);
 }
 
-/** Runs `task` after the first screen; at once when it has been shown or there is none to wait for. */
-export function afterFirstScreen(task: () => void, { wait = true } = {}): void {
-  if (shown || !wait) {
+/** Runs `task` after the first screen; at once when it has been shown. */
+export function afterFirstScreen(task: () => void): void {
+  if (shown) {
     task();
     return;
   }

@@ -1,10 +1,7 @@
-// The home page drawn before the app has run. The build renders the page as it first draws (its goods
-// still loading) into index.html, hidden, with a template of its goods list holding one card of each
-// kind (with or without a cart button, its picture loading first or not) in which every value is a
-// stand-in. On a start at home the boot script (in a native shell, the early file) shows the page in
-// place of the start screen when the first goods arrive (or will not come), drawn into it from those
-// cards, placed as the list places them. The page is inert: taps wait for the app's own page, which
-// replaces it when the app mounts.
+// The home page drawn before the app has run (README, Start-up). The build renders the page as it first
+// draws (its goods still loading) into index.html, hidden, with a template of its goods list holding one
+// card of each kind in which every value is a stand-in. Its cards, search box, tiles and tabs are links
+// to their page addresses, and it scrolls as any page does.
 import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
 import { isRecord } from '@/common/values';
@@ -31,7 +28,8 @@ export const CARD_KINDS: readonly CardKind[] = [
 
 /** The stand-in for a field of the card of kind `kind`. */
 export const standIn = (kind: number, field: string): string => `%%${kind}.${field}%%`;
-const STAND_IN = /%%(\d+)\.(\w+)%%/g;
+// In a link's address the stand-in comes percent-encoded.
+const STAND_IN = /%%(\d+)\.(\w+)%%|%25%25(\d+)\.(\w+)%25%25/g;
 const FIRST_KIND = /%%(\d+)\./;
 
 type Values = Record<string, unknown>;
@@ -56,12 +54,57 @@ export function showPrepaint(doc: Document = document): void {
 /** A card of the template's markup with the record's values put in. */
 const filled = (card: string, record: Values): string =>
   // Values go in as text and attribute values only, never as markup.
-  card.replace(STAND_IN, (_, _kind, field: string) => escapeHtml(shown(record[field])));
+  card.replace(STAND_IN, (_, _kind, field: string | undefined, _encodedKind, encoded: string | undefined) =>
+    escapeHtml(field ? shown(record[field]) : encodeURIComponent(shown(record[encoded ?? '']))),
+  );
 
 /** Takes the page away again, when the app that would replace it cannot start: the start screen shows
  * instead of a page that looks ready and answers nothing. */
 export function dropPrepaint(doc: Document = document): void {
   page(doc)?.remove();
+}
+
+/** Where the drawn page's links lead: the tapped address takes the place of home's in the address bar
+ * (no new history entry), and the app opens it when it mounts, with home beneath; the last tap wins, so
+ * there is one navigation. A search sent from the drawn page would reload it: it waits for the app. */
+export function keepTapsForTheApp(doc: Document = document): void {
+  const win = doc.defaultView;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href^="#/"]') : null;
+      if (!win || !link?.closest(`.${PREPAINT_CLASS}`)) return;
+      event.preventDefault();
+      win.history.replaceState(win.history.state, '', link.getAttribute('href'));
+    },
+    { capture: true },
+  );
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest(`.${PREPAINT_CLASS}`))
+        event.preventDefault();
+    },
+    { capture: true },
+  );
+}
+
+const SCROLLER = '.page-body';
+
+/** How far the drawn page has been scrolled (0 when there is none). */
+export const drawnScroll = (doc: Document = document): number =>
+  page(doc)?.querySelector(SCROLLER)?.scrollTop ?? 0;
+
+/** Scrolls the app's page in front as far as the drawn page was, before the app's first frame. */
+export function keepScroll(top: number, doc: Document = document): void {
+  if (top <= 0) return;
+  requestAnimationFrame(() => {
+    const front = [...doc.querySelectorAll<HTMLElement>('.page-frame')].find((frame) =>
+      frame.checkVisibility(),
+    );
+    const body = front?.querySelector(SCROLLER);
+    if (body) body.scrollTop = top;
+  });
 }
 
 /** Draws the first goods (the records of the home page's first answer) into the page, in place of its

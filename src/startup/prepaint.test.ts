@@ -3,7 +3,15 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord } from '@/api/catalogue';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods, goodsRange } from '@/testing/catalogueFake';
-import { CARD_KINDS, GOODS_TEMPLATE, paintGoods, PREPAINT_CLASS, showPrepaint } from './prepaint';
+import {
+  CARD_KINDS,
+  drawnScroll,
+  GOODS_TEMPLATE,
+  keepTapsForTheApp,
+  paintGoods,
+  PREPAINT_CLASS,
+  showPrepaint,
+} from './prepaint';
 import { prerender } from './prerender';
 
 vi.mock('@/shell/navigator', async (original) => ({
@@ -32,6 +40,7 @@ const columns = () =>
 const shownCards = (root: ParentNode) =>
   [...root.querySelectorAll('.goods-card')].map((card) => ({
     label: card.getAttribute('aria-label'),
+    link: card.querySelector('a')?.getAttribute('href'),
     text: card.textContent?.replace(/\s+/g, ' ').trim(),
     picture: card.querySelector('img')?.getAttribute('src'),
     loading: card.querySelector('img')?.getAttribute('loading'),
@@ -40,10 +49,9 @@ const shownCards = (root: ParentNode) =>
   }));
 
 describe('the home page the build renders', () => {
-  it('is the home page as it first draws, hidden and inert, with its goods still loading and no stand-in showing', () => {
+  it('is the home page as it first draws, hidden, with its goods still loading and no stand-in showing', () => {
     const home = page();
     expect(home?.hidden).toBe(true);
-    expect(home?.hasAttribute('inert')).toBe(true);
     expect(home?.querySelector('[data-page="pages/tabBar/index"]')).not.toBeNull();
     expect(home?.textContent).toContain('加载中...');
     for (const text of ['社员专区', '运营中心', '关于禾穗介绍', '优选好物', '首页'])
@@ -67,7 +75,6 @@ describe('the home page the build renders', () => {
   it('shows in place of the start screen when asked, a failed picture leaving its placeholder', () => {
     showPrepaint();
     expect(page()?.hidden).toBe(false);
-    expect(page()?.hasAttribute('inert')).toBe(true);
     const [failed, fine] = [...(page()?.querySelectorAll('img') ?? [])];
     failed?.dispatchEvent(new Event('error'));
     expect(failed?.style.visibility).toBe('hidden');
@@ -105,6 +112,14 @@ describe('drawing the first goods into it', () => {
     expect(page()?.querySelector('b')).toBeNull();
   });
 
+  it("puts the id into the card's link encoded", () => {
+    paintGoods([{ storeCommodityId: '7&x="><b>', commodityName: '蜂蜜' }]);
+    expect(page()?.querySelector('.goods-card a')?.getAttribute('href')).toBe(
+      '#/pages/commodity/detail?storeCommodityId=7%26x%3D%22%3E%3Cb%3E',
+    );
+    expect(page()?.querySelector('b')).toBeNull();
+  });
+
   it('shows nothing for a value that is neither text nor a number', () => {
     paintGoods([{ commodityName: { toString: () => '坏' }, minPrice: null, mainPic: 'p.png' }]);
     expect(page()?.querySelector('.goods-card__name')?.textContent).toBe('');
@@ -124,5 +139,53 @@ describe('drawing the first goods into it', () => {
     document.body.innerHTML = '<div id="app"><div class="page-stack"></div></div>';
     expect(paintGoods(list)).toBe(false);
     expect(document.querySelector('.goods-card')).toBeNull();
+  });
+});
+
+describe('taps and swipes before the app runs', () => {
+  beforeAll(() => keepTapsForTheApp());
+
+  const tap = (target: Element | null | undefined): MouseEvent => {
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target?.dispatchEvent(click);
+    return click;
+  };
+
+  it("puts the tapped link's address in the bar in place of home's, the last tap winning", () => {
+    window.history.replaceState(null, '', '#/');
+    const entries = window.history.length;
+    paintGoods([goods({ storeCommodityId: 8 }), goods({ storeCommodityId: 9 })]);
+    showPrepaint();
+    const [first, second] = page()?.querySelectorAll('.goods-card a') ?? [];
+    expect(tap(first).defaultPrevented).toBe(true);
+    expect(tap(second).defaultPrevented).toBe(true);
+    expect(window.location.hash).toBe('#/pages/commodity/detail?storeCommodityId=9');
+    expect(window.history.length).toBe(entries);
+  });
+
+  it.each([
+    ['the search box', '.search-bar__entry', '#/pages/my/search'],
+    ['a zone tile', '.home__tile', '#/pages/home/syzone?platCategoryId=1'],
+    ['a tab', '.van-tabbar-item:last-child', '#/pages/tabBar/my'],
+  ])('%s leads to its page', (_case, selector, hash) => {
+    window.history.replaceState(null, '', '#/');
+    tap(page()?.querySelector(selector));
+    expect(window.location.hash).toBe(hash);
+  });
+
+  it('leaves links outside the drawn page to their own handlers, and holds a search sent from it', () => {
+    document.body.insertAdjacentHTML('beforeend', '<a id="elsewhere" href="#/pages/my/search">x</a>');
+    expect(tap(document.getElementById('elsewhere')).defaultPrevented).toBe(false);
+    const search = new SubmitEvent('submit', { bubbles: true, cancelable: true });
+    page()?.querySelector('form')?.dispatchEvent(search);
+    expect(search.defaultPrevented).toBe(true);
+  });
+
+  it('reads how far the drawn page has been scrolled', () => {
+    const body = page()?.querySelector<HTMLElement>('.page-body');
+    if (body) body.scrollTop = 240;
+    expect(drawnScroll()).toBe(240);
+    document.body.innerHTML = '<div id="app"></div>';
+    expect(drawnScroll()).toBe(0);
   });
 });

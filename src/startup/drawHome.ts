@@ -1,18 +1,15 @@
-// The home page drawn before the app runs: its first requests go out, and when their goods come, the
-// page the build rendered shows with them in place of the start screen, in one layout (the page's first
-// layout, its first text above all, would hold up the answers that bring the goods).
+// The home page drawn before the app runs, and the one wait of a start at home (README, Start-up).
 import { sendHomeAhead } from '@/components/goods/homeGoods';
 import { nextFrame } from './firstScreen';
 import { paintGoods, showPrepaint } from './prepaint';
 
-/** How long the app waits for the home page's first answers before it starts all the same. Starting
- * meanwhile would hold them up, and the home page shows with its goods as soon as they come; on a
- * network that slow, the app's own files take longer still. */
+/** The longest the app waits for the home page's first goods before it starts all the same: starting
+ * meanwhile would hold up their answers, and on a network that slow its own files take longer still. */
 export const FIRST_ANSWERS_WAIT_MS = 1000;
 
 /** Settles once the parser has read the whole page. The boot script runs from the document's head,
  * before the parser has reached the page it draws into. */
-export const parsed = (doc: Document = document): Promise<void> =>
+const parsed = (doc: Document): Promise<void> =>
   doc.readyState === 'loading'
     ? new Promise((done) => doc.addEventListener('readystatechange', () => done(), { once: true }))
     : Promise.resolve();
@@ -24,4 +21,14 @@ export async function drawHome(doc: Document = document): Promise<void> {
   const painted = paintGoods(goods?.list, doc);
   showPrepaint(doc);
   if (painted) await new Promise<void>((done) => nextFrame(done));
+}
+
+/** Draws home once `ready` (the login read) has settled; settles when its goods are painted, or will not
+ * come, or the wait is over, whichever is first. Never rejects: the app starts whatever happened. */
+export function drawHomeInTime(ready: Promise<unknown>, doc: Document = document): Promise<void> {
+  const drawn = ready
+    .catch(() => undefined)
+    .then(() => drawHome(doc))
+    .catch((err: unknown) => console.error(err));
+  return Promise.race([drawn, new Promise<void>((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS))]);
 }

@@ -39,10 +39,4 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(task).toHaveBeenCalledOnce();
   });
-
-  it('runs at once when there is nothing to wait for', () => {
-    const task = vi.fn();
-    firstScreen.afterFirstScreen(task, { wait: false });
-    expect(task).toHaveBeenCalledOnce();
-  });
 });

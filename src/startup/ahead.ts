@@ -1,10 +1,11 @@
 // Requests sent before their caller exists: start-up sends the home page's first ones while the app's
 // code is still loading. Each answer waits for the first identical request (same method, path and
 // params, same login), which takes it once, instead of going out, and runs it through the API client
-// as any other answer (envelope, refusal toasts, login redirect). One that failed on the way, or that
-// nobody took for a while, is dropped, so the caller asks afresh rather than reading old news.
+// as any other answer (envelope, refusal toasts, login redirect), however long it took: the goods drawn
+// from it stay until the app's page shows the same ones. One that failed on the way, or that was sent with
+// another login, is dropped, so the caller asks afresh.
 import { config } from '@/config';
-import { authorization } from './login';
+import { authorization } from '@/common/login';
 import {
   joinUrl,
   requestJson,
@@ -13,14 +14,11 @@ import {
   type JsonAnswer,
   type JsonRequest,
   type Params,
-} from './transport';
-
-const KEPT_MS = 10_000;
+} from '@/common/transport';
 
 interface Kept {
   answer: Promise<JsonAnswer>;
   login: string;
-  sentAt: number;
   failed: boolean;
 }
 
@@ -64,7 +62,6 @@ export function sendAhead(
   const entry: Kept = {
     answer: requestJsonAtOnce(apiRequest(method, path, params)),
     login: loginNow(),
-    sentAt: Date.now(),
     failed: false,
   };
   kept.set(requestKey(method, path, params), entry);
@@ -78,13 +75,13 @@ export function sendAhead(
   );
 }
 
-/** The kept answer of this request, once, if it is fresh, was sent with the login of now and has not
- * failed on the way (a refusal counts as an answer). */
+/** The kept answer of this request, once, if it was sent with the login of now and has not failed on the
+ * way (a refusal counts as an answer). */
 export function takeAhead(method: HttpMethod, path: string, params: Params): Promise<JsonAnswer> | undefined {
   const key = requestKey(method, path, params);
   const entry = kept.get(key);
   if (!entry) return undefined;
   kept.delete(key);
-  const usable = !entry.failed && entry.login === loginNow() && Date.now() - entry.sentAt <= KEPT_MS;
+  const usable = !entry.failed && entry.login === loginNow();
   return usable ? entry.answer : undefined;
 }

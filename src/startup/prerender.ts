@@ -1,6 +1,6 @@
 // Build time, in the server renderer: the home page as the app first draws it on a start at home (its
-// goods still loading), and a goods list of one card of each kind, with stand-ins for every value. The
-// build writes them into index.html for the boot script (see prepaint).
+// goods still loading), and a goods list of one card of each kind, with stand-ins for every value
+// (README, Start-up).
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createPinia } from 'pinia';
@@ -9,10 +9,10 @@ import GoodsShelf from '@/components/goods/GoodsShelf.vue';
 import { firstOnScreen } from '@/components/goods/placing';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { ENTRY_PAGE } from '@/pages';
-import { reLaunch } from './navigator';
-import PageStack from './PageStack.vue';
+import { reLaunch } from '@/shell/navigator';
+import PageStack from '@/shell/PageStack.vue';
 import { CARD_KINDS, GOODS_TEMPLATE, PREPAINT_CLASS, standIn } from './prepaint';
-import { loadPage } from './routes';
+import { loadPage } from '@/shell/routes';
 
 export { PREPAINT_MARK } from './prepaint';
 
@@ -29,7 +29,8 @@ function standIns(): GoodsRecord[] {
     // The list decides which cards come first by their places: the kinds follow them.
     if (first !== firstOnScreen(kind)) throw new Error('the kinds of cards are out of order');
     return {
-      storeCommodityId: kind,
+      // The id goes into the card's link: its stand-in travels as the number would.
+      storeCommodityId: standIn(kind, 'storeCommodityId') as unknown as number,
       mainPic: standIn(kind, 'mainPic'),
       commodityName: standIn(kind, 'commodityName'),
       minPrice: standIn(kind, 'minPrice'),
@@ -47,7 +48,7 @@ export async function prerender(): Promise<string> {
   const home = (await render(PageStack)).replace(/<img /g, '<img loading="lazy" ');
   const shelf = await render(GoodsShelf, { list: standIns(), loaded: true });
   return (
-    `<div class="${PREPAINT_CLASS}" hidden inert>${home}</div>` +
+    `<div class="${PREPAINT_CLASS}" hidden>${home}</div>` +
     `<template id="${GOODS_TEMPLATE}">${shelf}</template>`
   );
 }

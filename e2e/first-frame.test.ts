@@ -1,0 +1,143 @@
+// The home page on a slow line and a slow phone, used from the first frame it shows: what is drawn
+// before the app runs answers taps and swipes, and nothing shown goes away again.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectNoPageErrors, visible } from './harness';
+import { journeySuite } from './journey';
+
+const journey = journeySuite();
+
+// A phone on a poor mobile line.
+const LINE = { latency: 400, bytesPerSecond: (400 * 1000) / 8 };
+const CPU_SLOWDOWN = 4;
+const HOME = '[data-page="pages/tabBar/index"]';
+const DETAIL = '[data-page="pages/commodity/detail"]';
+// Long enough for the app's files over the slow line.
+const START_TIMEOUT_MS = 60_000;
+
+declare global {
+  interface Window {
+    /** The names of the goods cards on screen in each frame, drawn page or app alike. */
+    goodsFrames?: string[][];
+  }
+}
+
+// Runs in the page before any of its scripts.
+function noteGoods(): void {
+  const frames: string[][] = [];
+  window.goodsFrames = frames;
+  const note = (): void => {
+    const names = [...document.querySelectorAll('[data-page="pages/tabBar/index"] .goods-card__name')]
+      .filter((name) => name.checkVisibility())
+      .map((name) => name.textContent?.trim() ?? '');
+    frames.push(names);
+    requestAnimationFrame(note);
+  };
+  requestAnimationFrame(note);
+}
+
+/** A cold start at home over the slow line, the page's frames noted from its first. */
+async function slowColdStart(): Promise<{ page: Page; detailAsks: () => number }> {
+  const page = await journey.open('about:blank');
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Network.enable');
+  await devTools.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await devTools.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINE.latency,
+    downloadThroughput: LINE.bytesPerSecond,
+    uploadThroughput: LINE.bytesPerSecond,
+  });
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(noteGoods);
+  let asks = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('selectCommdityDetails')) asks += 1;
+  });
+  await page.goto(`${journey.server.url}/`, { waitUntil: 'commit' });
+  return { page, detailAsks: () => asks };
+}
+
+/** The first card of the drawn page, once its picture shows (before the app has run). */
+async function firstDrawnCard(page: Page) {
+  const card = page.locator(`.prepaint ${HOME} .goods-card`).first();
+  await card.locator('img').waitFor({ state: 'visible', timeout: START_TIMEOUT_MS });
+  return card;
+}
+
+const appMounted = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('#app[data-v-app]') !== null, undefined, {
+    timeout: START_TIMEOUT_MS,
+  });
+
+describe('a cold start at home on a slow line', () => {
+  it('keeps the goods it has shown in every frame after, through the app taking over', async () => {
+    const { page } = await slowColdStart();
+    await firstDrawnCard(page);
+    await appMounted(page);
+    // A while of the app's own page, with whatever it does after mounting.
+    await page.waitForTimeout(1500);
+    const frames = await page.evaluate(() => window.goodsFrames ?? []);
+    const first = frames.findIndex((names) => names.length > 0);
+    expect(first).toBeGreaterThanOrEqual(0);
+    const shown = frames[first] ?? [];
+    expect(frames.slice(first).filter((names) => shown.some((name) => !names.includes(name)))).toEqual([]);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('opens the detail of the first card tapped as soon as it shows, once, with home beneath', async () => {
+    const { page, detailAsks } = await slowColdStart();
+    const card = await firstDrawnCard(page);
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    // Where the picture is: the card's link covers it, as it covers the whole card.
+    const picture = await card.locator('img').boundingBox();
+    if (!picture) throw new Error('the first picture has no place');
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+
+    await visible(page.locator(DETAIL).getByText(name)).waitFor({ timeout: START_TIMEOUT_MS });
+    expect(await page.locator(`${DETAIL}:not(.page-rehearsal *)`).count()).toBe(1);
+    expect(detailAsks()).toBe(1);
+    // One step back is home, with its goods.
+    await page.goBack();
+    await visible(page.locator(`${HOME} .goods-card`).getByText(name)).waitFor();
+    expect(await page.locator(DETAIL).count()).toBe(0);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('keeps how far the drawn page was scrolled when the app takes over', async () => {
+    const { page } = await slowColdStart();
+    const card = await firstDrawnCard(page);
+    await card.hover();
+    await page.mouse.wheel(0, 400);
+    const body = page.locator(`.prepaint ${HOME} .page-body`);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const scrolled = await body.evaluate((el) => el.scrollTop);
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+
+    await appMounted(page);
+    const appBody = page.locator(`${HOME} .page-body`);
+    await expect.poll(() => appBody.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+describe('a cold start at a deep link', () => {
+  it("asks for its own page's record before home, beneath it, asks for anything", async () => {
+    const page = await journey.open('about:blank');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/') || pathname.startsWith('/static/home/')) asked.push(pathname);
+    });
+    await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=1`);
+    await visible(page.locator(`${DETAIL} .detail__name:not(:empty)`)).waitFor();
+    // Home is drawn beneath it: its goods come once it has been.
+    await page.locator(`${HOME} .goods-card`).first().waitFor({ state: 'attached' });
+    const record = asked.indexOf('/api/app/home/selectCommdityDetails');
+    const home = asked.findIndex((path) => /selectPlatCategory|selectCommodity|\/static\/home\//.test(path));
+    expect(record).toBeGreaterThanOrEqual(0);
+    expect(home).toBeGreaterThan(record);
+    expectNoPageErrors(journey.phone);
+  });
+});
