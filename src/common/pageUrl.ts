@@ -28,4 +28,4 @@ export function pageAddress(url: string): PageAddress | undefined {
 
 /** The link to a page address: the hash the address bar shows for it, which the app opens when it
  * finds it at start (so a link tapped before the app runs still leads there). */
-export const pageHref = (url: string): string => `#/${url}`;
+export const pageHref = (url: PageAddress): string => `#/${url}`;
