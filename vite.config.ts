@@ -7,6 +7,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compressBuild } from './build/compress.ts';
 import { emptySources, fixedTokens, readAppSource, readVantSheet, writeIn } from './build/designTokens.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
@@ -389,6 +390,7 @@ export default defineConfig({
     earlyScript(),
     bootScript(),
     prerenderHome(),
+    compressBuild(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',

@@ -270,6 +270,48 @@ describe('files', () => {
     expect(res.headers.get('Cache-Control')).toContain('immutable');
   });
 
+  describe("the build's compressed copies", () => {
+    beforeEach(() => {
+      mkdirSync(join(t.dirs.dist, 'assets'));
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js'), 'plain');
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js.br'), 'brotli');
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js.gz'), 'gzip');
+      writeFileSync(join(t.dirs.dist, 'assets', 'logo-abc123.png'), 'picture');
+    });
+
+    it.each([
+      ['a browser gets brotli', 'gzip, deflate, br', 'br', 'brotli'],
+      ['gzip where brotli is not accepted', 'gzip, deflate', 'gzip', 'gzip'],
+      ['the file itself to a client that takes no encoding', undefined, null, 'plain'],
+      ['the file itself where both are refused', 'br;q=0, gzip;q=0', null, 'plain'],
+    ])('%s, varying by the encodings', async (_case, accept, encoding, body) => {
+      const res = await t.app.request('/assets/app-abc123.js', {
+        headers: accept ? { 'Accept-Encoding': accept } : {},
+      });
+      expect(res.headers.get('Content-Encoding')).toBe(encoding);
+      expect(res.headers.get('Vary')).toBe('Accept-Encoding');
+      expect(res.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
+      expect(await res.text()).toBe(body);
+    });
+
+    it('a file the build did not compress goes as it is, varying by nothing', async () => {
+      const res = await t.app.request('/assets/logo-abc123.png', { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('Content-Encoding')).toBeNull();
+      expect(res.headers.get('Vary')).toBeNull();
+      expect(await res.text()).toBe('picture');
+    });
+
+    it('the page itself is compressed but asked again each time, with its policy from the plain text', async () => {
+      const page = '<script>boot()</script><div id="app"></div>';
+      writeFileSync(join(t.dirs.dist, 'index.html'), page);
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'compressed page');
+      const res = await t.app.request('/', { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('Content-Encoding')).toBe('br');
+      expect(res.headers.get('Cache-Control')).toBe('no-cache');
+      expect(res.headers.get('Content-Security-Policy')).toBe(pagePolicy(page));
+    });
+  });
+
   it.each(['/%2e%2e/secret.txt', '/html/..%2fsecret.txt', '/nope.js'])('%s is a 404 page', async (path) => {
     const res = await t.app.request(path);
     expect(res.status).toBe(404);

@@ -4,6 +4,7 @@ import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { bearerToken, memberOfToken } from './auth';
 import type { AppDeps } from './deps';
+import { acceptedEncodings, COMPRESSED_COPIES } from './encodings';
 import { accessTo } from './privatePictures';
 import { UPLOAD_NAME } from './uploads';
 
@@ -176,10 +177,29 @@ export function staticRoutes({ db, dirs, now }: AppDeps): Hono {
     if (!bytes) return notFoundPage(c);
     // Vite puts a content hash in every asset name, so those never change under their name.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const res = send(c, bytes, typeOf(path), cache);
+    const copy = compressedCopy(path, c.req.header('Accept-Encoding'));
+    const res = send(c, copy?.bytes ?? bytes, typeOf(path), cache);
+    if (copy) res.headers.set('Content-Encoding', copy.encoding);
+    // A file the build compressed differs by the request's encodings, for any cache on the way.
+    if (copy !== null) res.headers.set('Vary', 'Accept-Encoding');
     if (extname(path).toLowerCase() === '.html')
       res.headers.set('Content-Security-Policy', pagePolicy(bytes.toString('utf8')));
     return res;
   });
+
+  /**
+   * The build's compressed copy of a file that the request accepts; null when the build made none (a
+   * picture, a small file), undefined when it made some but none is accepted.
+   */
+  function compressedCopy(path: string, accept: string | undefined) {
+    const copies = COMPRESSED_COPIES.map(({ encoding, suffix }) => ({
+      encoding,
+      bytes: fileIn(dirs.dist, path + suffix),
+    }));
+    if (copies.every(({ bytes }) => bytes === null)) return null;
+    const accepted = acceptedEncodings(accept);
+    const chosen = copies.find(({ encoding, bytes }) => bytes !== null && accepted.has(encoding));
+    return chosen ? { encoding: chosen.encoding, bytes: chosen.bytes as Buffer } : undefined;
+  }
   return routes;
 }
