@@ -4,7 +4,9 @@ import { extname, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { bearerToken, memberOfToken } from './auth';
 import type { AppDeps } from './deps';
+import { IMAGE_TYPES, sniffImage } from './images';
 import { acceptedEncodings, COMPRESSED_COPIES } from './encodings';
+import { pictureWidth, sizedPictures } from './pictureSizes';
 import { accessTo } from './privatePictures';
 import { UPLOAD_NAME } from './uploads';
 
@@ -115,7 +117,7 @@ function send(c: Context, bytes: Buffer | Uint8Array, type: string, cache: strin
 
 const typeOf = (path: string) => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
-export function staticRoutes({ db, dirs, now }: AppDeps): Hono {
+export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
   const routes = new Hono();
   const media = db.prepare('SELECT content_type, bytes FROM media WHERE name = ?');
 
@@ -136,18 +138,33 @@ export function staticRoutes({ db, dirs, now }: AppDeps): Hono {
     if (!file) {
       const res = notFoundPage(c);
       if (access !== 'public') res.headers.set('Cache-Control', 'no-store');
-      return res;
+      return { res, file: null };
     }
-    return send(c, file.bytes, file.type, access === 'owner' ? 'private, no-store' : cache);
+    const res = send(c, file.bytes, file.type, access === 'owner' ? 'private, no-store' : cache);
+    return { res, file: access === 'public' ? file : null };
   }
 
-  routes.get('/media/:name', (c) => {
+  const sized = sizedPictures(dirs.pictures);
+
+  routes.get('/media/:name', async (c) => {
     const name = c.req.param('name');
     const read = () => {
       const row = media.get(name) as { content_type: string; bytes: Buffer } | undefined;
       return row ? { bytes: row.bytes, type: row.content_type } : null;
     };
-    return picture(c, `/media/${name}`, read, 'public, max-age=3600');
+    const cache = 'public, max-age=3600';
+    const { res, file } = picture(c, `/media/${name}`, read, cache);
+    // A smaller copy of a public picture at a width the app asks for; private ones stay as they are.
+    const width = pictureWidth(c.req.query('w'));
+    const kind = file && sniffImage(file.bytes);
+    // A GIF may move, and a copy would keep only its first frame.
+    if (!file || width === null || !kind || kind === 'gif') return res;
+    try {
+      return send(c, await sized(file.bytes, width), IMAGE_TYPES.webp, cache);
+    } catch (err) {
+      log.error(`[media] no copy of ${name} at ${width} px`, err);
+      return res;
+    }
   });
 
   routes.get('/uploads/:name', (c) => {
@@ -156,7 +173,7 @@ export function staticRoutes({ db, dirs, now }: AppDeps): Hono {
       const bytes = UPLOAD_NAME.test(name) ? fileIn(dirs.uploads, name) : null;
       return bytes ? { bytes, type: typeOf(name) } : null;
     };
-    const res = picture(c, `/uploads/${name}`, read, 'public, max-age=86400');
+    const { res } = picture(c, `/uploads/${name}`, read, 'public, max-age=86400');
     // Members' files: never run as a document even if a browser is talked into opening one.
     if (res.status === 200) res.headers.set('Content-Security-Policy', "default-src 'none'");
     return res;

@@ -34,6 +34,8 @@ const shownCards = (root: ParentNode) =>
     label: card.getAttribute('aria-label'),
     text: card.textContent?.replace(/\s+/g, ' ').trim(),
     picture: card.querySelector('img')?.getAttribute('src'),
+    sources: card.querySelector('img')?.getAttribute('srcset') ?? null,
+    sizes: card.querySelector('img')?.getAttribute('sizes'),
     loading: card.querySelector('img')?.getAttribute('loading'),
     priority: card.querySelector('img')?.getAttribute('fetchpriority') ?? null,
     cart: card.querySelector('button[aria-label="加入购物车"]') !== null,
@@ -77,7 +79,8 @@ describe('the home page the build renders', () => {
 
 describe('drawing the first goods into it', () => {
   const list: GoodsRecord[] = [
-    goods({ commodityName: '五常大米', minPrice: 59.9 }),
+    // A picture of the server's own: the drawn card asks for the same sized copies as the app's.
+    goods({ commodityName: '五常大米', minPrice: 59.9, mainPic: '/media/goods-101-0.png' }),
     goods({ commodityName: '野生蜂蜜', minPrice: '88.00', commodityTitle: '限购' }),
     goods({ commodityName: '小米', mainPic: 'https://img.example/a.png?x="1"&y=2' }),
     goods({ commodityName: '红枣', commodityTitle: '预售' }),
@@ -94,6 +97,9 @@ describe('drawing the first goods into it', () => {
     ]);
     expect(page()?.textContent).not.toContain('加载中...');
     expect(page()?.innerHTML).not.toContain('%%');
+    expect(page()?.querySelector('.goods-card img')?.getAttribute('srcset')).toContain(
+      '/media/goods-101-0.png?w=320 320w',
+    );
   });
 
   it('puts values in as text, never as markup', () => {

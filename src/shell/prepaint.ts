@@ -7,6 +7,7 @@
 // replaces it when the app mounts.
 import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
+import { giveSizedSources } from '@/common/pictureSizes';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
@@ -94,6 +95,8 @@ export function paintGoods(list: unknown, doc: Document = document): boolean {
         return card === undefined ? '' : filled(card, item);
       })
       .join('');
+    // The same picture files as the app's own cards will ask for.
+    column.querySelectorAll('img').forEach(giveSizedSources);
   });
   loading.replaceWith(shelf);
   return true;
