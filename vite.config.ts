@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compressBuild } from './build/compress.ts';
+import { webpCopies } from './build/pictureCopies.ts';
 import { emptySources, fixedTokens, readAppSource, readVantSheet, writeIn } from './build/designTokens.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
@@ -391,6 +392,7 @@ export default defineConfig({
     bootScript(),
     prerenderHome(),
     compressBuild(),
+    webpCopies(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',

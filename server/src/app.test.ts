@@ -301,6 +301,28 @@ describe('files', () => {
       expect(await res.text()).toBe('picture');
     });
 
+    it.each([
+      [
+        'a browser that takes WebP gets the copy',
+        'image/avif,image/webp,image/*,*/*;q=0.8',
+        'image/webp',
+        'webp',
+      ],
+      ['one that does not, the PNG', 'image/png,image/*;q=0.8', 'image/png', 'png'],
+      ['one that refuses it, the PNG', 'image/webp;q=0, */*', 'image/png', 'png'],
+    ])('an app picture with a WebP copy: %s, varying by Accept', async (_case, accept, type, body) => {
+      mkdirSync(join(t.dirs.dist, 'static'));
+      writeFileSync(join(t.dirs.dist, 'static', 'logo.png'), 'png');
+      writeFileSync(join(t.dirs.dist, 'static', 'logo.png.webp'), 'webp');
+      const res = await t.app.request('/static/logo.png', { headers: { Accept: accept } });
+      expect([res.headers.get('Content-Type'), res.headers.get('Vary'), await res.text()]).toEqual([
+        type,
+        'Accept',
+        body,
+      ]);
+      expect(res.headers.get('Cache-Control')).toBe('no-cache');
+    });
+
     it('the page itself is compressed but asked again each time, with its policy from the plain text', async () => {
       const page = '<script>boot()</script><div id="app"></div>';
       writeFileSync(join(t.dirs.dist, 'index.html'), page);

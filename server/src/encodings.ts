@@ -1,5 +1,5 @@
-// The compressed copies the build writes beside each text file of the app, best first, and the choice
-// of one by a request's Accept-Encoding.
+// The copies the build writes beside the app's files: compressed ones of each text file, best first,
+// chosen by a request's Accept-Encoding, and a WebP one of each PNG, chosen by its Accept.
 
 export const COMPRESSED_COPIES = [
   { encoding: 'br', suffix: '.br' },
@@ -22,3 +22,13 @@ export function acceptedEncodings(header: string | undefined): Set<Encoding> {
   }
   return accepted;
 }
+
+/** The suffix of a PNG's WebP copy. */
+export const WEBP_COPY = '.webp';
+
+/** Whether a request's Accept takes WebP (browsers that do name it). */
+export const acceptsWebp = (header: string | undefined): boolean =>
+  (header ?? '').split(',').some((part) => {
+    const [type = '', ...params] = part.trim().toLowerCase().split(';');
+    return type.trim() === 'image/webp' && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+  });

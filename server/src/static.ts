@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { bearerToken, memberOfToken } from './auth';
 import type { AppDeps } from './deps';
 import { IMAGE_TYPES, sniffImage } from './images';
-import { acceptedEncodings, COMPRESSED_COPIES } from './encodings';
+import { acceptedEncodings, acceptsWebp, COMPRESSED_COPIES, WEBP_COPY } from './encodings';
 import { pictureWidth, sizedPictures } from './pictureSizes';
 import { accessTo } from './privatePictures';
 import { UPLOAD_NAME } from './uploads';
@@ -194,6 +194,7 @@ export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
     if (!bytes) return notFoundPage(c);
     // Vite puts a content hash in every asset name, so those never change under their name.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (extname(path).toLowerCase() === '.png') return appPicture(c, path, bytes, cache);
     const copy = compressedCopy(path, c.req.header('Accept-Encoding'));
     const res = send(c, copy?.bytes ?? bytes, typeOf(path), cache);
     if (copy) res.headers.set('Content-Encoding', copy.encoding);
@@ -203,6 +204,17 @@ export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
       res.headers.set('Content-Security-Policy', pagePolicy(bytes.toString('utf8')));
     return res;
   });
+
+  /** A picture of the app, as the build's WebP copy where the browser takes it. */
+  function appPicture(c: Context, path: string, bytes: Buffer, cache: string): Response {
+    const webp = fileIn(dirs.dist, path + WEBP_COPY);
+    if (!webp) return send(c, bytes, typeOf(path), cache);
+    const res = acceptsWebp(c.req.header('Accept'))
+      ? send(c, webp, IMAGE_TYPES.webp, cache)
+      : send(c, bytes, typeOf(path), cache);
+    res.headers.set('Vary', 'Accept');
+    return res;
+  }
 
   /**
    * The build's compressed copy of a file that the request accepts; null when the build made none (a
