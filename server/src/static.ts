@@ -33,7 +33,8 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The policy of the app's own pages: scripts, styles, fonts and calls only from this server, pictures
+ * The policy of the app's own pages: scripts, styles, fonts and calls only from this server (fonts also
+ * inlined), pictures
  * from it and as data: or blob: (posters, downloads), outside pages only in the agreement frame, and no
  * framing of the app. Style attributes stay allowed: server rich text and Vue's static markup use them.
  */
@@ -43,7 +44,8 @@ export const APP_POLICY = [
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "font-src 'self'",
+  // The first screens' icons come inlined in the style sheet (build/iconSubset.ts).
+  "font-src 'self' data:",
   // Chosen pictures come as object URLs, which the upload reads before sending.
   "connect-src 'self' blob:",
   "frame-src 'self' https:",
