@@ -323,6 +323,22 @@ describe('files', () => {
       expect(res.headers.get('Cache-Control')).toBe('no-cache');
     });
 
+    it('a file asked again each time is not sent again while the copy the browser has is the same', async () => {
+      writeFileSync(join(t.dirs.dist, 'index.html'), '<div id="app"></div>');
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'compressed page');
+      const ask = (headers: Record<string, string>) => t.app.request('/', { headers });
+      const first = await ask({ 'Accept-Encoding': 'br' });
+      const tag = first.headers.get('ETag') ?? '';
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      const again = await ask({ 'Accept-Encoding': 'br', 'If-None-Match': `W/${tag}` });
+      expect([again.status, await again.text(), again.headers.get('ETag')]).toEqual([304, '', tag]);
+      // The plain copy is another representation with a tag of its own.
+      const plain = await ask({ 'If-None-Match': tag });
+      expect([plain.status, await plain.text()]).toEqual([200, '<div id="app"></div>']);
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'a new build');
+      expect((await ask({ 'Accept-Encoding': 'br', 'If-None-Match': tag })).status).toBe(200);
+    });
+
     it('the page itself is compressed but asked again each time, with its policy from the plain text', async () => {
       const page = '<script>boot()</script><div id="app"></div>';
       writeFileSync(join(t.dirs.dist, 'index.html'), page);

@@ -196,26 +196,49 @@ export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
     if (!bytes) return notFoundPage(c);
     // Vite puts a content hash in every asset name, so those never change under their name.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    if (extname(path).toLowerCase() === '.png') return appPicture(c, path, bytes, cache);
-    const copy = compressedCopy(path, c.req.header('Accept-Encoding'));
-    const res = send(c, copy?.bytes ?? bytes, typeOf(path), cache);
-    if (copy) res.headers.set('Content-Encoding', copy.encoding);
-    // A file the build compressed differs by the request's encodings, for any cache on the way.
-    if (copy !== null) res.headers.set('Vary', 'Accept-Encoding');
+    const sent =
+      extname(path).toLowerCase() === '.png'
+        ? appPicture(path, bytes, c.req.header('Accept'))
+        : textFile(path, bytes, c.req.header('Accept-Encoding'));
+    const headers: Record<string, string> = { ...sent.headers, 'Cache-Control': cache };
+    if (cache === 'no-cache') {
+      // A file asked again each time is answered "not modified" while the copy sent is the same.
+      headers.ETag = `"${createHash('sha256').update(sent.body).digest('base64url').slice(0, 27)}"`;
+      const asked = c.req.header('If-None-Match')?.split(',') ?? [];
+      if (asked.some((tag) => tag.trim().replace(/^W\//, '') === headers.ETag))
+        return c.body(null, 304, headers);
+    }
+    const res = send(c, sent.body, sent.type, cache);
+    for (const [name, value] of Object.entries(headers)) res.headers.set(name, value);
     if (extname(path).toLowerCase() === '.html')
       res.headers.set('Content-Security-Policy', pagePolicy(bytes.toString('utf8')));
     return res;
   });
 
+  interface Sent {
+    body: Buffer;
+    type: string;
+    headers: Record<string, string>;
+  }
+
   /** A picture of the app, as the build's WebP copy where the browser takes it. */
-  function appPicture(c: Context, path: string, bytes: Buffer, cache: string): Response {
+  function appPicture(path: string, bytes: Buffer, accept: string | undefined): Sent {
     const webp = fileIn(dirs.dist, path + WEBP_COPY);
-    if (!webp) return send(c, bytes, typeOf(path), cache);
-    const res = acceptsWebp(c.req.header('Accept'))
-      ? send(c, webp, IMAGE_TYPES.webp, cache)
-      : send(c, bytes, typeOf(path), cache);
-    res.headers.set('Vary', 'Accept');
-    return res;
+    if (!webp) return { body: bytes, type: typeOf(path), headers: {} };
+    const headers = { Vary: 'Accept' };
+    return acceptsWebp(accept)
+      ? { body: webp, type: IMAGE_TYPES.webp, headers }
+      : { body: bytes, type: typeOf(path), headers };
+  }
+
+  /** A text file of the app, as the build's compressed copy the browser takes. */
+  function textFile(path: string, bytes: Buffer, accept: string | undefined): Sent {
+    const copy = compressedCopy(path, accept);
+    if (copy === null) return { body: bytes, type: typeOf(path), headers: {} };
+    // A file the build compressed differs by the request's encodings, for any cache on the way.
+    const headers: Record<string, string> = { Vary: 'Accept-Encoding' };
+    if (copy) headers['Content-Encoding'] = copy.encoding;
+    return { body: copy?.bytes ?? bytes, type: typeOf(path), headers };
   }
 
   /**
