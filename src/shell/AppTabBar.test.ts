@@ -35,6 +35,32 @@ describe('tab bar', () => {
   });
 });
 
+// Regression: the bar grew from four entries to five when the flag came, moving every tab.
+describe('the places of the entries', () => {
+  const places = (bar: ReturnType<typeof mount>) =>
+    bar.findAll('.van-tabbar-item').map((slot) => slot.text() || '·');
+
+  it('keeps the news place empty on a phone that never had a flag, and fills only it when 0 comes', async () => {
+    await reLaunch('pages/tabBar/index');
+    const bar = mount(AppTabBar);
+    expect(places(bar)).toEqual(['首页', '·', '基地', '购物车', '我的']);
+    expect(bar.findAll('[role="tab"]')).toHaveLength(4);
+    useStore().changeISSJ(0);
+    await flushPromises();
+    expect(places(bar)).toEqual(['首页', '新闻', '基地', '购物车', '我的']);
+  });
+
+  it.each([
+    [0, ['首页', '新闻', '基地', '购物车', '我的']],
+    [1, ['首页', '基地', '购物车', '我的']],
+  ])('draws the entries of the flag this phone last had (%i) from the first frame', async (flag, shown) => {
+    setStorage('reviewFlag', flag);
+    setActivePinia(createPinia());
+    await reLaunch('pages/tabBar/index');
+    expect(places(mount(AppTabBar))).toEqual(shown);
+  });
+});
+
 describe('a tab that needs a login', () => {
   it.each([
     ['购物车', undefined, ['pages/tabBar/index', 'pages/my/login']],
