@@ -332,6 +332,8 @@ describe('files', () => {
       expect(tag).toMatch(/^"[\w-]+"$/);
       const again = await ask({ 'Accept-Encoding': 'br', 'If-None-Match': `W/${tag}` });
       expect([again.status, await again.text(), again.headers.get('ETag')]).toEqual([304, '', tag]);
+      // Any other type here would replace the one of the copy the browser keeps.
+      expect(again.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
       // The plain copy is another representation with a tag of its own.
       const plain = await ask({ 'If-None-Match': tag });
       expect([plain.status, await plain.text()]).toEqual([200, '<div id="app"></div>']);

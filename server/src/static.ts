@@ -206,7 +206,9 @@ export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
       headers.ETag = `"${createHash('sha256').update(sent.body).digest('base64url').slice(0, 27)}"`;
       const asked = c.req.header('If-None-Match')?.split(',') ?? [];
       if (asked.some((tag) => tag.trim().replace(/^W\//, '') === headers.ETag))
-        return c.body(null, 304, headers);
+        // With the type of the copy the browser has: the server would otherwise say text, and the
+        // browser take that for the copy it keeps.
+        return c.body(null, 304, { ...headers, 'Content-Type': sent.type });
     }
     const res = send(c, sent.body, sent.type, cache);
     for (const [name, value] of Object.entries(headers)) res.headers.set(name, value);
