@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { normalisedPath } from './app';
 import { projectRoot } from './settings';
@@ -268,6 +269,26 @@ describe('files', () => {
     const res = await t.app.request('/assets/index-abc123.js');
     expect(res.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
     expect(res.headers.get('Cache-Control')).toContain('immutable');
+  });
+
+  it.each([
+    ['a page of goods goes compressed', '/api/app/home/selectCommodity', 'gzip'],
+    ['a short answer as it is', '/api/app/version/latest', null],
+  ])('%s where the client takes it', async (_case, path, encoding) => {
+    const goods = path.endsWith('selectCommodity');
+    const res = await t.app.request(path, {
+      method: goods ? 'POST' : 'GET',
+      headers: { 'Accept-Encoding': 'gzip, deflate, br', 'Content-Type': 'application/json' },
+      body: goods ? JSON.stringify({ pageNum: 1, pageSize: 10, platCategoryId: 1 }) : null,
+    });
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    if (encoding) {
+      expect(res.headers.get('Vary')).toContain('Accept-Encoding');
+      const answer = JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()) as {
+        data: { list: unknown[] };
+      };
+      expect(answer.data.list).toHaveLength(10);
+    }
   });
 
   describe("the build's compressed copies", () => {
