@@ -34,9 +34,9 @@ const TYPES: Record<string, string> = {
 
 /**
  * The policy of the app's own pages: scripts, styles, fonts and calls only from this server (fonts also
- * inlined), pictures
- * from it and as data: or blob: (posters, downloads), outside pages only in the agreement frame, and no
- * framing of the app. Style attributes stay allowed: server rich text and Vue's static markup use them.
+ * inlined), pictures from it and as data: or blob: (posters, downloads), outside pages only in the
+ * agreement frame, and no framing of the app. Style attributes stay allowed: server rich text and Vue's
+ * static markup use them.
  */
 export const APP_POLICY = [
   "default-src 'self'",
@@ -206,8 +206,8 @@ export function staticRoutes({ db, dirs, now, log }: AppDeps): Hono {
       headers.ETag = `"${createHash('sha256').update(sent.body).digest('base64url').slice(0, 27)}"`;
       const asked = c.req.header('If-None-Match')?.split(',') ?? [];
       if (asked.some((tag) => tag.trim().replace(/^W\//, '') === headers.ETag))
-        // With the type of the copy the browser has: the server would otherwise say text, and the
-        // browser take that for the copy it keeps.
+        // Named with the type of the copy the browser keeps, which would otherwise take the server's
+        // default of text.
         return c.body(null, 304, { ...headers, 'Content-Type': sent.type });
     }
     const res = send(c, sent.body, sent.type, cache);
