@@ -88,8 +88,9 @@ function iconFontFile(): Plugin {
 
 // Vant's icon style sheet holds a rule for each of its 250-odd glyphs. Start-up keeps the ones the first
 // screens show (home's notice bar, search field and cart buttons, a title bar's back arrow, the detail's
-// bar, 我的), which are also the ones inlined in the font; the rest come as a style sheet of their own (`virtual:icon-glyphs.css`), which the app loads
-// once the first screen is up and every other page waits for.
+// bar, 我的), which are also the ones inlined in the font; the rest come as a style sheet of their own
+// (`virtual:icon-glyphs.css`), which the app loads once the first screen is up and every other page
+// waits for.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
 const FIRST_SCREEN_GLYPHS: ReadonlySet<string> = new Set([
