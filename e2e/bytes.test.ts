@@ -62,7 +62,7 @@ describe('a cold start at home, on the wire', () => {
     expect(picture.srcset).toMatch(/\/media\/[^ ]+\?w=320 320w, /);
     expect(picture.sizes).toBe('50vw');
     expect([picture.width, picture.height]).toEqual(['100', '100']);
-    // The phone (390 px wide, twice as dense) shows a card at about 360 px: it asks for that size.
+    // The phone (390 px wide, twice as dense) shows a card at about 360 px: the copy just wider comes.
     expect(new URL(picture.shown).search).toBe('?w=480');
 
     const pictures = responses.filter((r) => r.request().resourceType() === 'image' && r.status() === 200);
