@@ -126,7 +126,8 @@ function noteFrames(): void {
     frames.push({
       tabs: [...(bar?.children ?? [])].map((place) => ({
         left: Math.round(place.getBoundingClientRect().left),
-        label: place.textContent?.trim() ?? '',
+        // A held place is laid out but unseen.
+        label: place.checkVisibility({ visibilityProperty: true }) ? (place.textContent?.trim() ?? '') : '',
       })),
       missingIcons,
       fontFile: performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('.woff2')),
@@ -202,9 +203,14 @@ describe('on a slow line (400 kbps, 400 ms) at 4× CPU', () => {
       again,
       frames.find((frame) => frame.tabs.length > 0),
     );
-    // The app's bar has all five from its first frame (the page drawn before it keeps the news place).
-    const mounted = again.filter((frame) => frame.goods > 0 && frame.tabs.length > 0);
-    expect(mounted.at(-1)?.tabs.map((tab) => tab.label)).toEqual(['首页', '新闻', '基地', '购物车', '我的']);
+    // All five from the first frame that draws a tab bar, the page drawn before the app's too.
+    expect(again.find((frame) => frame.tabs.length > 0)?.tabs.map((tab) => tab.label)).toEqual([
+      '首页',
+      '新闻',
+      '基地',
+      '购物车',
+      '我的',
+    ]);
     expectNoPageErrors(journey.phone);
   });
 

@@ -1,8 +1,10 @@
 import { mount } from '@vue/test-utils';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord } from '@/api/catalogue';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods, goodsRange } from '@/testing/catalogueFake';
+import { removeStorage, setStorage } from '@/common/storage';
+import { HELD_TAB } from './heldTab';
 import { CARD_KINDS, GOODS_TEMPLATE, paintGoods, PREPAINT_CLASS, showPrepaint } from './prepaint';
 import { prerender } from './prerender';
 
@@ -74,6 +76,28 @@ describe('the home page the build renders', () => {
     failed?.dispatchEvent(new Event('error'));
     expect(failed?.style.visibility).toBe('hidden');
     expect(fine?.style.visibility).toBe('');
+  });
+});
+
+describe('its tab bar, settled by the flag this phone last had', () => {
+  afterEach(() => removeStorage('reviewFlag'));
+  const labels = () =>
+    [...(page()?.querySelectorAll('.van-tabbar-item') ?? [])].map((slot) =>
+      slot.classList.contains(HELD_TAB) ? '·' : slot.textContent?.trim(),
+    );
+
+  it.each([
+    [
+      'none yet: the news place held, as the app will draw it',
+      undefined,
+      ['首页', '·', '基地', '购物车', '我的'],
+    ],
+    ['0: all five', 0, ['首页', '新闻', '基地', '购物车', '我的']],
+    ['1: review mode, four', 1, ['首页', '基地', '购物车', '我的']],
+  ])('%s', (_case, flag, shown) => {
+    if (flag !== undefined) setStorage('reviewFlag', flag);
+    showPrepaint();
+    expect(labels()).toEqual(shown);
   });
 });
 

@@ -7,10 +7,12 @@
 // replaces it when the app mounts.
 import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
+import { getStorage } from '@/common/storage';
 import { giveSizedSources } from '@/common/pictureSizes';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
+import { settleHeldTab } from './heldTab';
 
 export const PREPAINT_CLASS = 'prepaint';
 export const GOODS_TEMPLATE = 'prepaint-goods';
@@ -51,6 +53,8 @@ export function showPrepaint(doc: Document = document): void {
   if (!home) return;
   // The goods pictures too: the app's picture leaves its placeholder until it shows its fallback.
   hideBrokenPictures(home);
+  // The tab bar as the app will draw it, by the flag this phone last had.
+  settleHeldTab(home, getStorage('reviewFlag'));
   home.hidden = false;
 }
 
