@@ -51,6 +51,7 @@ declare module 'vue' {
     PayTypePicker: typeof import('./src/components/PayTypePicker.vue')['default']
     PickUpActions: typeof import('./src/components/gifts/PickUpActions.vue')['default']
     PickUpRow: typeof import('./src/components/gifts/PickUpRow.vue')['default']
+    ProfileFigure: typeof import('./src/components/wallet/ProfileFigure.vue')['default']
     RankMedal: typeof import('./src/components/content/RankMedal.vue')['default']
     ReceiptDialog: typeof import('./src/components/order/ReceiptDialog.vue')['default']
     RegionPicker: typeof import('./src/components/address/RegionPicker.vue')['default']

@@ -11,6 +11,9 @@ import { designTokens } from './build/designTokens.ts';
 import { prerenderHome } from './build/prerenderHome.ts';
 import { startChunkGroups } from './build/startChunks.ts';
 import { startFiles } from './build/startFiles.ts';
+import { compressBuild } from './build/compress.ts';
+import { iconCodepoints, inlineFace, placeIconFaces } from './build/iconSubset.ts';
+import { webpCopies } from './build/pictureCopies.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 const mime: Record<string, string> = {
@@ -59,36 +62,38 @@ function copyStatic(): Plugin {
 }
 
 // Vant ships its icon font inlined in its CSS (plus a fallback on an outside host). Moving it to a file
-// of its own keeps it off the first screen's critical CSS; the browser fetches it only when an icon shows.
-const ICON_FONT_SRC =
-  /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
+// of its own keeps it off the first screen's critical CSS; the browser fetches it only when an icon shows
+// that the small copy of the first screens' icons, kept inline (build/iconSubset.ts), does not hold.
+const ICON_FONT_DATA = /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
 
 function iconFontFile(): Plugin {
   return {
     name: 'icon-font-file',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
           continue;
-        const found = ICON_FONT_SRC.exec(asset.source);
+        const found = ICON_FONT_DATA.exec(asset.source);
         if (!found?.[1]) continue;
-        const ref = this.emitFile({
-          type: 'asset',
-          name: 'vant-icon.woff2',
-          source: Buffer.from(found[1], 'base64'),
-        });
+        const font = Buffer.from(found[1], 'base64');
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
         const name = this.getFileName(ref).split('/').pop() ?? '';
-        asset.source = asset.source.replace(ICON_FONT_SRC, `src:url(${name}) format("woff2")`);
+        const codepoints = iconCodepoints(readFileSync(VANT_ICON_CSS, 'utf8'), FIRST_SCREEN_GLYPHS);
+        const inline = await inlineFace(font, 'vant-icon', codepoints);
+        const placed = placeIconFaces(asset.source, name, codepoints, inline);
+        if (placed === null) throw new Error(`${asset.fileName} holds the icon font outside its face`);
+        asset.source = placed;
       }
     },
   };
 }
 
 // Vant's icon style sheet holds a rule for each of its 250-odd glyphs. Start-up keeps the ones the first
-// screen shows (the notice bar's, the search field's, a goods card's cart button, a title bar's back
-// arrow); the rest come as a style sheet of their own (`virtual:icon-glyphs.css`), which the app loads
-// once the first screen is up and every other page waits for.
+// screens show (home's notice bar, search field and cart buttons, a title bar's back arrow, the detail's
+// bar, 我的), which are also the ones inlined in the font; the rest come as a style sheet of their own
+// (`virtual:icon-glyphs.css`), which the app loads once the first screen is up and every other page
+// waits for.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
 const FIRST_SCREEN_GLYPHS: ReadonlySet<string> = new Set([
@@ -97,7 +102,27 @@ const FIRST_SCREEN_GLYPHS: ReadonlySet<string> = new Set([
   'shopping-cart-o',
   'plus',
   'arrow-left',
+  // The commodity detail's bar and 我的: the other pages a start often opens on.
+  'wap-home-o',
+  'cart-o',
+  'share-o',
+  'arrow',
+  'setting-o',
+  'pending-payment',
+  'todo-list-o',
+  'logistics',
+  'passed',
+  'chart-trending-o',
+  'idcard',
+  'gift-o',
+  'friends-o',
+  'location-o',
+  'balance-o',
+  'lock',
+  'phone-o',
+  'revoke',
 ]);
+const VANT_ICON_CSS = fileURLToPath(import.meta.resolve('vant/es/icon/index.css'));
 const GLYPHS_ID = 'virtual:icon-glyphs.css';
 const GLYPHS_FILE = '\0icon-glyphs.css';
 
@@ -108,7 +133,7 @@ function iconGlyphs(): Plugin {
     resolveId: (id) => (id === GLYPHS_ID ? GLYPHS_FILE : undefined),
     load(id) {
       if (id !== GLYPHS_FILE) return undefined;
-      const css = readFileSync(fileURLToPath(import.meta.resolve('vant/es/icon/index.css')), 'utf8');
+      const css = readFileSync(VANT_ICON_CSS, 'utf8');
       return [...css.matchAll(GLYPH_RULE)]
         .filter(([, name]) => !FIRST_SCREEN_GLYPHS.has(name ?? ''))
         .map(([rule]) => rule)
@@ -151,6 +176,8 @@ export default defineConfig({
     startFiles(startUp),
     bootScript({ entry: BOOT_ENTRY, alias: SOURCES }),
     prerenderHome({ configFile: fileURLToPath(import.meta.url), module: PRERENDER_MODULE }),
+    compressBuild(),
+    webpCopies(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',

@@ -30,7 +30,7 @@ export function listRoutes(): Route[] {
       now: Date.now,
       pause: () => Promise.resolve(),
       log: { info: () => undefined, error: () => undefined },
-      dirs: { dist: dir, legal: dir, uploads: join(dir, 'uploads') },
+      dirs: { dist: dir, legal: dir, uploads: join(dir, 'uploads'), pictures: join(dir, 'pictures') },
     });
     const seen = new Map<string, Route>();
     for (const { method, path } of app.routes) {

@@ -4,8 +4,9 @@
 // the bytes on the wire by then, the whole load's bytes, and when a tap on that picture made as soon as
 // it shows has opened its detail), the push of the commodity detail
 // from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
-// opening and closing the commodity detail page 30 times.
-// `--only cold,push,list,detail` runs the named sections alone.
+// opening and closing the commodity detail page 30 times, and Lighthouse's mobile audit of home, a
+// commodity detail and 我的.
+// `--only cold,push,list,detail,lighthouse` runs the named sections alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -14,6 +15,7 @@ import type { PageAnswer } from '../src/common/paging';
 import { api, appDist, startServer, type RunningServer } from '../e2e/harness';
 import { detailPushes } from './detailPush';
 import { BuildFiles, coldLoad, describeLoad, fileTable, sum, type ColdLoad, type Subject } from './firstCard';
+import { LCP_TARGET_MS, SCORE_TARGET, auditPages } from './lighthouse';
 import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
@@ -30,7 +32,8 @@ const LIST_GOODS = 500;
 const LIST_HEAP_TARGET_MB = 10;
 const DETAIL_CYCLES = 30;
 const GROWTH_TARGET_MB = 1;
-const OVERALL_TIMEOUT_MS = 420_000;
+const LIGHTHOUSE_RUNS = 3;
+const OVERALL_TIMEOUT_MS = 720_000;
 
 let server: RunningServer | undefined;
 let browser: Browser | undefined;
@@ -157,12 +160,24 @@ async function detailSummary(browser: Browser, origin: string): Promise<string> 
   );
 }
 
+async function lighthouseSummary(origin: string): Promise<string[]> {
+  console.log(`\n== Lighthouse mobile, ${LIGHTHOUSE_RUNS} cold audits of each page ==`);
+  const pages = await auditPages(origin, LIGHTHOUSE_RUNS);
+  return pages.map(
+    ({ subject, score, lcp }) =>
+      `Lighthouse ${subject.name}: performance ${score} ${verdict(score >= SCORE_TARGET, `≥ ${SCORE_TARGET}`)}, ` +
+      `LCP ${ms(lcp)} ms ${verdict(lcp <= LCP_TARGET_MS, `≤ ${LCP_TARGET_MS} ms`)} (medians)`,
+  );
+}
+
 // `--only push,detail` runs those sections alone; without it every section runs, in this order.
 const SECTIONS = {
   cold: firstPictureSummary,
   push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
   list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
   detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
+  // Lighthouse drives browsers of its own.
+  lighthouse: (_on: Browser, origin: string) => lighthouseSummary(origin),
 } satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;
 type Section = keyof typeof SECTIONS;
 

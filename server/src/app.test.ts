@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { normalisedPath } from './app';
 import { projectRoot } from './settings';
@@ -268,6 +269,108 @@ describe('files', () => {
     const res = await t.app.request('/assets/index-abc123.js');
     expect(res.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
     expect(res.headers.get('Cache-Control')).toContain('immutable');
+  });
+
+  it.each([
+    ['a page of goods goes compressed', '/api/app/home/selectCommodity', 'gzip'],
+    ['a short answer as it is', '/api/app/version/latest', null],
+  ])('%s where the client takes it', async (_case, path, encoding) => {
+    const goods = path.endsWith('selectCommodity');
+    const res = await t.app.request(path, {
+      method: goods ? 'POST' : 'GET',
+      headers: { 'Accept-Encoding': 'gzip, deflate, br', 'Content-Type': 'application/json' },
+      body: goods ? JSON.stringify({ pageNum: 1, pageSize: 10, platCategoryId: 1 }) : null,
+    });
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    if (encoding) {
+      expect(res.headers.get('Vary')).toContain('Accept-Encoding');
+      const answer = JSON.parse(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()) as {
+        data: { list: unknown[] };
+      };
+      expect(answer.data.list).toHaveLength(10);
+    }
+  });
+
+  describe("the build's compressed copies", () => {
+    beforeEach(() => {
+      mkdirSync(join(t.dirs.dist, 'assets'));
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js'), 'plain');
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js.br'), 'brotli');
+      writeFileSync(join(t.dirs.dist, 'assets', 'app-abc123.js.gz'), 'gzip');
+      writeFileSync(join(t.dirs.dist, 'assets', 'logo-abc123.png'), 'picture');
+    });
+
+    it.each([
+      ['a browser gets brotli', 'gzip, deflate, br', 'br', 'brotli'],
+      ['gzip where brotli is not accepted', 'gzip, deflate', 'gzip', 'gzip'],
+      ['the file itself to a client that takes no encoding', undefined, null, 'plain'],
+      ['the file itself where both are refused', 'br;q=0, gzip;q=0', null, 'plain'],
+    ])('%s, varying by the encodings', async (_case, accept, encoding, body) => {
+      const res = await t.app.request('/assets/app-abc123.js', {
+        headers: accept ? { 'Accept-Encoding': accept } : {},
+      });
+      expect(res.headers.get('Content-Encoding')).toBe(encoding);
+      expect(res.headers.get('Vary')).toBe('Accept-Encoding');
+      expect(res.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
+      expect(await res.text()).toBe(body);
+    });
+
+    it('a file the build did not compress goes as it is, varying by nothing', async () => {
+      const res = await t.app.request('/assets/logo-abc123.png', { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('Content-Encoding')).toBeNull();
+      expect(res.headers.get('Vary')).toBeNull();
+      expect(await res.text()).toBe('picture');
+    });
+
+    it.each([
+      [
+        'a browser that takes WebP gets the copy',
+        'image/avif,image/webp,image/*,*/*;q=0.8',
+        'image/webp',
+        'webp',
+      ],
+      ['one that does not, the PNG', 'image/png,image/*;q=0.8', 'image/png', 'png'],
+      ['one that refuses it, the PNG', 'image/webp;q=0, */*', 'image/png', 'png'],
+    ])('an app picture with a WebP copy: %s, varying by Accept', async (_case, accept, type, body) => {
+      mkdirSync(join(t.dirs.dist, 'static'));
+      writeFileSync(join(t.dirs.dist, 'static', 'logo.png'), 'png');
+      writeFileSync(join(t.dirs.dist, 'static', 'logo.png.webp'), 'webp');
+      const res = await t.app.request('/static/logo.png', { headers: { Accept: accept } });
+      expect([res.headers.get('Content-Type'), res.headers.get('Vary'), await res.text()]).toEqual([
+        type,
+        'Accept',
+        body,
+      ]);
+      expect(res.headers.get('Cache-Control')).toBe('no-cache');
+    });
+
+    it('a file asked again each time is not sent again while the copy the browser has is the same', async () => {
+      writeFileSync(join(t.dirs.dist, 'index.html'), '<div id="app"></div>');
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'compressed page');
+      const ask = (headers: Record<string, string>) => t.app.request('/', { headers });
+      const first = await ask({ 'Accept-Encoding': 'br' });
+      const tag = first.headers.get('ETag') ?? '';
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      const again = await ask({ 'Accept-Encoding': 'br', 'If-None-Match': `W/${tag}` });
+      expect([again.status, await again.text(), again.headers.get('ETag')]).toEqual([304, '', tag]);
+      // Any other type here would replace the one of the copy the browser keeps.
+      expect(again.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
+      // The plain copy is another representation with a tag of its own.
+      const plain = await ask({ 'If-None-Match': tag });
+      expect([plain.status, await plain.text()]).toEqual([200, '<div id="app"></div>']);
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'a new build');
+      expect((await ask({ 'Accept-Encoding': 'br', 'If-None-Match': tag })).status).toBe(200);
+    });
+
+    it('the page itself is compressed but asked again each time, with its policy from the plain text', async () => {
+      const page = '<script>boot()</script><div id="app"></div>';
+      writeFileSync(join(t.dirs.dist, 'index.html'), page);
+      writeFileSync(join(t.dirs.dist, 'index.html.br'), 'compressed page');
+      const res = await t.app.request('/', { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('Content-Encoding')).toBe('br');
+      expect(res.headers.get('Cache-Control')).toBe('no-cache');
+      expect(res.headers.get('Content-Security-Policy')).toBe(pagePolicy(page));
+    });
   });
 
   it.each(['/%2e%2e/secret.txt', '/html/..%2fsecret.txt', '/nope.js'])('%s is a 404 page', async (path) => {

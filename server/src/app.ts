@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { limitPasswordHashing, type AuthEnv } from './auth';
 import type { AppDeps } from './deps';
@@ -86,6 +87,14 @@ export function createApp(deps: AppDeps): Hono<AuthEnv> {
     }),
   );
   app.use('/api/*', limits);
+  // Answers of a kilobyte or more (a page of goods, a ledger) travel compressed where the client takes it;
+  // their length, which the compression goes by, is counted first.
+  app.use('/api/*', compress());
+  app.use('/api/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Length') && c.res.body)
+      c.res.headers.set('Content-Length', String((await c.res.clone().arrayBuffer()).byteLength));
+  });
   // Private pictures are fetched with the token, which from a native shell is a cross-origin request.
   for (const files of ['/uploads/*', '/media/*'])
     app.use(files, cors({ origin: '*', allowHeaders: ['Authorization'], allowMethods: ['GET'] }));

@@ -31,5 +31,7 @@ export interface AppDeps {
     /** The two legal documents. */
     legal: string;
     uploads: string;
+    /** The smaller copies of the server's pictures, made as they are asked for. */
+    pictures: string;
   };
 }

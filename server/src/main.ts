@@ -35,6 +35,7 @@ const app = createApp({
     dist: settings.appDist,
     legal: join(projectRoot, 'src', 'static', 'html'),
     uploads: join(settings.dataDir, 'uploads'),
+    pictures: join(settings.dataDir, 'pictures'),
   },
 });
 

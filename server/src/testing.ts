@@ -74,7 +74,12 @@ export async function testApp(settings: Partial<AppDeps['settings']> = {}) {
   /** The waits asked for, answered at once. */
   const pauses: number[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'hesui-server-'));
-  const dirs = { dist: join(dir, 'dist'), legal: join(dir, 'html'), uploads: join(dir, 'uploads') };
+  const dirs = {
+    dist: join(dir, 'dist'),
+    legal: join(dir, 'html'),
+    uploads: join(dir, 'uploads'),
+    pictures: join(dir, 'pictures'),
+  };
   mkdirSync(dirs.dist);
   mkdirSync(dirs.legal);
   const app = createApp({

@@ -12,6 +12,8 @@ export interface PersistedValues {
   /** An inviter's share code. */
   shareCode: string;
   newsDetail: unknown;
+  /** The last review flag the server gave, so the tab bar has its entries from the first frame. */
+  reviewFlag: number;
 }
 
 export type PersistedKey = keyof PersistedValues;
@@ -22,6 +24,7 @@ const backends: { readonly [K in PersistedKey]: KeyValueStore } = {
   orderInfo: preferences,
   shareCode: preferences,
   newsDetail: preferences,
+  reviewFlag: preferences,
 };
 
 const keys = Object.keys(backends) as PersistedKey[];
@@ -33,8 +36,20 @@ const versions = new Map<PersistedKey, number>();
 // Writes of one key go out one after another, so the device ends with the last value written.
 const queues = new Map<PersistedKey, Promise<void>>();
 
+// Who follows a key: told after each write of it, once the mirror holds the new value.
+const watchers = new Map<PersistedKey, Set<() => void>>();
+
 function bump(key: PersistedKey): void {
   versions.set(key, (versions.get(key) ?? 0) + 1);
+  watchers.get(key)?.forEach((watcher) => watcher());
+}
+
+/** Calls `watcher` after each write or removal of `key`; returns the way to stop. */
+export function watchStorage(key: PersistedKey, watcher: () => void): () => void {
+  const set = watchers.get(key) ?? new Set();
+  watchers.set(key, set);
+  set.add(watcher);
+  return () => set.delete(watcher);
 }
 
 function writeThrough(key: PersistedKey, write: (store: KeyValueStore) => Promise<void>): void {

@@ -15,7 +15,8 @@ declare global {
 // An address of a page the app does not know opens home too: the early file, which knows the pages,
 // draws it then. The boot script leaves the registry out, and sends its requests the sooner.
 if (!inNativeShell() && namesHome(window.location.hash)) {
-  // Its requests need the login alone. Without it they go out logged out, as the app would send them.
-  globalThis.heSuiHome = drawHomeInTime(loadPersisted(['token']));
+  // Its requests need the login alone (the last review flag settles the drawn tab bar). Without it they
+  // go out logged out, as the app would send them.
+  globalThis.heSuiHome = drawHomeInTime(loadPersisted(['token', 'reviewFlag']));
   keepTapsForTheApp();
 }

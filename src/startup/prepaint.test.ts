@@ -1,8 +1,10 @@
 import { mount } from '@vue/test-utils';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsRecord } from '@/api/catalogue';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods, goodsRange } from '@/testing/catalogueFake';
+import { removeStorage, setStorage } from '@/common/storage';
+import { HELD_TAB } from '@/shell/heldTab';
 import {
   CARD_KINDS,
   drawnScroll,
@@ -43,6 +45,8 @@ const shownCards = (root: ParentNode) =>
     link: card.querySelector('a')?.getAttribute('href'),
     text: card.textContent?.replace(/\s+/g, ' ').trim(),
     picture: card.querySelector('img')?.getAttribute('src'),
+    sources: card.querySelector('img')?.getAttribute('srcset') ?? null,
+    sizes: card.querySelector('img')?.getAttribute('sizes'),
     loading: card.querySelector('img')?.getAttribute('loading'),
     priority: card.querySelector('img')?.getAttribute('fetchpriority') ?? null,
     cart: card.querySelector('button[aria-label="加入购物车"]') !== null,
@@ -82,9 +86,32 @@ describe('the home page the build renders', () => {
   });
 });
 
+describe('its tab bar, settled by the flag this phone last had', () => {
+  afterEach(() => removeStorage('reviewFlag'));
+  const labels = () =>
+    [...(page()?.querySelectorAll('.van-tabbar-item') ?? [])].map((slot) =>
+      slot.classList.contains(HELD_TAB) ? '·' : slot.textContent?.trim(),
+    );
+
+  it.each([
+    [
+      'none yet: the news place held, as the app will draw it',
+      undefined,
+      ['首页', '·', '基地', '购物车', '我的'],
+    ],
+    ['0: all five', 0, ['首页', '新闻', '基地', '购物车', '我的']],
+    ['1: review mode, four', 1, ['首页', '基地', '购物车', '我的']],
+  ])('%s', (_case, flag, shown) => {
+    if (flag !== undefined) setStorage('reviewFlag', flag);
+    showPrepaint();
+    expect(labels()).toEqual(shown);
+  });
+});
+
 describe('drawing the first goods into it', () => {
   const list: GoodsRecord[] = [
-    goods({ commodityName: '五常大米', minPrice: 59.9 }),
+    // A picture of the server's own: the drawn card asks for the same sized copies as the app's.
+    goods({ commodityName: '五常大米', minPrice: 59.9, mainPic: '/media/goods-101-0.png' }),
     goods({ commodityName: '野生蜂蜜', minPrice: '88.00', commodityTitle: '限购' }),
     goods({ commodityName: '小米', mainPic: 'https://img.example/a.png?x="1"&y=2' }),
     goods({ commodityName: '红枣', commodityTitle: '预售' }),
@@ -101,6 +128,9 @@ describe('drawing the first goods into it', () => {
     ]);
     expect(page()?.textContent).not.toContain('加载中...');
     expect(page()?.innerHTML).not.toContain('%%');
+    expect(page()?.querySelector('.goods-card img')?.getAttribute('srcset')).toContain(
+      '/media/goods-101-0.png?w=320 320w',
+    );
   });
 
   it('puts values in as text, never as markup', () => {

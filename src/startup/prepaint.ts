@@ -4,9 +4,12 @@
 // to their page addresses, and it scrolls as any page does.
 import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
+import { getStorage } from '@/common/storage';
+import { giveSizedSources } from '@/common/pictureSizes';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
+import { settleHeldTab } from '@/shell/heldTab';
 
 export const PREPAINT_CLASS = 'prepaint';
 export const GOODS_TEMPLATE = 'prepaint-goods';
@@ -48,6 +51,8 @@ export function showPrepaint(doc: Document = document): void {
   if (!home) return;
   // The goods pictures too: the app's picture leaves its placeholder until it shows its fallback.
   hideBrokenPictures(home);
+  // The tab bar as the app will draw it, by the flag this phone last had.
+  settleHeldTab(home, getStorage('reviewFlag'));
   home.hidden = false;
 }
 
@@ -137,6 +142,8 @@ export function paintGoods(list: unknown, doc: Document = document): boolean {
         return card === undefined ? '' : filled(card, item);
       })
       .join('');
+    // The same picture files as the app's own cards will ask for.
+    column.querySelectorAll('img').forEach(giveSizedSources);
   });
   loading.replaceWith(shelf);
   return true;

@@ -51,6 +51,49 @@ describe('mutations', () => {
   });
 });
 
+describe('the review flag across starts', () => {
+  beforeEach(() => removeStorage('reviewFlag'));
+
+  it.each([
+    ['never had one: four entries, its coming still to be awaited', undefined, 4, false],
+    ['last had 0: five entries from the start', 0, 5, true],
+    ['last had 1: review mode from the start', 1, 4, true],
+  ])('a phone that %s', (_case, stored, entries, known) => {
+    if (stored !== undefined) setStorage('reviewFlag', stored);
+    const store = useStore();
+    expect([store.tabbar.length, store.ISSJ, store.reviewFlagKnown]).toEqual([entries, stored ?? 0, known]);
+  });
+
+  it('keeps each flag the server gives for the next start', () => {
+    useStore().changeISSJ(2);
+    expect(getStorage('reviewFlag')).toBe(2);
+    setActivePinia(createPinia());
+    expect(useStore().ISSJ).toBe(2);
+  });
+});
+
+describe('a profile on its way', () => {
+  it.each([
+    ['a stored login without its profile yet', 'tok', '', true],
+    ['a stored login with its profile', 'tok', profile(), false],
+    ['no login', undefined, '', false],
+  ] as const)('%s: pending %s', (_case, token, info, pending) => {
+    if (token) setStorage('token', token);
+    const store = useStore();
+    store.changeUserInfo(info);
+    expect(store.profilePending).toBe(pending);
+  });
+
+  it('follows the login as it is stored and removed', () => {
+    const store = useStore();
+    expect(store.profilePending).toBe(false);
+    setStorage('token', 'tok');
+    expect(store.profilePending).toBe(true);
+    removeStorage('token');
+    expect(store.profilePending).toBe(false);
+  });
+});
+
 describe('refreshUserInfo', () => {
   it('replaces the profile whole, so a field the new answer lacks is gone', async () => {
     stubFetch(() => envelope({ code: 0, data: profile({ gradeName: '社员' }) }));

@@ -1,12 +1,12 @@
 // State shared between screens for the life of the process: tab list, member profile, cart counter, order
 // tab and review flag. Its actions use the raw request, so they never toast a lapsed login or redirect.
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { UserInfo } from '@/api/account';
 import { answered } from '@/common/answered';
 import { storeRequest } from '@/common/storeRequest';
 import { ApiFailure, type Envelope } from '@/common/transport';
-import { removeStorage } from '@/common/storage';
+import { getStorage, removeStorage, setStorage, watchStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { isRecord } from '@/common/values';
 import { useLatest } from '@/composables/useLatest';
@@ -21,17 +21,30 @@ async function answerOrNothing(path: string, method: 'GET' | 'POST'): Promise<En
 }
 
 export const useStore = defineStore('main', () => {
-  // Four entries until the review flag has arrived.
-  const tabbar = ref<TabEntry[]>(tabList(true));
+  // The flag this phone last had from the server stands until the next one comes, also across starts,
+  // so the tab bar has its entries from the first frame. Never had one: four entries until it comes, and
+  // the tab bar keeps the news entry's place meanwhile (`reviewFlagKnown`).
+  const lastFlag = getStorage('reviewFlag');
+  const tabbar = ref<TabEntry[]>(tabList(lastFlag !== 0));
   const userInfo = ref<UserInfo | ''>('');
   const orderState = ref(0);
   const cartNumber = ref(0);
-  const ISSJ = ref(0);
+  const ISSJ = ref(lastFlag ?? 0);
+  const reviewFlagKnown = ref(lastFlag !== undefined);
 
   function changeISSJ(flag: number): void {
     tabbar.value = tabList(flag !== 0);
     ISSJ.value = flag;
+    reviewFlagKnown.value = true;
+    setStorage('reviewFlag', flag);
   }
+
+  // Whether a login is stored, followed as the login and logout write it.
+  const loginStored = ref(!!getStorage('token'));
+  watchStorage('token', () => (loginStored.value = !!getStorage('token')));
+  /** A login is stored but its profile is not in yet: the member's figures show a loading face, not the
+   * logged-out card or zeros. */
+  const profilePending = computed(() => loginStored.value && userInfo.value === '');
 
   function changeUserInfo(info: UserInfo | ''): void {
     userInfo.value = info;
@@ -92,6 +105,8 @@ export const useStore = defineStore('main', () => {
     orderState,
     cartNumber,
     ISSJ,
+    reviewFlagKnown,
+    profilePending,
     changeISSJ,
     changeUserInfo,
     changeOrderState,

@@ -1,5 +1,9 @@
 // Runs before each app test file.
-import { afterAll, vi } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
+import { removeStorage } from '@/common/storage';
+
+// The last review flag is kept across starts: each test starts on a phone that never had one.
+beforeEach(() => removeStorage('reviewFlag'));
 
 // Vant measures some controls again 100 ms after they mount, on a timer it never clears. Letting those
 // timers fire before the file's window goes away keeps them from failing the run afterwards.

@@ -49,6 +49,11 @@ const value = (label: string) =>
       ?.get('input').element as HTMLInputElement
   ).value;
 const avatar = () => page().find('.personal__avatar img');
+/** The picture shown, whatever size of it the browser is asked for. */
+const shownAvatar = () =>
+  avatar()
+    .attributes('src')
+    ?.replace(/\?w=\d+$/, '');
 
 async function open(): Promise<void> {
   wrapper = await openStack('pages/tabBar/my', PAGE);
@@ -86,7 +91,7 @@ describe('the personal data page', () => {
     await flushPromises();
     expect(value('昵称')).toBe('新昵称');
     expect(value('所在城市')).toBe('浙江省-杭州市-余杭区');
-    expect(avatar().attributes('src')).toBe('http://localhost/media/avatar-8.png');
+    expect(shownAvatar()).toBe('http://localhost/media/avatar-8.png');
   });
 
   it('offers "选择" without a picture and cannot save until one is uploaded', async () => {
@@ -103,7 +108,7 @@ describe('the personal data page', () => {
     await open();
     await tapAvatar();
     expect(pickImage).toHaveBeenCalledWith('albumOrCamera');
-    expect(avatar().attributes('src')).toBe('http://localhost/uploads/new.png');
+    expect(shownAvatar()).toBe('http://localhost/uploads/new.png');
     await save();
     expect(server.to(SAVE).map((r) => [r.method, r.json])).toEqual([
       [
@@ -137,7 +142,7 @@ describe('the personal data page', () => {
     await open();
     await tapAvatar();
     expect(ui.toast.mock.calls.map(([m]) => m)).toEqual(toasts);
-    expect(avatar().attributes('src')).toBe('http://localhost/media/avatar-7.png');
+    expect(shownAvatar()).toBe('http://localhost/media/avatar-7.png');
   });
 
   it('stores a city picked as three names with two hyphens', async () => {

@@ -42,7 +42,7 @@ const notices = () =>
 const banners = () =>
   page
     .frame()
-    .findAll('.home__banner-img img')
+    .findAll('.home__banner-swipe .home__banner-img img')
     .map((i) => i.attributes('src'));
 const front = () => getCurrentPages().at(-1);
 
@@ -73,6 +73,8 @@ describe('loading the home page', () => {
     expect(page.frame().text()).not.toContain('当前暂无商品~');
     await vi.waitFor(() => expect(notices()).toEqual(['新品上架', '满减活动']));
     expect(banners()).toEqual(['https://img.example/b1.png', 'https://img.example/b2.png']);
+    // The first one also lies beneath the carousel, for the first screen not to wait for its code.
+    expect(page.frame().get('.home__banner-still img').attributes('src')).toBe('https://img.example/b1.png');
   });
 
   it('shows no notices for an empty or broken value, and keeps the ones it has on a pull-down', async () => {

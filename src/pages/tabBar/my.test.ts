@@ -101,6 +101,31 @@ describe('the member card and figures', () => {
     expect(routes()).toEqual(['pages/my/login']);
   });
 
+  // Regression: a logged-in member saw "立即登录" and zero balances while the profile was on its way.
+  it('shows a loading face, not "立即登录" or zeros, while a stored login\'s profile is on its way', async () => {
+    const held = server.hold(API.profile);
+    useStore().changeISSJ(0);
+    wrapper = await openStack(MY);
+    const figures = () =>
+      page()
+        .findAll('.my__figure strong, .my__row-value')
+        .map((f) => f.text());
+    expect(text()).not.toContain('立即登录');
+    expect(figures()).toEqual(['', '', '', '', '', '']);
+    expect(page().findAll('[aria-label="加载中"]')).toHaveLength(7);
+    // A tap on the card meanwhile is a member's, not a visitor's.
+    await tap('');
+    expect(top()).toBe('pages/my/personal-data');
+    // Coming back asks again; the newest answer is the one shown.
+    await navigateBack();
+    expect(held.waiting()).toBe(2);
+    held.release(profileReply(profile()));
+    held.release(profileReply(profile()));
+    await flushPromises();
+    expect(figures()).toEqual(['1288.5', '86', '36.8', '1', '2350.75', '5000']);
+    expect(page().find('[aria-label="加载中"]').exists()).toBe(false);
+  });
+
   // Regression: the login page opened over this page, whose next showing opened it again on "back".
   it('sends a visitor without a token to log in over home, where "back" stays', async () => {
     removeStorage('token');
