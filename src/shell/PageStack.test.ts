@@ -121,6 +121,37 @@ describe('page stack renderer', () => {
     expect(frame(INDEX).text()).toBe('running');
   });
 
+  // The first screen and a page opened beneath a deep link wait for this; a load that never seemed over
+  // would hold them for good, one over too soon would let their answers close the page's loading mask.
+  it("tells when a page's load is over: every promise its load handlers returned has settled", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    // The refusal is reported as any handler's error is; it is not what this case reads.
+    const reported = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')].map((spy) =>
+      spy.mockImplementation(() => undefined),
+    );
+    testPages.set(
+      SETTING,
+      defineComponent({
+        setup() {
+          onLoad(() => new Promise((done) => (answer = done)));
+          onLoad(() => Promise.reject(new Error('refused')));
+          return () => h('p', 'setting');
+        },
+      }),
+    );
+    await start(INDEX);
+    await navigateTo(SETTING);
+    await flushPromises();
+    let over = false;
+    void pageContext(getCurrentPages()[1]?.id ?? -1)?.loaded.then(() => (over = true));
+    await flushPromises();
+    expect(over).toBe(false);
+    answer(undefined);
+    await flushPromises();
+    expect(over).toBe(true);
+    reported.forEach((spy) => spy.mockRestore());
+  });
+
   // A page whose code is in must not wait a task for it: the browser would paint it empty first.
   it.each([
     ['loaded before', true],
