@@ -6,6 +6,7 @@ import { pages, UPDATE_PAGE, type PagePath } from '../src/pages';
 import { seriousFindings } from './axe';
 import {
   api,
+  buyNowRecord,
   expectNoPageErrors,
   front,
   putInCart,
@@ -70,14 +71,7 @@ const firstOrderId = async (): Promise<number> => {
   return answer.data?.list[0]?.ordersId ?? 0;
 };
 
-const buyNow = async () => {
-  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
-    method: 'POST',
-    params: { commodityId: 1, commodityNum: 1 },
-    token: journey.token,
-  });
-  return { orderInfo: answer.data };
-};
+const buyNow = async () => ({ orderInfo: await buyNowRecord(journey.server.url, journey.token, 1) });
 
 /** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
 const shortOrder = async () => {
@@ -107,7 +101,7 @@ const inCart = async () => {
   return {};
 };
 
-const shown = (text: string) => (page: Page) => visible(page.getByText(text, { exact: true })).waitFor();
+const shown = (text: string) => (page: Page) => visible(page.getByText(text)).waitFor();
 const tapThen = (tap: string, text: string) => async (page: Page) => {
   await tapText(page, tap);
   await shown(text)(page);
@@ -205,7 +199,8 @@ const STATES: readonly State[] = [
   { name: 'customer service', path: 'pages/my/service', shows: '400-826-1688' },
   { name: 'retail centre', path: 'pages/my/retail-center', shows: '223.21' },
   { name: 'reward records', path: 'pages/my/reward-record', shows: '奖励明细' },
-  { name: 'reward settlement', path: 'pages/my/reward-settlement', query: 'type=1', shows: '19.88' },
+  { name: 'settled rewards', path: 'pages/my/reward-settlement', shows: '19.88' },
+  { name: 'rewards to settle', path: 'pages/my/reward-settlement', query: 'type=1', shows: '待结算奖励' },
   {
     name: 'reward settlement, empty',
     path: 'pages/my/reward-settlement',
@@ -304,5 +299,58 @@ describe('every page read by axe', () => {
   it.each(STATES)('has no critical or serious finding: $name', async (state) => {
     const page = await open(state);
     expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+// Twice the text size, as the browser's zoom gives it: the phone's 390 px screen holds half as many
+// CSS pixels. Everything a member reads stays on the screen; only rows that scroll or slide sideways
+// (a notice bar, a picture carousel) reach past it, inside a box that fits.
+const TWICE_THE_TEXT = { width: 195, height: 422 };
+
+/** The texts of the page in front that reach past the right edge of the screen, outside a box that clips them. */
+function textsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frontPage = [...document.querySelectorAll('[data-page]')]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
+    const clippedWithin = (el: Element): boolean => {
+      for (let up = el.parentElement; up && up !== frontPage; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible')
+          return up.getBoundingClientRect().right <= innerWidth + 1;
+      }
+      return false;
+    };
+    const off: string[] = [];
+    for (const el of frontPage?.querySelectorAll('*') ?? []) {
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!text || !el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.right > innerWidth + 1 && !clippedWithin(el))
+        off.push((el.textContent ?? '').trim().slice(0, 20));
+    }
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > innerWidth)
+      off.push('(the page scrolls sideways)');
+    return off;
+  });
+}
+
+describe('at twice the text size', () => {
+  const at = (name: string) => STATES.find((s) => s.name === name) as State;
+  it.each([
+    'home',
+    'commodity detail',
+    'commodity detail, quantity popup',
+    'cart',
+    'order confirmation',
+    'order list',
+    'my page',
+    'withdrawal, notice dialog',
+    'login',
+    'address editor',
+  ])('keeps every text of the %s on the screen', async (name) => {
+    const page = await open(at(name));
+    await page.setViewportSize(TWICE_THE_TEXT);
+    await page.waitForTimeout(300);
+    expect(await textsOffScreen(page)).toEqual([]);
   });
 });

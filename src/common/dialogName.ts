@@ -1,7 +1,8 @@
 // Vant names a dialog by pointing aria-labelledby at its title's text, as if that were an id, leaves a
 // popup unnamed, and makes the shade that closes it an unnamed button. These attributes, bound on a
 // `van-dialog` or `van-popup`, name both in the member's words and let the popup take the focus when it
-// opens (Vant focuses a popup that is given a tabindex).
+// opens (Vant focuses a popup that is given a tabindex). A shade that does not close it is no button
+// and takes no name.
 export const SHADE_NAME = '关闭';
 
 export interface DialogNaming {
@@ -9,15 +10,15 @@ export interface DialogNaming {
   'aria-labelledby': undefined;
   'aria-modal': 'true';
   tabindex: 0;
-  'overlay-props': { 'aria-label': string };
+  'overlay-props': { 'aria-label'?: string };
 }
 
-export function dialogNamed(name: string): DialogNaming {
+export function dialogNamed(name: string, shadeCloses = true): DialogNaming {
   return {
     'aria-label': name,
     'aria-labelledby': undefined,
     'aria-modal': 'true',
     tabindex: 0,
-    'overlay-props': { 'aria-label': SHADE_NAME },
+    'overlay-props': shadeCloses ? { 'aria-label': SHADE_NAME } : {},
   };
 }

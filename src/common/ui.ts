@@ -83,7 +83,8 @@ function openConfirm(
   { title, content, confirmText, cancelText }: ConfirmOptions,
   answer: (yes: boolean) => void,
 ): Dismiss {
-  const show = ref(true);
+  // Opened after its mount: Vant's popup takes the focus only on a change of `show`.
+  const show = ref(false);
   const giveBack = holdFocus();
   const host = document.createElement('div');
   document.body.append(host);
@@ -116,6 +117,7 @@ function openConfirm(
       }),
   });
   app.mount(host);
+  show.value = true;
   return () => close(false);
 }
 
