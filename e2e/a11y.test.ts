@@ -315,8 +315,8 @@ function textsOffScreen(page: Page): Promise<string[]> {
       .at(-1);
     const clippedWithin = (el: Element): boolean => {
       for (let up = el.parentElement; up && up !== frontPage; up = up.parentElement) {
-        if (getComputedStyle(up).overflowX !== 'visible')
-          return up.getBoundingClientRect().right <= innerWidth + 1;
+        const clips = getComputedStyle(up).overflowX !== 'visible';
+        if (clips && up.getBoundingClientRect().right <= innerWidth + 1) return true;
       }
       return false;
     };
