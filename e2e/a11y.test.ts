@@ -198,7 +198,35 @@ const STATES: readonly State[] = [
   { name: 'search', path: 'pages/my/search', shows: '搜索' },
   { name: 'customer service', path: 'pages/my/service', shows: '400-826-1688' },
   { name: 'retail centre', path: 'pages/my/retail-center', shows: '223.21' },
+  {
+    name: 'retail centre, instructions',
+    path: 'pages/my/retail-center',
+    shows: '223.21',
+    then: async (page) => {
+      await tapText(page, '分销说明');
+      await visible(page.getByRole('dialog')).waitFor();
+    },
+  },
   { name: 'reward records', path: 'pages/my/reward-record', shows: '奖励明细' },
+  {
+    name: 'reward records, date calendar',
+    path: 'pages/my/reward-record',
+    shows: '今日',
+    then: async (page) => {
+      await front(page).locator('.records__chooser').tap();
+      await shown('选择日期')(page);
+    },
+  },
+  {
+    name: 'reward records, month picker',
+    path: 'pages/my/reward-record',
+    shows: '今日',
+    then: async (page) => {
+      await page.getByRole('tab', { name: '月统计' }).filter({ visible: true }).tap();
+      await front(page).locator('.records__chooser').tap();
+      await visible(page.getByRole('button', { name: '确认' })).waitFor();
+    },
+  },
   { name: 'settled rewards', path: 'pages/my/reward-settlement', shows: '19.88' },
   { name: 'rewards to settle', path: 'pages/my/reward-settlement', query: 'type=1', shows: '待结算奖励' },
   {
@@ -211,6 +239,15 @@ const STATES: readonly State[] = [
   { name: 'account records', path: 'pages/my/account-record', shows: '¥1488.5' },
   { name: 'share poster', path: 'pages/my/share', shows: '我要推广' },
   { name: 'performance', path: 'pages/my/performance', shows: '累计：265.32' },
+  {
+    name: 'performance, date picker',
+    path: 'pages/my/performance',
+    shows: '累计：265.32',
+    then: async (page) => {
+      await front(page).locator('.performance__chooser').tap();
+      await visible(page.getByRole('button', { name: '确认' })).waitFor();
+    },
+  },
   { name: 'team', path: 'pages/my/team', shows: '禾苗' },
   { name: 'member card', path: 'pages/my/user-info', query: 'memberId=3', shows: '禾苗' },
   { name: 'notice binding', path: 'pages/my/code', shows: '通知' },
@@ -353,4 +390,47 @@ describe('at twice the text size', () => {
     await page.waitForTimeout(300);
     expect(await textsOffScreen(page)).toEqual([]);
   });
+});
+
+describe('a dialog or sheet by keyboard', () => {
+  const at = (name: string) => STATES.find((s) => s.name === name) as State;
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('aria-label') || (el?.textContent ?? '').trim();
+    });
+
+  it.each<[string, string, string, (page: Page) => Promise<void>]>([
+    ['my page', '退出登录', '提示', (page) => page.keyboard.press('Escape')],
+    [
+      'commodity detail',
+      '加入购物车',
+      '选择数量',
+      (page) => visible(page.getByRole('button', { name: '关闭' })).press('Enter'),
+    ],
+    [
+      'address editor',
+      '省、市、区、街道',
+      '所在区域',
+      (page) => visible(page.getByRole('button', { name: '取消' })).press('Enter'),
+    ],
+  ])(
+    'on the %s, "%s" opens "%s", which holds the focus and gives it back when it closes',
+    async (name, control, dialog, close) => {
+      const page = await open(at(name));
+      const opener = visible(
+        front(page).getByRole('button', { name: control }).or(front(page).getByPlaceholder(control)),
+      );
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe(dialog);
+      await close(page);
+      await expect
+        .poll(() =>
+          opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+        )
+        .toBe(true);
+      expectNoPageErrors(journey.phone);
+    },
+  );
 });

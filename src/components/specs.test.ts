@@ -189,7 +189,7 @@ describe('opening the sheet', () => {
 });
 
 describe('read aloud', () => {
-  it('is a named dialog that takes the focus, its − and +, quantity and close icon named', async () => {
+  it('is a named dialog that takes the focus and gives it back, its − and +, quantity and close icon named', async () => {
     const opener = document.body.appendChild(document.createElement('button'));
     opener.focus();
     await tapOpen();
@@ -213,7 +213,9 @@ describe('read aloud', () => {
     await wrapper.find('.van-stepper__plus').trigger('click');
     expect(wrapper.find('.van-stepper__minus').attributes('aria-label')).toBe('减少');
 
-    await wrapper.find('.van-popup__close-icon').trigger('click');
+    // Escape closes it, as a keyboard expects of a dialog.
+    await sheet().trigger('keydown', { key: 'Escape' });
+    expect(log.at(-1)).toBe('input false');
     expect(document.activeElement).toBe(opener);
     opener.remove();
   });
