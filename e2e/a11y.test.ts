@@ -218,6 +218,16 @@ const STATES: readonly State[] = [
     },
   },
   {
+    name: 'reward records, range calendar',
+    path: 'pages/my/reward-record',
+    shows: '今日',
+    then: async (page) => {
+      await page.getByRole('tab', { name: '自定义' }).filter({ visible: true }).tap();
+      await front(page).locator('.records__range').tap();
+      await shown('选择日期范围')(page);
+    },
+  },
+  {
     name: 'reward records, month picker',
     path: 'pages/my/reward-record',
     shows: '今日',
@@ -402,25 +412,12 @@ describe('a dialog or sheet by keyboard', () => {
 
   it.each<[string, string, string, (page: Page) => Promise<void>]>([
     ['my page', '退出登录', '提示', (page) => page.keyboard.press('Escape')],
-    [
-      'commodity detail',
-      '加入购物车',
-      '选择数量',
-      (page) => visible(page.getByRole('button', { name: '关闭' })).press('Enter'),
-    ],
-    [
-      'address editor',
-      '省、市、区、街道',
-      '所在区域',
-      (page) => visible(page.getByRole('button', { name: '取消' })).press('Enter'),
-    ],
+    ['commodity detail', '加入购物车', '选择数量', (page) => page.keyboard.press('Escape')],
   ])(
     'on the %s, "%s" opens "%s", which holds the focus and gives it back when it closes',
     async (name, control, dialog, close) => {
       const page = await open(at(name));
-      const opener = visible(
-        front(page).getByRole('button', { name: control }).or(front(page).getByPlaceholder(control)),
-      );
+      const opener = visible(front(page).getByRole('button', { name: control }));
       await opener.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe(dialog);

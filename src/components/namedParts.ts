@@ -20,14 +20,44 @@ export const PICKER_PARTS: PartNames = { '.van-picker-column__wrapper': { role: 
 /** A field named by its placeholder alone, which readers do not all take for a name. */
 export const fieldNamed = (name: string): PartNames => ({ '.van-field__control': { 'aria-label': name } });
 
-function name(el: HTMLElement, parts: PartNames): void {
-  const within = el.closest<HTMLElement>('.van-popup') ?? el;
+// Vant's calendar lays its days out without rows, so its grid of cells is no grid: each day is a
+// button a reader can press, in a group for its month.
+// A day that cannot be chosen says so, and is read as such whatever its faint grey.
+export const CALENDAR_PARTS: PartNames = {
+  ...POPUP_CLOSE_NAMES,
+  '.van-calendar__days': { role: 'group' },
+  '.van-calendar__day[role="gridcell"]': { role: 'button' },
+  '.van-calendar__day--disabled': { 'aria-disabled': 'true' },
+};
+
+function name(within: Element, parts: PartNames): void {
   for (const [selector, attributes] of Object.entries(parts))
     for (const part of within.querySelectorAll(selector))
-      for (const [attribute, value] of Object.entries(attributes)) part.setAttribute(attribute, value);
+      for (const [attribute, value] of Object.entries(attributes))
+        if (part.getAttribute(attribute) !== value) part.setAttribute(attribute, value);
 }
 
+// Parts come and go after the mount (a picker's columns, a calendar's months as it scrolls): each
+// change under the element names the new ones.
+const watching = new WeakMap<HTMLElement, { observer: MutationObserver; parts: PartNames }>();
+
 export const vNamedParts: Directive<HTMLElement, PartNames> = {
-  mounted: (el, { value }) => name(el, value),
-  updated: (el, { value }) => name(el, value),
+  mounted(el, { value }) {
+    const within = el.closest<HTMLElement>('.van-popup') ?? el;
+    const watch = {
+      parts: value,
+      observer: new MutationObserver(() => name(within, watch.parts)),
+    };
+    watching.set(el, watch);
+    name(within, value);
+    watch.observer.observe(within, { childList: true, subtree: true });
+  },
+  updated(el, { value }) {
+    const watch = watching.get(el);
+    if (watch) watch.parts = value;
+  },
+  unmounted(el) {
+    watching.get(el)?.observer.disconnect();
+    watching.delete(el);
+  },
 };
