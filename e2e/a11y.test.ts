@@ -5,13 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { pages, UPDATE_PAGE, type PagePath } from '../src/pages';
 import { seriousFindings } from './axe';
 import {
-  api,
   buyNowRecord,
+  combinedPaymentRecord,
   expectNoPageErrors,
   front,
+  newestOrderId,
   putInCart,
-  requestSmsCode,
-  SMS_CODE,
+  signUpOverApi,
   tapButton,
   tapText,
   visible,
@@ -40,60 +40,17 @@ interface State {
 
 let newcomerToken: string | undefined;
 async function newcomer(): Promise<string> {
-  if (newcomerToken) return newcomerToken;
-  const phone = '13912349901';
-  await requestSmsCode(journey.server.url, phone, 2);
-  const res = await api<string>(journey.server.url, '/app/member/registerOrLogin', {
-    method: 'POST',
-    params: {
-      requestType: 2,
-      accountNumber: 'reader01',
-      passWord: 'reader12',
-      userPhone: phone,
-      verificationCode: SMS_CODE,
-      shareCode: 'AB12CD',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-    },
-  });
-  if (typeof res.data !== 'string') throw new Error(`sign-up refused: ${res.msg}`);
-  newcomerToken = res.data;
+  newcomerToken ??= await signUpOverApi(journey.server.url, 'reader01', '13912349901');
   return newcomerToken;
 }
 
-const firstOrderId = async (): Promise<number> => {
-  const answer = await api<{ list: { ordersId: number }[] }>(
-    journey.server.url,
-    '/wx/member/orders/searchMemberOrders',
-    { method: 'POST', params: { pageNum: 1, pageSize: 20, ordersStatus: '' }, token: journey.token },
-  );
-  return answer.data?.list[0]?.ordersId ?? 0;
-};
+const firstOrderId = () => newestOrderId(journey.server.url, journey.token);
 
 const buyNow = async () => ({ orderInfo: await buyNowRecord(journey.server.url, journey.token, 1) });
 
-/** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
-const shortOrder = async () => {
-  const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
-    journey.server.url,
-    '/app/home/selectCommodity',
-    { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
-  );
-  const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
-  const details = await api<{ productInfo?: { productList?: { values: { attributeValueId: number }[] }[] } }>(
-    journey.server.url,
-    '/app/home/selectCommdityDetails',
-    { params: { storeCommodityId: dear } },
-  );
-  const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId ?? 0;
-  const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
-    method: 'POST',
-    params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
-    token: journey.token,
-  });
-  return { orderInfo: answer.data };
-};
+const shortOrder = async () => ({
+  orderInfo: await combinedPaymentRecord(journey.server.url, journey.token),
+});
 
 /** demo01's cart with one line in it. */
 const inCart = async () => {
