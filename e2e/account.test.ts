@@ -9,8 +9,9 @@ import {
   front,
   logIn,
   loginOverApi,
+  NEW_MEMBER_PASSWORD,
   pictureShown,
-  requestSmsCode,
+  signUpOverApi,
   SMS_CODE,
   tapButton,
   tapText,
@@ -51,26 +52,7 @@ async function choosePicture(page: Page, tap: () => Promise<void>, name: string)
 }
 
 /** A new member from the login page's registration, over the API. */
-async function newMember(account: string, phone: string): Promise<string> {
-  await requestSmsCode(journey.server.url, phone, 2);
-  const res = await api<string>(journey.server.url, '/app/member/registerOrLogin', {
-    method: 'POST',
-    params: {
-      requestType: 2,
-      accountNumber: account,
-      passWord: 'secret12',
-      userPhone: phone,
-      verificationCode: SMS_CODE,
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-      region: '浙江省杭州市西湖区',
-      shareCode: 'AB12CD',
-    },
-  });
-  if (typeof res.data !== 'string') throw new Error(`registration refused: ${res.msg}`);
-  return res.data;
-}
+const newMember = (account: string, phone: string) => signUpOverApi(journey.server.url, account, phone);
 
 describe('signing up and passwords', () => {
   it('registers an invited member by SMS, who is logged in and can log in again with the phone', async () => {
@@ -236,7 +218,7 @@ describe('Alipay and closure', () => {
     expect(await storedToken(page)).toBeNull();
     expect((await profileOf(token)).code).toBe(401);
     // Closed means closed: the same account and password no longer log in.
-    await logIn(page, 'closing1', 'secret12');
+    await logIn(page, 'closing1', NEW_MEMBER_PASSWORD);
     await expectToast(page, '该账号已注销');
     expect(await storedToken(page)).toBeNull();
     await expectOn(page, 'pages/my/login');

@@ -9,9 +9,8 @@ import {
   fillByPlaceholder,
   front,
   pictureShown,
-  requestSmsCode,
   scrollToEnd,
-  SMS_CODE,
+  signUpOverApi,
   tapButton,
   tapText,
   visible,
@@ -111,26 +110,7 @@ const PHOTO = {
 };
 
 /** A member who signed up just now and has never applied. */
-async function newMember(): Promise<string> {
-  const phone = '13912340001';
-  await requestSmsCode(journey.server.url, phone, 2);
-  const res = await api<string>(journey.server.url, '/app/member/registerOrLogin', {
-    method: 'POST',
-    params: {
-      requestType: 2,
-      accountNumber: 'shop2026',
-      passWord: 'pass1234',
-      userPhone: phone,
-      verificationCode: SMS_CODE,
-      shareCode: 'AB12CD',
-      province: '浙江省',
-      city: '杭州市',
-      district: '西湖区',
-    },
-  });
-  if (typeof res.data !== 'string') throw new Error(`sign-up refused: ${res.msg}`);
-  return res.data;
-}
+const newMember = () => signUpOverApi(journey.server.url, 'shop2026', '13912340001');
 
 describe('operation centre', () => {
   it('takes a first application with its four photos and shows it under review', async () => {

@@ -187,6 +187,63 @@ export async function buyNowRecord(baseUrl: string, token: string, commodityId: 
   return answer.data;
 }
 
+/** The password `signUpOverApi` gives a new member. */
+export const NEW_MEMBER_PASSWORD = 'secret12';
+
+/** Signs up a member invited by demo01 with an SMS code, and answers their login. */
+export async function signUpOverApi(baseUrl: string, account: string, phone: string): Promise<string> {
+  await requestSmsCode(baseUrl, phone, 2);
+  const res = await api<string>(baseUrl, '/app/member/registerOrLogin', {
+    method: 'POST',
+    params: {
+      requestType: 2,
+      accountNumber: account,
+      passWord: NEW_MEMBER_PASSWORD,
+      userPhone: phone,
+      verificationCode: SMS_CODE,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      region: '浙江省杭州市西湖区',
+      shareCode: 'AB12CD',
+    },
+  });
+  if (typeof res.data !== 'string') throw new Error(`sign-up of ${account} refused: ${res.msg}`);
+  return res.data;
+}
+
+/** The newest of the member's orders, by its id. */
+export async function newestOrderId(baseUrl: string, token: string): Promise<number> {
+  const answer = await api<{ list: { ordersId: number }[] }>(
+    baseUrl,
+    '/wx/member/orders/searchMemberOrders',
+    {
+      method: 'POST',
+      params: { pageNum: 1, pageSize: 20, ordersStatus: '' },
+      token,
+    },
+  );
+  return answer.data?.list[0]?.ordersId ?? 0;
+}
+
+/** The order being confirmed for two pieces of a zone-2 commodity dearer than demo01's consumption
+ * points: a combined payment. */
+export async function combinedPaymentRecord(baseUrl: string, token: string): Promise<unknown> {
+  const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
+    baseUrl,
+    '/app/home/selectCommodity',
+    { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
+  );
+  const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
+  const valueId = (await firstValueId(baseUrl, dear)) ?? 0;
+  const answer = await api(baseUrl, '/wx/member/orders/buyNowData', {
+    method: 'POST',
+    params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
+    token,
+  });
+  return answer.data;
+}
+
 /** Asks for an SMS code (the server then accepts `SMS_CODE`); purpose 2 is registration. */
 export function requestSmsCode(baseUrl: string, memberPhone: string, purpose?: number | string) {
   const memberPhoneEncryption = createHash('md5')

@@ -2,7 +2,15 @@
 // pictures that cannot load, and targets big enough for a finger on every built page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectNoPageErrors, logIn, tapButton, visible } from './harness';
+import {
+  api,
+  combinedPaymentRecord,
+  expectNoPageErrors,
+  logIn,
+  newestOrderId,
+  tapButton,
+  visible,
+} from './harness';
 import { journeySuite } from './journey';
 import { smallTargets } from './touchTargets';
 
@@ -143,14 +151,7 @@ describe('touch targets', () => {
 
   const goodsPath = async () =>
     `pages/commodity/detail?storeCommodityId=${(await firstGoods()).storeCommodityId}`;
-  const firstOrderId = async () => {
-    const answer = await api<{ list: { ordersId: number }[] }>(
-      journey.server.url,
-      '/wx/member/orders/searchMemberOrders',
-      { method: 'POST', params: { pageNum: 1, pageSize: 20, ordersStatus: '' }, token: journey.token },
-    );
-    return answer.data?.list[0]?.ordersId ?? 0;
-  };
+  const firstOrderId = () => newestOrderId(journey.server.url, journey.token);
   const buyNow = async () => {
     const goods = await firstGoods();
     const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
@@ -161,25 +162,9 @@ describe('touch targets', () => {
     return { orderInfo: answer.data };
   };
   const at = (path: string) => async () => path;
-  /** Two pieces of a zone-2 commodity dearer than demo01's consumption points: a combined payment. */
-  const shortOrder = async () => {
-    const zone = await api<{ list: { storeCommodityId: number; commodityName: string }[] }>(
-      journey.server.url,
-      '/app/home/selectCommodity',
-      { method: 'POST', params: { pageNum: 1, pageSize: 50, platCategoryId: 2 } },
-    );
-    const dear = zone.data?.list.find((g) => g.commodityName.startsWith('长白山人参'))?.storeCommodityId ?? 0;
-    const details = await api<{
-      productInfo?: { productList?: { values: { attributeValueId: number }[] }[] };
-    }>(journey.server.url, '/app/home/selectCommdityDetails', { params: { storeCommodityId: dear } });
-    const valueId = details.data?.productInfo?.productList?.[0]?.values[0]?.attributeValueId ?? 0;
-    const answer = await api(journey.server.url, '/wx/member/orders/buyNowData', {
-      method: 'POST',
-      params: { commodityId: dear, commodityNum: 2, attributeValueId: valueId },
-      token: journey.token,
-    });
-    return { orderInfo: answer.data };
-  };
+  const shortOrder = async () => ({
+    orderInfo: await combinedPaymentRecord(journey.server.url, journey.token),
+  });
 
   const places: Place[] = [
     { name: 'home', path: at('pages/tabBar/index'), ready: '优选好物' },

@@ -28,6 +28,7 @@ export interface PageRecord {
   needsLogin?: boolean;
 }
 
+// The operator's brand blue under white titles, as given for these bars, whatever its contrast.
 export const BRAND_BAR: TitleBar = { background: '#6894F3', text: 'white' };
 export const DEFAULT_BAR: TitleBar = { background: '#ffffff', text: 'black' };
 export const WINDOW_BACKGROUND = '#f5f5f5';
@@ -132,6 +133,7 @@ export interface TabEntry {
 
 /** The platform tab bar's five entries (paths without a leading "/"). */
 export const platformTabBar = {
+  // The operator's label colours, as given for the tab bar, whatever their contrast.
   color: '#B5B5B5',
   selectedColor: '#6894F3',
   height: 50,

@@ -53,6 +53,18 @@ describe('toast and loading mask', () => {
     expect(visible('.van-toast--loading')).toEqual([]);
   });
 
+  it('reads a message out as a status, not as an unnamed dialog, and leaves the focus where it is', async () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    toast('请先同意协议');
+    await vi.waitFor(() => expect(visible('.van-toast--text')).toContain('请先同意协议'));
+    const shown = [...document.querySelectorAll('.van-toast--text')].at(-1);
+    expect(shown?.getAttribute('role')).toBe('status');
+    expect(shown?.getAttribute('aria-live')).toBe('polite');
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
   it('closes nothing when no mask is open', () => {
     expect(() => hideLoading()).not.toThrow();
   });
@@ -83,15 +95,25 @@ describe('confirmDialog', () => {
     ['the browser going back', () => window.dispatchEvent(new PopStateEvent('popstate')), false],
     ['the back key', () => expect(dismissNewest(1)).toBe(true), false],
     ['the member leaving the page', () => dismissLeaving(1), false],
-  ])('answers %s with %s', async (_way, close, answer) => {
+  ])('answers %s with %s, and gives the focus back to what opened it', async (_way, close, answer) => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
     const result = open();
     const dialog = await shownDialog();
     expect(dialog.textContent).toContain('是否取消订单？');
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    // Named by its title (Vant points aria-labelledby at the title's text, which is no id), holding
+    // the focus, its shade a named button.
+    expect(dialog.getAttribute('aria-label')).toBe('提示');
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    expect(document.activeElement).toBe(dialog);
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
     close(dialog);
     await expect(result).resolves.toBe(answer);
+    expect(document.activeElement).toBe(opener);
     // Answered, it no longer takes the back key.
     expect(dismissNewest(1)).toBe(false);
+    opener.remove();
   });
 
   it('never opens when dismissed while its code is on the way', async () => {

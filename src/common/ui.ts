@@ -3,7 +3,9 @@
 // the first screen is up (see App.vue); the calls stay synchronous.
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import { createApp, h, ref } from 'vue';
+import { dialogNamed } from './dialogName';
 import { whileOpen, type Dismiss } from './dismissals';
+import { holdFocus } from './focusReturn';
 import { NETWORK_FAILURE_TEXT } from './transport';
 
 type ToastKit = typeof import('vant/es/toast');
@@ -15,6 +17,10 @@ export function loadToast(): Promise<ToastKit> {
     // Each call gets its own instance, so a message never replaces the mask and closing the mask
     // spares a message.
     toasts.allowMultipleToast();
+    // A message is read out where it shows, and leaves the focus where it is; Vant draws it as an
+    // unnamed dialog. Unknown options reach the toast's popup as its attributes.
+    const spoken: Record<string, unknown> = { role: 'status', 'aria-live': 'polite', tabindex: -1 };
+    toasts.setToastDefaultOptions(spoken);
     return toasts;
   });
   // A load that failed is tried again on the next call.
@@ -77,17 +83,21 @@ function openConfirm(
   { title, content, confirmText, cancelText }: ConfirmOptions,
   answer: (yes: boolean) => void,
 ): Dismiss {
-  const show = ref(true);
+  // Opened after its mount: Vant's popup takes the focus only on a change of `show`.
+  const show = ref(false);
+  const giveBack = holdFocus();
   const host = document.createElement('div');
   document.body.append(host);
   const close = (yes: boolean): void => {
     if (!show.value) return;
     show.value = false;
+    giveBack();
     answer(yes);
   };
   const app = createApp({
     render: () =>
       h(Dialog, {
+        ...dialogNamed(title ?? content),
         show: show.value,
         title,
         message: content,
@@ -107,6 +117,7 @@ function openConfirm(
       }),
   });
   app.mount(host);
+  show.value = true;
   return () => close(false);
 }
 

@@ -14,7 +14,7 @@ beforeEach(() => {
 
 describe('rich text from the server', () => {
   it.each<[string, string, string]>([
-    ['an error handler on a picture', '<img src="x" onerror="window.pwned=1">', '<img src="x">'],
+    ['an error handler on a picture', '<img src="x" onerror="window.pwned=1">', '<img src="x" alt="">'],
     ['a script', '<p>甲</p><script>window.pwned=1</script>', '<p>甲</p>'],
     ['a script link', '<a href="javascript:window.pwned=1">点我</a>', '<a>点我</a>'],
     [
@@ -51,7 +51,7 @@ describe('rich text from the server', () => {
       '<a href="https://shop.example/a" onclick="window.pwned=1">辛</a>',
       '<a href="https://shop.example/a">辛</a>',
     ],
-    ['an inline HTML page as a picture', '<img src="data:text/html,<b>x</b>">', '<img>'],
+    ['an inline HTML page as a picture', '<img src="data:text/html,<b>x</b>">', '<img alt="">'],
   ])('drops %s', (_case, html, survives) => {
     const wrapper = render(html);
     expect(wrapper.find('.rich-text').element.innerHTML).toBe(survives);
@@ -62,17 +62,24 @@ describe('rich text from the server', () => {
   it.each<[string, string]>([
     [
       'the picture joins of the detail page',
-      '<img width="100%" style="vertical-align: top; display: block; margin-top: -2px; width: 100%;" src="https://cdn.example/a.png">',
+      '<img width="100%" style="vertical-align: top; display: block; margin-top: -2px; width: 100%;" src="https://cdn.example/a.png" alt="">',
     ],
     [
       'web, root-relative and relative addresses',
-      '<a href="https://a.example/x">1</a><a href="/p">2</a><img src="pic/b.png">',
+      '<a href="https://a.example/x">1</a><a href="/p">2</a><img src="pic/b.png" alt="">',
     ],
-    ['an inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['an inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">'],
+    ['the name the author gave a picture', '<img src="a.png" alt="稻田">'],
     ['plain formatting', '<p style="color: red; text-align: center;"><strong>粗</strong><em>斜</em><br></p>'],
   ])('keeps %s', (_case, html) => {
     const wrapper = render(html);
     expect(wrapper.find('.rich-text').element.innerHTML).toBe(html);
+    wrapper.unmount();
+  });
+
+  it('leaves a picture the author did not name to readers as dressing, not as its file name', () => {
+    const wrapper = render('<img src="pic/a.png">');
+    expect(wrapper.find('img').attributes('alt')).toBe('');
     wrapper.unmount();
   });
 

@@ -188,6 +188,39 @@ describe('opening the sheet', () => {
   });
 });
 
+describe('read aloud', () => {
+  it('is a named dialog that takes the focus and gives it back, its − and +, quantity and close icon named', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    await tapOpen();
+    const popup = sheet().element;
+    expect(popup.getAttribute('role')).toBe('dialog');
+    expect(popup.getAttribute('aria-label')).toBe('选择数量');
+    expect(document.activeElement).toBe(popup);
+    const names = [
+      '.van-stepper__minus',
+      '.van-stepper__plus',
+      '.van-stepper__input',
+      '.van-popup__close-icon',
+    ];
+    expect(names.map((part) => wrapper.find(part).attributes('aria-label'))).toEqual([
+      '减少',
+      '增加',
+      '数量',
+      '关闭',
+    ]);
+    // The names outlast the stepper's own renders.
+    await wrapper.find('.van-stepper__plus').trigger('click');
+    expect(wrapper.find('.van-stepper__minus').attributes('aria-label')).toBe('减少');
+
+    // Escape closes it, as a keyboard expects of a dialog.
+    await sheet().trigger('keydown', { key: 'Escape' });
+    expect(log.at(-1)).toBe('input false');
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});
+
 describe('confirming', () => {
   it.each<[string, Partial<CommodityDetails>, string]>([
     ['there is no stock', { stock: 0 }, '库存不足'],

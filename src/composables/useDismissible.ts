@@ -1,8 +1,10 @@
 // A dialog or sheet a component draws itself, bound to `show`: while it is open the back key and the
-// member leaving its page close it, as a tap outside or its cancel button would. Call it in setup.
+// member leaving its page close it, as a tap outside or its cancel button would, and the focus goes back
+// to what opened it. Call it in setup.
 import { inject, onScopeDispose, watch, type Ref } from 'vue';
 import { whileOpen } from '@/common/dismissals';
 import { pageContextKey } from '@/shell/lifecycle';
+import { useFocusReturn } from './useFocusReturn';
 
 export interface DismissibleOptions {
   show: Ref<boolean>;
@@ -30,4 +32,5 @@ export function useDismissible({ show, onDismiss = () => (show.value = false) }:
     { immediate: true, flush: 'sync' },
   );
   onScopeDispose(release);
+  useFocusReturn(show);
 }
