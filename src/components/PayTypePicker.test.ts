@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { envelope, stubFetch, type SentRequest } from '@/testing/fakeFetch';
+import { removeStorage, setStorage } from '@/common/storage';
+import { envelope, heldReplies, stubFetch, type SentRequest } from '@/testing/fakeFetch';
 import * as ui from '@/testing/fakeUi';
 import { useStore, type UserInfo } from '@/store';
 import PayTypePicker from './PayTypePicker.vue';
@@ -19,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  removeStorage('token');
 });
 
 async function picker(platCategoryId: number | string, payAmount: number, accounts: UserInfo) {
@@ -88,6 +90,19 @@ describe('the section', () => {
     const short = await picker(1, 301, { memberIntegral: 300 });
     await tapRow(short.wrapper);
     expect(sheetOpen(short.wrapper)).toBe(true);
+  });
+
+  it("offers no combined payment while a stored login's profile is on its way", async () => {
+    setStorage('token', 'tok');
+    const held = heldReplies();
+    sent = stubFetch(held.respond);
+    setActivePinia(createPinia());
+    const wrapper = mount(PayTypePicker, { props: { platCategoryId: 2, payAmount: 100 } });
+    await flushPromises();
+    expect(section(wrapper).text()).not.toContain('需组合支付');
+    held.pending[0]?.resolve(envelope({ code: 0, msg: '', data: { consumptionPoints: 40 } }));
+    await flushPromises();
+    expect(section(wrapper).text()).toContain('需组合支付');
   });
 
   it('refreshes the profile when first shown and follows it', async () => {
