@@ -154,11 +154,11 @@ const STATES: readonly State[] = [
   { name: 'Alipay binding', path: 'pages/my/alipay', shows: '立即绑定' },
   { name: 'search', path: 'pages/my/search', shows: '搜索' },
   { name: 'customer service', path: 'pages/my/service', shows: '400-826-1688' },
-  { name: 'retail centre', path: 'pages/my/retail-center', shows: '223.21' },
+  { name: 'retail centre', path: 'pages/my/retail-center', shows: '148.46' },
   {
     name: 'retail centre, instructions',
     path: 'pages/my/retail-center',
-    shows: '223.21',
+    shows: '148.46',
     then: async (page) => {
       await tapText(page, '分销说明');
       await visible(page.getByRole('dialog')).waitFor();
@@ -194,7 +194,7 @@ const STATES: readonly State[] = [
       await visible(page.getByRole('button', { name: '确认' })).waitFor();
     },
   },
-  { name: 'settled rewards', path: 'pages/my/reward-settlement', shows: '19.88' },
+  { name: 'settled rewards', path: 'pages/my/reward-settlement', shows: '2.77' },
   { name: 'rewards to settle', path: 'pages/my/reward-settlement', query: 'type=1', shows: '待结算奖励' },
   {
     name: 'reward settlement, empty',
