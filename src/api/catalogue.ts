@@ -1,7 +1,7 @@
 // Goods, categories, banners and the commodity record.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import { COMMODITY_PATH, PLAT_CATEGORY_PATH, TOP_CATEGORIES } from './home';
+import { COMMODITY_PATH, PLAT_CATEGORY_PATH, TOP_CATEGORIES, type GoodsQuery } from './home';
 
 /** Zone of a commodity: 1 社员专区, 2 社员尊享, 3 低碳商城. */
 export type ZoneId = 1 | 2 | 3;
@@ -75,13 +75,7 @@ export interface LineCommodity {
   startNum?: number | null;
 }
 
-export interface GoodsQuery {
-  pageNum: number;
-  pageSize: number;
-  platCategoryId?: number | string;
-  sortType?: number | string;
-  searchValue?: string;
-}
+export type { GoodsQuery };
 
 export const selectHome = (): Promise<Banner[] | undefined> =>
   http.get('/app/home/selectHome', { commonTrimPosition: 1001 });

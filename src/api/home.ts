@@ -1,7 +1,14 @@
 // The home page's first two requests, named once: the page sends them through the API client, and
 // start-up sends the very same ones ahead. Nothing here loads the client, so start-up can send them
 // before the rest of the app has arrived.
-import type { GoodsQuery } from './catalogue';
+/** A page of a goods list: the home page's, a zone's, a category's or a search's. */
+export interface GoodsQuery {
+  pageNum: number;
+  pageSize: number;
+  platCategoryId?: number | string;
+  sortType?: number | string;
+  searchValue?: string;
+}
 
 export const PLAT_CATEGORY_PATH = '/app/home/selectPlatCategory';
 export const TOP_CATEGORIES = { parentId: 0 } as const;
