@@ -9,6 +9,7 @@ import * as ui from '@/testing/fakeUi';
 import { ok, openStack, pageStackHooks, refused, routes, stubPage } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import CloudDetail from './clouddetail.vue';
+import { press } from '@/testing/press';
 
 vi.mock('@/shell/routes', () => import('@/testing/testPages'));
 vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
@@ -46,14 +47,7 @@ const rows = () =>
     .map((c) => c.text());
 const dialog = () => page().get('.van-dialog');
 
-async function press(text: string): Promise<void> {
-  const button = page()
-    .findAll('.cloud-detail__bar button')
-    .find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
+const pressBar = (text: string) => press(page(), text, '.cloud-detail__bar button');
 
 describe('a pick-up record', () => {
   it('shows where it goes, the gift, fixed shipping and total, and the remarks that are set', async () => {
@@ -79,7 +73,7 @@ describe('a pick-up record', () => {
 
   it('opens the parcel of the record', async () => {
     await open(pickUp({ id: 9, ordersStatus: 4 }));
-    await press('查看物流');
+    await pressBar('查看物流');
     expect(routes()).toEqual([DETAIL, TRACKING]);
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '9' });
   });
@@ -90,7 +84,7 @@ describe('a pick-up record', () => {
       server.state.records.set(7, pickUp({ ordersStatus: 2, receiptName: '李四', city: '南京市' }));
       return ok();
     });
-    await press('修改收货地址');
+    await pressBar('修改收货地址');
     expect(routes()).toEqual([DETAIL, BOOK]);
     await wrapper.get(`[data-page="${BOOK}"] .choose`).trigger('click');
     await flushPromises();
@@ -114,7 +108,7 @@ describe('confirming receipt', () => {
   it('asks, confirms once however often it is confirmed, says "提货成功" and shows state 4', async () => {
     await open(pickUp({ ordersStatus: 3 }));
     const receipt = server.hold(GIFT_API.receipt);
-    await press('确认收货');
+    await pressBar('确认收货');
     expect(dialog().text()).toContain('您确认您已经收到货了吗？');
     await dialog().get('.van-dialog__confirm').trigger('click');
     await dialog().get('.van-dialog__confirm').trigger('click');
@@ -132,7 +126,7 @@ describe('confirming receipt', () => {
   it('keeps the record as it was when the confirmation is refused', async () => {
     await open(pickUp({ ordersStatus: 3 }));
     server.replies.set(GIFT_API.receipt, () => refused('已确认收货'));
-    await press('确认收货');
+    await pressBar('确认收货');
     await dialog().get('.van-dialog__confirm').trigger('click');
     await flushPromises();
     expect(ui.toast).toHaveBeenCalledWith('已确认收货');

@@ -10,6 +10,7 @@ import { requestPayment } from '@/platform/payment';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import OrderInfo from './order-info.vue';
+import { press } from '@/testing/press';
 
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
 vi.mock('@/platform/map', () => ({ openMap: vi.fn() }));
@@ -48,14 +49,7 @@ const rows = () =>
     .map((c) => [c.get('.van-cell__title').text(), c.find('.van-cell__value').text()].join(' '));
 const row = (name: string) => rows().find((r) => r.startsWith(`${name} `));
 
-async function press(text: string): Promise<void> {
-  const button = page()
-    .findAll('.order-info__bar button')
-    .find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
+const pressBar = (text: string) => press(page(), text, '.order-info__bar button');
 
 describe('showing an order', () => {
   it('heads a home delivery with the masked phone and the address run together, the full phone below', async () => {
@@ -205,7 +199,7 @@ describe('actions by state', () => {
       server.state.details.set(5, detail({ ordersStatus: 1, receiptName: '李四', city: '南京市' }));
       return ok();
     });
-    await press('修改收货地址');
+    await pressBar('修改收货地址');
     expect(routes()).toEqual([INFO, BOOK]);
     await wrapper.get(`[data-page="${BOOK}"] .choose`).trigger('click');
     await flushPromises();
@@ -230,7 +224,7 @@ describe('actions by state', () => {
       server.state.details.set(5, detail({ ordersStatus: 5 }));
       return ok();
     });
-    await press('取消订单');
+    await pressBar('取消订单');
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '是否取消订单？' });
     expect(server.bodies(API.cancel)).toEqual([{ ordersId: '5', type: 2 }]);
     expect(title()).toBe('已关闭');
@@ -240,7 +234,7 @@ describe('actions by state', () => {
   it('loads the order again after an abandoned payment, without a message', async () => {
     vi.mocked(requestPayment).mockResolvedValue('cancel');
     await open(detail({ ordersStatus: 1 }));
-    await press('立即支付');
+    await pressBar('立即支付');
     expect(server.bodies(API.pay)).toEqual([
       { ordersId: '5', payType: 1, paySource: 2, requestId: expect.any(String) },
     ]);
@@ -254,7 +248,7 @@ describe('actions by state', () => {
       server.state.details.set(5, detail({ ordersStatus: 4 }));
       return ok();
     });
-    await press('确认收货');
+    await pressBar('确认收货');
     await page().get('.van-dialog__confirm').trigger('click');
     await flushPromises();
     expect(server.bodies(API.receipt)).toEqual([{ ordersId: '5', type: 1 }]);
@@ -264,7 +258,7 @@ describe('actions by state', () => {
 
   it('opens the parcel tracking of the order', async () => {
     await open(detail({ ordersStatus: 3 }));
-    await press('查看物流');
+    await pressBar('查看物流');
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '5' });
     expect(routes()).toEqual([INFO, TRACKING]);
   });
@@ -272,7 +266,7 @@ describe('actions by state', () => {
   it('keeps the order as last loaded when a reload is refused', async () => {
     await open(detail({ ordersStatus: 1 }));
     server.replies.set(API.detail, () => refused('系统繁忙'));
-    await press('取消订单');
+    await pressBar('取消订单');
     expect(title()).toBe('待付款');
     expect(buttons()).toEqual(['修改收货地址', '取消订单', '立即支付']);
   });

@@ -9,6 +9,7 @@ import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
 import { testPages } from '@/testing/testPages';
 import RetailCenter from './retail-center.vue';
+import { control, press } from '@/testing/press';
 
 const CENTRE = 'pages/my/retail-center';
 
@@ -50,17 +51,8 @@ beforeEach(() => {
 });
 
 const page = () => wrapper.get(`[data-page="${CENTRE}"]`);
-const button = (text: string) => {
-  const found = page()
-    .findAll('button')
-    .find((b) => b.text().replace(/\s/g, '') === text);
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
-};
-const tap = async (text: string) => {
-  await button(text).trigger('click');
-  await flushPromises();
-};
+const button = (text: string) => control(page(), text);
+const tap = (text: string) => press(page(), text);
 const cell = (caption: string) =>
   page()
     .findAll('.retail__cell')

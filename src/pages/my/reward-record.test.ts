@@ -6,6 +6,7 @@ import { navigateBack, navigateTo } from '@/shell/navigator';
 import { fixDate, PHONE_ZONES, phoneZone } from '@/testing/clock';
 import { ok, openStack, reachBottom, usePageTest } from '@/testing/pageStack';
 import RewardRecord from './reward-record.vue';
+import { press } from '@/testing/press';
 
 const RECORDS = 'pages/my/reward-record';
 
@@ -59,14 +60,7 @@ const activeTab = () => page().get('.van-tab--active').text();
 async function open(): Promise<void> {
   wrapper = await openStack('pages/my/retail-center', RECORDS);
 }
-async function tap(text: string): Promise<void> {
-  const target = page()
-    .findAll('button, .van-tab')
-    .find((b) => b.text().trim() === text);
-  if (!target) throw new Error(`no ${text}`);
-  await target.trigger('click');
-  await flushPromises();
-}
+const tap = (text: string) => press(page(), text, 'button, .van-tab');
 const calendar = (index: number) => page().findAllComponents({ name: 'van-calendar' })[index];
 async function emit(
   component: { vm: { $emit: (e: string, ...a: unknown[]) => void } } | undefined,

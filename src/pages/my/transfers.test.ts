@@ -7,6 +7,7 @@ import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Conversion from './conversion.vue';
 import Transferout from './transferout.vue';
+import { control, press } from '@/testing/press';
 
 const CONVERSION = 'pages/my/conversion';
 const TRANSFER = 'pages/my/transferout';
@@ -29,16 +30,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const page = (path: string) => wrapper.get(`[data-page="${path}"]`);
-const button = (path: string, text: string) =>
-  present(
-    page(path)
-      .findAll('button')
-      .find((b) => b.text() === text),
-  );
-async function tap(path: string, text: string): Promise<void> {
-  await button(path, text).trigger('click');
-  await flushPromises();
-}
+const button = (path: string, text: string) => control(page(path), text);
+const tap = (path: string, text: string) => press(page(path), text);
 const amount = (path: string, label: string) =>
   page(path).get<HTMLInputElement>(`input[placeholder="${label}"]`);
 
