@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, expectNoPageErrors, expectToast, loginOverApi, tapButton, tapText, visible } from './harness';
 import { journeySuite } from './journey';
+import { ADDRESS_FORM } from '../server/src/testing';
 
 const journey = journeySuite({ loggedIn: true });
 
@@ -76,16 +77,7 @@ beforeAll(async () => {
   const added = await api(journey.server.url, '/app/memberAddress/add', {
     method: 'POST',
     token: demo02,
-    params: {
-      memberName: '周小穗',
-      memberPhone: '13912345678',
-      province: '浙江省',
-      city: '杭州市',
-      district: '余杭区',
-      addressDetails: '文一西路1号',
-      addressType: 2,
-      defaultStatus: 1,
-    },
+    params: { ...ADDRESS_FORM, defaultStatus: 1 },
   });
   if (added.code !== 200) throw new Error(`no address: ${added.msg}`);
   good = await priceOf(GOOD);

@@ -32,6 +32,16 @@ export const INVITATION_FORM = {
   shareCode: 'AB12CD',
   userPhone: '13900000000',
 };
+/** A delivery address as the address book's form sends it. */
+export const ADDRESS_FORM = {
+  memberName: '周小穗',
+  memberPhone: '13912345678',
+  province: '浙江省',
+  city: '杭州市',
+  district: '余杭区',
+  addressDetails: '文一西路1号',
+  addressType: 2,
+} as const;
 export const RESET_FORM = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
 
 /** A member with nothing but an account, for tests of one module on an empty database. */

@@ -3,7 +3,7 @@ import { addGood } from '../catalogue/testing';
 import { COMMISSION_STATUS as S } from '../distribution/rules';
 import { insertMember } from '../members';
 import { ORDER_STATE } from '../orders/states';
-import { DAY, START, eachTestApp } from '../testing';
+import { ADDRESS_FORM, DAY, START, eachTestApp } from '../testing';
 
 const t = eachTestApp();
 let demo01: string;
@@ -463,15 +463,7 @@ describe('a purchase through checkout', () => {
     const address = await t.call('/app/memberAddress/add', {
       method: 'POST',
       token: demo02,
-      body: {
-        memberName: '周小穗',
-        memberPhone: '13912345678',
-        province: '浙江省',
-        city: '杭州市',
-        district: '余杭区',
-        addressDetails: '文一西路1号',
-        addressType: 2,
-      },
+      body: ADDRESS_FORM,
     });
     expect(address.code).toBe(200);
     const addressId = t.db

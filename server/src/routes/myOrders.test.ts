@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { ORDER_STATE } from '../orders/states';
-import { DAY, eachTestApp, MINUTE, START, TEST_PAY_KEY, testApp } from '../testing';
+import { ADDRESS_FORM, DAY, eachTestApp, MINUTE, START, TEST_PAY_KEY, testApp } from '../testing';
 
 const t = eachTestApp();
 let token: string;
@@ -49,16 +49,7 @@ async function placed(as = token, priceCents = 1000): Promise<number> {
   const address = await t.call('/app/memberAddress/add', {
     method: 'POST',
     token: as,
-    body: {
-      memberName: '周小穗',
-      memberPhone: '13912345678',
-      province: '浙江省',
-      city: '杭州市',
-      district: '余杭区',
-      addressDetails: '文一西路1号',
-      addressType: 2,
-      defaultStatus: 1,
-    },
+    body: { ...ADDRESS_FORM, defaultStatus: 1 },
   });
   const memberAddressId = (address.data as { memberAddressId: number }).memberAddressId;
   const res = await orders(
