@@ -72,6 +72,30 @@ export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
   return row;
 }
 
+/** An order keeps its own copy of the address it goes to, so a later edit of the address book moves no
+ * parcel: these columns of the order, and the values an address gives them, in that order. */
+const RECEIPT = [
+  'member_address_id',
+  'receipt_name',
+  'receipt_phone',
+  'province',
+  'city',
+  'district',
+  'receipt_address',
+] as const;
+export const RECEIPT_COLUMNS = RECEIPT.join(', ');
+export const RECEIPT_SET = RECEIPT.map((column) => `${column} = ?`).join(', ');
+export const receiptOf = (address: AddressRow) =>
+  [
+    address.member_address_id,
+    address.member_name,
+    address.member_phone,
+    address.province,
+    address.city,
+    address.district,
+    address.address_details,
+  ] as const;
+
 /** The default first, then the newest. */
 export function addressPage(db: Db, memberId: number, { pageSize, offset }: PageRequest) {
   const total = db

@@ -1,4 +1,4 @@
-import { NO_ADDRESS, ownAddress } from '../addresses';
+import { NO_ADDRESS, ownAddress, RECEIPT_COLUMNS, receiptOf } from '../addresses';
 import type { Db } from '../db';
 import { bookPurchase } from '../distribution/engine';
 import { Refusal } from '../envelope';
@@ -125,9 +125,9 @@ export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Pla
       const ordersId = Number(
         db
           .prepare(
-            `INSERT INTO orders (orders_num, member_id, status, zone_id, distribution_mode, member_address_id,
-               receipt_name, receipt_phone, province, city, district, receipt_address, orders_amount_cents,
-               pay_amount_cents, pay_type, invoice_tax, member_remark, request_id, created_at, paid_at)
+            `INSERT INTO orders (orders_num, member_id, status, zone_id, distribution_mode, ${RECEIPT_COLUMNS},
+               orders_amount_cents, pay_amount_cents, pay_type, invoice_tax, member_remark, request_id, created_at,
+               paid_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
@@ -137,13 +137,7 @@ export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Pla
             ORDER_STATE.awaitingShipment,
             zone,
             DELIVERY_MODE.home,
-            address.member_address_id,
-            address.member_name,
-            address.member_phone,
-            address.province,
-            address.city,
-            address.district,
-            address.address_details,
+            ...receiptOf(address),
             amount,
             amount,
             payment.payType,

@@ -1,4 +1,4 @@
-import { ownAddress } from '../addresses';
+import { ownAddress, RECEIPT_SET, receiptOf } from '../addresses';
 import type { Db } from '../db';
 import { Refusal } from '../envelope';
 import { settleRewards, withdrawRewards } from '../distribution/engine';
@@ -88,17 +88,8 @@ export function changeAddress(
     if (order.distribution_mode !== DELIVERY_MODE.home) throw new Refusal('自提订单无需收货地址');
     requireState(order, [ORDER_STATE.unpaid, ORDER_STATE.awaitingShipment], '订单已发货，无法修改收货地址');
     const address = ownAddress(db, memberId, addressId);
-    db.prepare(
-      `UPDATE orders SET member_address_id = ?, receipt_name = ?, receipt_phone = ?, province = ?, city = ?,
-         district = ?, receipt_address = ? WHERE orders_id = ?`,
-    ).run(
-      address.member_address_id,
-      address.member_name,
-      address.member_phone,
-      address.province,
-      address.city,
-      address.district,
-      address.address_details,
+    db.prepare(`UPDATE orders SET ${RECEIPT_SET} WHERE orders_id = ?`).run(
+      ...receiptOf(address),
       order.orders_id,
     );
   }).immediate();
