@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { PageRequest } from './envelope';
 import { Refusal } from './envelope';
 import { MALFORMED, mobile, optionalCode, text, type FieldsOf } from './schema';
+import { pageRows } from './paging';
 
 export const NO_ADDRESS = '收货地址不存在';
 
@@ -97,17 +98,13 @@ export const receiptOf = (address: AddressRow) =>
   ] as const;
 
 /** The default first, then the newest. */
-export function addressPage(db: Db, memberId: number, { pageSize, offset }: PageRequest) {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM member_address WHERE member_id = ?')
-    .pluck()
-    .get(memberId) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM member_address WHERE member_id = ?
-       ORDER BY is_default DESC, member_address_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, pageSize, offset) as AddressRow[];
+export function addressPage(db: Db, memberId: number, page: PageRequest) {
+  const { rows, total } = pageRows<AddressRow>(
+    db,
+    { from: 'FROM member_address WHERE member_id = ?', orderBy: 'is_default DESC, member_address_id DESC' },
+    [memberId],
+    page,
+  );
   return { list: rows.map(addressRecord), total };
 }
 

@@ -14,6 +14,7 @@ import {
   type Parsed,
 } from '../schema';
 import { attributeValuesOf, commodityOnSale, giveawaysOf, isZone, type CommodityRow } from './goods';
+import { pageRows } from '../paging';
 
 // Fixed fragments only: nothing the client sends reaches the ORDER BY.
 const DEFAULT_ORDER = 'sort_order, commodity_id';
@@ -90,14 +91,12 @@ export const categoriesUnder = (db: Db, parentId: number): unknown[] =>
 export function goodsPage(db: Db, query: GoodsQuery, origin: string) {
   const { where, params } = goodsFilter(query);
   const order = SORTS[query.sortType];
-  const { pageSize, offset } = query.page;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM commodity WHERE ${where}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(`SELECT * FROM commodity WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, offset) as CommodityRow[];
+  const { rows, total } = pageRows<CommodityRow>(
+    db,
+    { from: `FROM commodity WHERE ${where}`, orderBy: order },
+    params,
+    query.page,
+  );
   return { list: rows.map((r) => goodsRecord(r, origin)), total };
 }
 

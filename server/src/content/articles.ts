@@ -4,6 +4,7 @@ import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { webAddress } from './site';
 import { chinaTime } from '../time';
+import { pageRows } from '../paging';
 
 export const NO_ARTICLE = '文章不存在';
 
@@ -45,13 +46,12 @@ export type ArticleSummary = ReturnType<typeof summary>;
 
 /** The news tab's page: newest first, drafts and pages left out. */
 export function newsPage(db: Db, asked: PageRequest, origin: string) {
-  const total = db.prepare('SELECT COUNT(*) FROM journalism WHERE state = ?').pluck().get(NEWS) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM journalism WHERE state = ?
-       ORDER BY published_at DESC, journalism_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(NEWS, asked.pageSize, asked.offset) as ArticleRow[];
+  const { rows, total } = pageRows<ArticleRow>(
+    db,
+    { from: 'FROM journalism WHERE state = ?', orderBy: 'published_at DESC, journalism_id DESC' },
+    [NEWS],
+    asked,
+  );
   return { list: rows.map((row) => summary(row, origin)), total };
 }
 

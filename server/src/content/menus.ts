@@ -3,6 +3,7 @@ import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { MALFORMED, optionalCode, optionalId, paged } from '../schema';
 import { webAddress } from './site';
+import { pageRows } from '../paging';
 
 interface MenuRow {
   menu_id: number;
@@ -31,15 +32,15 @@ export const asksPublic = ({ status, visible }: { status: number | null; visible
 
 /** The entries in use and shown under one heading, in the operator's order. */
 export function menuPage(db: Db, parentId: number, asked: PageRequest, origin: string) {
-  const where = 'WHERE parent_id = ? AND status = ? AND visible = ?';
-  const args = [parentId, IN_USE, SHOWN];
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM member_menu ${where}`)
-    .pluck()
-    .get(...args) as number;
-  const rows = db
-    .prepare(`SELECT * FROM member_menu ${where} ORDER BY order_num, menu_id LIMIT ? OFFSET ?`)
-    .all(...args, asked.pageSize, asked.offset) as MenuRow[];
+  const { rows, total } = pageRows<MenuRow>(
+    db,
+    {
+      from: 'FROM member_menu WHERE parent_id = ? AND status = ? AND visible = ?',
+      orderBy: 'order_num, menu_id',
+    },
+    [parentId, IN_USE, SHOWN],
+    asked,
+  );
   const list = rows.map((row) => ({
     menuId: row.menu_id,
     menuName: row.menu_name,

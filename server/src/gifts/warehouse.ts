@@ -4,6 +4,7 @@ import { Refusal, type PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
+import { pageRows } from '../paging';
 
 export const NO_GIFT = '赠品不存在';
 const DAY = 24 * 60 * 60 * 1000;
@@ -80,12 +81,12 @@ export function memberPage<T>(
   memberId: number,
   page: PageRequest,
 ): { rows: T[]; total: number } {
-  const filter = `FROM ${table} WHERE member_id = ? AND ${where}`;
-  const total = db.prepare(`SELECT COUNT(*) ${filter}`).pluck().get(memberId) as number;
-  const rows = db
-    .prepare(`SELECT * ${filter} ORDER BY created_at DESC, ${key} DESC LIMIT ? OFFSET ?`)
-    .all(memberId, page.pageSize, page.offset) as T[];
-  return { rows, total };
+  return pageRows<T>(
+    db,
+    { from: `FROM ${table} WHERE member_id = ? AND ${where}`, orderBy: `created_at DESC, ${key} DESC` },
+    [memberId],
+    page,
+  );
 }
 
 /** The gifts the member still holds, the newest first. */

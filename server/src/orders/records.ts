@@ -4,6 +4,7 @@ import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
 import { LINE, ORDER_STATE } from './states';
+import { pageRows } from '../paging';
 
 export const NO_ORDER = '订单不存在';
 
@@ -116,16 +117,12 @@ export function orderPage(
   origin: string,
 ) {
   const filter = status === null ? '' : 'AND status = @status';
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE member_id = @memberId ${filter}`)
-    .pluck()
-    .get({ memberId, status }) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM orders WHERE member_id = @memberId ${filter}
-       ORDER BY created_at DESC, orders_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ memberId, status, limit: page.pageSize, offset: page.offset }) as OrderRow[];
+  const { rows, total } = pageRows<OrderRow>(
+    db,
+    { from: `FROM orders WHERE member_id = @memberId ${filter}`, orderBy: 'created_at DESC, orders_id DESC' },
+    { memberId, status },
+    page,
+  );
   const lines = linesOf(
     db,
     rows.map((row) => row.orders_id),

@@ -1,6 +1,7 @@
 // The shops an order may be picked up at.
 import type { Db } from '../db';
 import { MALFORMED, optionalCode, paged, type Parsed } from '../schema';
+import { pageRows } from '../paging';
 
 interface ShopRow {
   pick_shop_id: number;
@@ -26,13 +27,11 @@ const shopRecord = (row: ShopRow) => ({
 export const ShopsRequest = paged({ isDelete: optionalCode([1, 2], MALFORMED, 1) });
 
 export function shopPage(db: Db, { isDelete, page }: Parsed<typeof ShopsRequest>) {
-  const { pageSize, offset } = page;
-  const total = db
-    .prepare('SELECT COUNT(*) FROM pick_shop WHERE is_delete = ?')
-    .pluck()
-    .get(isDelete) as number;
-  const rows = db
-    .prepare('SELECT * FROM pick_shop WHERE is_delete = ? ORDER BY sort_order, pick_shop_id LIMIT ? OFFSET ?')
-    .all(isDelete, pageSize, offset) as ShopRow[];
+  const { rows, total } = pageRows<ShopRow>(
+    db,
+    { from: 'FROM pick_shop WHERE is_delete = ?', orderBy: 'sort_order, pick_shop_id' },
+    [isDelete],
+    page,
+  );
   return { list: rows.map(shopRecord), total };
 }

@@ -4,6 +4,7 @@ import { toYuan } from '../money';
 import { code, Fault, field, paged, wholeOf, absent, type Parsed } from '../schema';
 import { chinaTime } from '../time';
 import { accountCode, ENTRY } from './accounts';
+import { pageRows } from '../paging';
 
 interface EntryRow {
   ledger_entry_id: number;
@@ -36,16 +37,13 @@ const DIRECTION_SQL: Readonly<Record<Direction, string>> = {
   out: 'AND change_cents < 0',
 };
 
-function pageOf(db: Db, where: string, params: Record<string, unknown>, page: PageRequest) {
-  const total = db.prepare(`SELECT COUNT(*) FROM ledger_entry WHERE ${where}`).pluck().get(params) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM ledger_entry WHERE ${where}
-       ORDER BY created_at DESC, ledger_entry_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: page.offset }) as EntryRow[];
-  return { rows, total };
-}
+const pageOf = (db: Db, where: string, params: Record<string, unknown>, page: PageRequest) =>
+  pageRows<EntryRow>(
+    db,
+    { from: `FROM ledger_entry WHERE ${where}`, orderBy: 'created_at DESC, ledger_entry_id DESC' },
+    params,
+    page,
+  );
 
 /** One page of an account's ledger, newest first, as the five account pages read it. */
 export function ledgerPage(
