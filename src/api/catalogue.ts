@@ -1,7 +1,13 @@
 // Goods, categories, banners and the commodity record.
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
-import { COMMODITY_PATH, PLAT_CATEGORY_PATH, TOP_CATEGORIES, type GoodsQuery } from './home';
+import {
+  COMMODITY_DETAILS_PATH,
+  COMMODITY_PATH,
+  PLAT_CATEGORY_PATH,
+  TOP_CATEGORIES,
+  type GoodsQuery,
+} from './home';
 
 /** Zone of a commodity: 1 社员专区, 2 社员尊享, 3 低碳商城. */
 export type ZoneId = 1 | 2 | 3;
@@ -87,7 +93,7 @@ export const selectCommodity = (query: GoodsQuery): Promise<PageAnswer<GoodsReco
   http.post(COMMODITY_PATH, query);
 
 export const selectCommdityDetails = (storeCommodityId: number | string): Promise<CommodityDetails> =>
-  http.get('/app/home/selectCommdityDetails', { storeCommodityId });
+  http.get(COMMODITY_DETAILS_PATH, { storeCommodityId });
 
 export const checkOperationCenter = (memberId: number | string): Promise<unknown> =>
   http.get(`/system/merchants/operationCenter/${memberId}`);

@@ -13,6 +13,8 @@ export interface GoodsQuery {
 export const PLAT_CATEGORY_PATH = '/app/home/selectPlatCategory';
 export const TOP_CATEGORIES = { parentId: 0 } as const;
 export const COMMODITY_PATH = '/app/home/selectCommodity';
+/** A commodity's record, which start-up also asks for ahead when a start or a first tap opens its page. */
+export const COMMODITY_DETAILS_PATH = '/app/home/selectCommdityDetails';
 
 /** The goods of the home page: zone 1. */
 export const HOME_GOODS = { platCategoryId: 1 } as const;

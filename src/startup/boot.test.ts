@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
+import { COMMODITY_DETAILS_PATH, COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
 import { FIRST_ANSWERS_WAIT_MS } from './drawHome';
 
@@ -60,9 +60,21 @@ describe('the boot script', () => {
     expect(await appMayStart()).toBe(true);
   });
 
+  it('on a commodity detail asks for its record alone, with the persisted login', async () => {
+    window.location.hash = '#/pages/commodity/detail?storeCommodityId=8';
+    window.localStorage.setItem('token', JSON.stringify('member-7'));
+    const sent = stubFetch(() => envelope({ code: 200, data: {} }));
+    await boot();
+    await vi.waitFor(() => expect(paths(sent)).toEqual([COMMODITY_DETAILS_PATH]));
+    expect(sent[0]?.url.searchParams.get('storeCommodityId')).toBe('8');
+    expect(sent[0]?.headers.Authorization).toBe('Bearer member-7');
+    expect(globalThis.heSuiHome).toBeUndefined();
+  });
+
   it.each([
     ['on another tab', '#/pages/tabBar/cart', undefined],
-    ['above home', '#/pages/commodity/detail?id=1', undefined],
+    ['above home', '#/pages/my/setting', undefined],
+    ['on a detail that names no commodity', '#/pages/commodity/detail?id=1', undefined],
     // It opens home, but the boot script knows no pages: the early file draws it.
     ['at an address of no page', '#/pages/nowhere', undefined],
     ['in a native shell, which keeps its keys behind plugins', '', { isNativePlatform: () => true }],

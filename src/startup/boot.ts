@@ -6,6 +6,7 @@ import { loadPersisted } from '@/common/storage';
 import { inNativeShell } from '@/platform/shell';
 import { namesHome } from '@/shell/address';
 import { drawHomeInTime } from './drawHome';
+import { sendDetailAhead } from './detailAhead';
 import { keepTapsForTheApp } from './prepaint';
 
 declare global {
@@ -19,4 +20,9 @@ if (!inNativeShell() && namesHome(window.location.hash)) {
   // go out logged out, as the app would send them.
   globalThis.heSuiHome = drawHomeInTime(loadPersisted(['token', 'reviewFlag']));
   keepTapsForTheApp();
+} else if (!inNativeShell()) {
+  // A start on a commodity's detail asks for its record with the login, while the app is still coming.
+  void loadPersisted(['token'])
+    .catch(() => undefined)
+    .then(() => sendDetailAhead(window.location.hash));
 }

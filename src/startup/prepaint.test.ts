@@ -3,6 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { GoodsRecord } from '@/api/catalogue';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods, goodsRange } from '@/testing/catalogueFake';
+import { envelope, stubFetch } from '@/testing/fakeFetch';
+import { COMMODITY_DETAILS_PATH } from '@/api/home';
+import { takeAhead } from './ahead';
 import { removeStorage, setStorage } from '@/common/storage';
 import { HELD_TAB } from '@/shell/heldTab';
 import {
@@ -191,6 +194,24 @@ describe('taps and swipes before the app runs', () => {
     expect(tap(second).defaultPrevented).toBe(true);
     expect(window.location.hash).toBe('#/pages/commodity/detail?storeCommodityId=9');
     expect(window.history.length).toBe(entries);
+  });
+
+  it("asks for a tapped card's record at once, once, for the detail page to take", async () => {
+    const sent = stubFetch(() => envelope({ code: 200, data: {} }));
+    window.history.replaceState(null, '', '#/');
+    paintGoods([goods({ storeCommodityId: 21 }), goods({ storeCommodityId: 22 })]);
+    showPrepaint();
+    const [first, second] = page()?.querySelectorAll('.goods-card a') ?? [];
+    tap(first);
+    tap(first);
+    tap(second);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent.map(({ url }) => [url.pathname, url.searchParams.get('storeCommodityId')])).toEqual([
+      [`/api${COMMODITY_DETAILS_PATH}`, '21'],
+      [`/api${COMMODITY_DETAILS_PATH}`, '22'],
+    ]);
+    expect(takeAhead('GET', COMMODITY_DETAILS_PATH, { storeCommodityId: '22' })).toBeDefined();
+    vi.unstubAllGlobals();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 import { settleHeldTab } from '@/shell/heldTab';
+import { sendDetailAhead } from './detailAhead';
 
 export const PREPAINT_CLASS = 'prepaint';
 export const GOODS_TEMPLATE = 'prepaint-goods';
@@ -80,7 +81,9 @@ export function keepTapsForTheApp(doc: Document = document): void {
       const link = event.target instanceof Element ? event.target.closest('a[href^="#/"]') : null;
       if (!win || !link?.closest(`.${PREPAINT_CLASS}`)) return;
       event.preventDefault();
-      win.history.replaceState(win.history.state, '', link.getAttribute('href'));
+      const href = link.getAttribute('href') ?? '';
+      win.history.replaceState(win.history.state, '', href);
+      sendDetailAhead(href);
     },
     { capture: true },
   );
