@@ -2,7 +2,9 @@
 import { http } from '@/common/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 import {
+  BANNERS_PATH,
   COMMODITY_DETAILS_PATH,
+  HOME_BANNERS,
   COMMODITY_PATH,
   PLAT_CATEGORY_PATH,
   TOP_CATEGORIES,
@@ -83,8 +85,7 @@ export interface LineCommodity {
 
 export type { GoodsQuery };
 
-export const selectHome = (): Promise<Banner[] | undefined> =>
-  http.get('/app/home/selectHome', { commonTrimPosition: 1001 });
+export const selectHome = (): Promise<Banner[] | undefined> => http.get(BANNERS_PATH, HOME_BANNERS);
 
 export const selectPlatCategory = (): Promise<Category[] | undefined> =>
   http.get(PLAT_CATEGORY_PATH, TOP_CATEGORIES);

@@ -13,6 +13,9 @@ export interface GoodsQuery {
 export const PLAT_CATEGORY_PATH = '/app/home/selectPlatCategory';
 export const TOP_CATEGORIES = { parentId: 0 } as const;
 export const COMMODITY_PATH = '/app/home/selectCommodity';
+export const BANNERS_PATH = '/app/home/selectHome';
+/** The home page's banners' place. */
+export const HOME_BANNERS = { commonTrimPosition: 1001 } as const;
 /** A commodity's record, which start-up also asks for ahead when a start or a first tap opens its page. */
 export const COMMODITY_DETAILS_PATH = '/app/home/selectCommdityDetails';
 

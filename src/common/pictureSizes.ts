@@ -2,6 +2,9 @@
 // these widths, and a picture names them all (`srcset`) for the browser to pick from by its `sizes`.
 // Used by the app's picture and by the home page drawn before the app, so both ask for the same files.
 
+/** The home page's banner: the screen's width less the page's margins. */
+export const HOME_BANNER_SIZES = 'calc(100vw - 24px)';
+
 /** The widths the server makes, in pixels. */
 export const PICTURE_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 /** The width asked for where the browser picks none (no `srcset` support, or no `sizes` given). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMODITY_DETAILS_PATH, COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
+import { BANNERS_PATH, COMMODITY_DETAILS_PATH, COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
 import { FIRST_ANSWERS_WAIT_MS } from './drawHome';
 
@@ -27,19 +27,19 @@ const paths = (sent: { url: URL }[]) => sent.map(({ url }) => url.pathname.repla
 const boot = () => import('./boot');
 
 describe('the boot script', () => {
-  it('at home sends the categories, then the goods, and lets the app start once they are answered', async () => {
+  it('at home sends the banners beside the categories, then the goods, and lets the app start once the goods are answered', async () => {
     vi.useFakeTimers();
     const goods = deferred<FakeReply>();
     const sent = stubFetch(({ url }) =>
       url.pathname.endsWith(COMMODITY_PATH) ? goods.promise : envelope({ code: 200, data: [] }),
     );
     await boot();
-    await vi.waitFor(() => expect(paths(sent)).toEqual([PLAT_CATEGORY_PATH, COMMODITY_PATH]));
+    await vi.waitFor(() => expect(paths(sent)).toEqual([BANNERS_PATH, PLAT_CATEGORY_PATH, COMMODITY_PATH]));
     expect(await appMayStart()).toBe(false);
 
     goods.resolve(envelope({ code: 200, data: { list: [] } }));
     expect(await appMayStart()).toBe(true);
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(3);
   });
 
   it('sends them with the persisted login', async () => {
@@ -47,7 +47,7 @@ describe('the boot script', () => {
     const sent = stubFetch(() => envelope({ code: 200, data: { list: [] } }));
     await boot();
     await globalThis.heSuiHome;
-    expect(sent.map(({ headers }) => headers.Authorization)).toEqual(['Bearer member-7', 'Bearer member-7']);
+    expect(sent.map(({ headers }) => headers.Authorization)).toEqual(Array(3).fill('Bearer member-7'));
   });
 
   it('lets the app start after the one wait when the answers do not come', async () => {

@@ -1,7 +1,7 @@
 // The home page drawn before the app runs, and the one wait of a start at home (README, Start-up).
-import { sendHomeAhead } from '@/components/goods/homeGoods';
+import { sendBannersAhead, sendHomeAhead } from '@/components/goods/homeGoods';
 import { nextFrame } from './firstScreen';
-import { paintGoods, showPrepaint } from './prepaint';
+import { paintBanner, paintGoods, showPrepaint } from './prepaint';
 
 /** The longest the app waits for the home page's first goods before it starts all the same: starting
  * meanwhile would hold up their answers, and on a network that slow its own files take longer still. */
@@ -16,6 +16,13 @@ const parsed = (doc: Document): Promise<void> =>
 
 /** Settles when the answers are in (or will not come) and the goods drawn from them have been painted. */
 export async function drawHome(doc: Document = document): Promise<void> {
+  // Whenever they come: the goods do not wait for them.
+  void sendBannersAhead()
+    .then(async (banners) => {
+      await parsed(doc);
+      paintBanner(banners, doc);
+    })
+    .catch((err: unknown) => console.error(err));
   const goods = await sendHomeAhead();
   await parsed(doc);
   const painted = paintGoods(goods?.list, doc);

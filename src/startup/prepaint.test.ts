@@ -4,6 +4,7 @@ import type { GoodsRecord } from '@/api/catalogue';
 import GoodsWaterfall from '@/components/goods/GoodsWaterfall.vue';
 import { goods, goodsRange } from '@/testing/catalogueFake';
 import { envelope, stubFetch } from '@/testing/fakeFetch';
+import { HOME_BANNER_SIZES } from '@/common/pictureSizes';
 import { COMMODITY_DETAILS_PATH } from '@/api/home';
 import { takeAhead } from './ahead';
 import { removeStorage, setStorage } from '@/common/storage';
@@ -13,6 +14,7 @@ import {
   drawnScroll,
   GOODS_TEMPLATE,
   keepTapsForTheApp,
+  paintBanner,
   paintGoods,
   PREPAINT_CLASS,
   showPrepaint,
@@ -172,6 +174,28 @@ describe('drawing the first goods into it', () => {
     document.body.innerHTML = '<div id="app"><div class="page-stack"></div></div>';
     expect(paintGoods(list)).toBe(false);
     expect(document.querySelector('.goods-card')).toBeNull();
+  });
+});
+
+describe('the first banner', () => {
+  const banner = () => page()?.querySelector<HTMLImageElement>('.home__banner img');
+
+  it.each([
+    ['no list', undefined],
+    ['an empty list', []],
+    ['a banner without a picture', [{ trimPic: 7 }]],
+  ])('draws nothing for %s', (_case, list) => {
+    paintBanner(list);
+    expect(banner()).toBeFalsy();
+  });
+
+  it('draws the first of the list into the banner box, asked for at the width shown', () => {
+    paintBanner([{ trimPic: '/media/b1.png' }, { trimPic: '/media/b2.png' }]);
+    const img = banner();
+    expect(img?.getAttribute('src')).toBe('/media/b1.png?w=480');
+    expect(img?.getAttribute('srcset')).toContain('/media/b1.png?w=960 960w');
+    expect(img?.getAttribute('sizes')).toBe(HOME_BANNER_SIZES);
+    expect(page()?.querySelectorAll('.home__banner img')).toHaveLength(1);
   });
 });
 

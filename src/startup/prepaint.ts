@@ -5,7 +5,7 @@
 import { hideBrokenPictures } from '@/common/brokenPictures';
 import { escapeHtml } from '@/common/html';
 import { getStorage } from '@/common/storage';
-import { giveSizedSources } from '@/common/pictureSizes';
+import { giveSizedSources, HOME_BANNER_SIZES } from '@/common/pictureSizes';
 import { isRecord } from '@/common/values';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
@@ -63,6 +63,23 @@ const filled = (card: string, record: Values): string =>
   card.replace(STAND_IN, (_, _kind, field: string | undefined, _encodedKind, encoded: string | undefined) =>
     escapeHtml(field ? shown(record[field]) : encodeURIComponent(shown(record[encoded ?? '']))),
   );
+
+/** Draws the first banner into the drawn page's banner box, as the app's page shows it beneath its
+ * carousel: the largest picture of the first screen need not wait for the app. */
+export function paintBanner(list: unknown, doc: Document = document): void {
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  const src = isRecord(first) && typeof first.trimPic === 'string' ? first.trimPic : '';
+  const box = page(doc)?.querySelector('.home__banner');
+  if (!src || !box) return;
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.setAttribute('fetchpriority', 'high');
+  img.sizes = HOME_BANNER_SIZES;
+  img.setAttribute('src', src);
+  giveSizedSources(img);
+  img.style.cssText = 'position:absolute;inset:0;display:block;width:100%;height:100%;object-fit:cover';
+  box.append(img);
+}
 
 /** Takes the page away again, when the app that would replace it cannot start: the start screen shows
  * instead of a page that looks ready and answers nothing. */
