@@ -203,7 +203,7 @@ const STATES: readonly State[] = [
     shows: '当前暂无奖励~',
     as: 'newcomer',
   },
-  { name: 'account records', path: 'pages/my/account-record', shows: '¥1488.5' },
+  { name: 'account records', path: 'pages/my/account-record', shows: '-68.7' },
   { name: 'share poster', path: 'pages/my/share', shows: '我要推广' },
   { name: 'performance', path: 'pages/my/performance', shows: '累计：265.32' },
   {

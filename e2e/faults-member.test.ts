@@ -99,7 +99,7 @@ const CASES: readonly [name: string, PageCase][] = [
   [
     'account records',
     {
-      prepare: fixed('pages/my/account-record', '¥1488.5'),
+      prepare: fixed('pages/my/account-record', '-68.7'),
       api: /^\/app\/financeCenter\/balanceRechargeList$/,
       again: pullDown,
     },
@@ -326,7 +326,7 @@ const RACES: readonly [name: string, Race][] = [
     'the account records’ tabs',
     {
       path: 'pages/my/account-record',
-      shows: '¥1488.5',
+      shows: '-68.7',
       api: /^\/app\/financeCenter\/balanceRechargeList$/,
       older: choose('充值记录'),
       newer: choose('消费记录'),

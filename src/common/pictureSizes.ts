@@ -5,6 +5,9 @@
 /** The home page's banner: the screen's width less the page's margins. */
 export const HOME_BANNER_SIZES = 'calc(100vw - 24px)';
 
+/** The commodity detail's pictures, as wide as the screen. */
+export const DETAIL_PICTURE_SIZES = '100vw';
+
 /** The widths the server makes, in pixels. */
 export const PICTURE_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 /** The width asked for where the browser picks none (no `srcset` support, or no `sizes` given). */

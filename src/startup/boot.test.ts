@@ -60,15 +60,24 @@ describe('the boot script', () => {
     expect(await appMayStart()).toBe(true);
   });
 
-  it('on a commodity detail asks for its record alone, with the persisted login', async () => {
+  it('on a commodity detail asks for its record alone, with the persisted login, then for its first picture', async () => {
     window.location.hash = '#/pages/commodity/detail?storeCommodityId=8';
     window.localStorage.setItem('token', JSON.stringify('member-7'));
-    const sent = stubFetch(() => envelope({ code: 200, data: {} }));
+    const record = { rotationPic: [{ savePath: '/media/p1.png' }, { savePath: '/media/p2.png' }] };
+    const sent = stubFetch(() => envelope({ code: 200, data: record }));
     await boot();
     await vi.waitFor(() => expect(paths(sent)).toEqual([COMMODITY_DETAILS_PATH]));
     expect(sent[0]?.url.searchParams.get('storeCommodityId')).toBe('8');
     expect(sent[0]?.headers.Authorization).toBe('Bearer member-7');
     expect(globalThis.heSuiHome).toBeUndefined();
+    const preload = await vi.waitFor(() => {
+      const link = document.head.querySelector('link[rel="preload"][as="image"]');
+      if (!link) throw new Error('no preload yet');
+      return link;
+    });
+    expect(preload.getAttribute('href')).toBe('/media/p1.png?w=480');
+    expect(preload.getAttribute('imagesrcset')).toContain('/media/p1.png?w=960 960w');
+    expect(document.head.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(1);
   });
 
   it.each([
