@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appDist, appStarted, expectNoPageErrors } from './harness';
+import {
+  appDist,
+  appStarted,
+  expectNoPageErrors,
+  expectToast,
+  front,
+  loginOverApi,
+  tapButton,
+} from './harness';
 import { journeySuite } from './journey';
 
 // A copy of the build of this file's own, so a journey can put a new build in its place.
@@ -63,6 +71,70 @@ describe('a return visit under the service worker', () => {
     await page.reload();
     await appStarted(page);
     await expect.poll(() => page.getByRole('tab', { name: '我的' }).isVisible()).toBe(true);
+  });
+});
+
+const OFFLINE = '网络不可用，请检查网络连接';
+const notice = (page: Page) => page.getByRole('status', { name: '离线提示' });
+
+/** Opens `path` logged in with `token` and under the worker, then takes the network away. */
+async function offlineAt(path: string, token: string): Promise<{ page: Page; seen: string }> {
+  const page = await journey.openStored(path, { token });
+  await underWorker(page);
+  await page.waitForLoadState('networkidle');
+  const seen = await front(page).innerText();
+  await journey.phone.context.setOffline(true);
+  await page.reload();
+  await appStarted(page);
+  return { page, seen };
+}
+
+describe('offline', () => {
+  it.each([
+    ['home', ''],
+    ['我的', 'pages/tabBar/my'],
+    ['the order list', 'pages/tabBar/order'],
+  ])('%s opens with the last answers it had, marked as not current', async (_, path) => {
+    const token = await loginOverApi(journey.server.url);
+    const { page, seen } = await offlineAt(path, token);
+    await notice(page).waitFor();
+    await expect.poll(() => notice(page).innerText()).toMatch(/显示的是 \d\d-\d\d \d\d:\d\d 的内容/);
+    await expect.poll(() => front(page).innerText()).toBe(seen);
+  });
+
+  it('says a page it never saw needs a connection', async () => {
+    const token = await loginOverApi(journey.server.url);
+    const { page } = await offlineAt('', token);
+    await page.goto(`${journey.server.url}/#/pages/my/address`);
+    await expectToast(page, OFFLINE);
+    await notice(page).waitFor();
+  });
+
+  it('refuses a write at once and sends nothing, and back online the notice goes and the page refreshes', async () => {
+    const token = await loginOverApi(journey.server.url);
+    const { page } = await offlineAt('', token);
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+    await page.getByRole('button', { name: '加入购物车' }).first().click();
+    await expectToast(page, OFFLINE);
+    expect(sent.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+    await journey.phone.context.setOffline(false);
+    await notice(page).waitFor({ state: 'hidden' });
+    await expect.poll(() => sent.filter((path) => path.startsWith('/api/')).length).toBeGreaterThan(0);
+  });
+
+  it('keeps no answers of a member who logged out', async () => {
+    const token = await loginOverApi(journey.server.url);
+    const page = await journey.openStored('pages/tabBar/my', { token });
+    await page.waitForLoadState('networkidle');
+    const keptKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept:')));
+    expect((await keptKeys()).length).toBeGreaterThan(0);
+    await page.getByText('退出登录').click();
+    await tapButton(page, '确认');
+    await page.waitForURL(/pages\/my\/login/);
+    expect(await keptKeys()).toEqual([]);
   });
 });
 
