@@ -46,10 +46,10 @@ describe('answers kept for offline reading', () => {
   });
 
   it.each([
-    ['another member', () => setStorage('token', 'member-b')],
-    ['the same member after a logout', () => forgetAnswers()],
+    ['another member', () => setStorage('token', 'member-b'), PAGE_ONE],
+    ['the same member after a logout', () => forgetAnswers(), PAGE_ONE],
     ['another page of the list', () => undefined, { pageNum: 2 }],
-  ])('shows %s nothing kept', async (_, change, params = PAGE_ONE) => {
+  ])('shows %s nothing kept', async (_, change: () => void, params) => {
     goOffline(false);
     await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, ['order 1'])));
     change();
