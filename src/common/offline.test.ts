@@ -60,6 +60,14 @@ describe('answers kept for offline reading', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it('drops the answers of a login that lapsed once another one keeps its own', async () => {
+    goOffline(false);
+    await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, ['order 1'])));
+    setStorage('token', 'member-b');
+    await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, ['order 9'])));
+    expect(Object.keys(localStorage).filter((key) => key.includes('member-a'))).toEqual([]);
+  });
+
   it('sends no write offline, and says a connection is needed', async () => {
     goOffline(true);
     const send = sending(answer(0, null));

@@ -43,12 +43,17 @@ interface Kept {
   envelope: Envelope;
 }
 
+const keptKeys = () => Object.keys(localStorage).filter((key) => key.startsWith(PREFIX));
+
 const keyOf = (login: string, path: string, params: Params | undefined) =>
   `${PREFIX}${login}:${path}:${JSON.stringify(params ?? {})}`;
 
 /** Keeps an answer of a read the offline pages show, for this login. */
 function keepAnswer(login: string, path: string, params: Params | undefined, envelope: Envelope): void {
   if (!KEPT_PATHS.has(path)) return;
+  // A login that lapsed ends without a logout the server accepts: its answers go with the next one.
+  const own = `${PREFIX}${login}:`;
+  for (const key of keptKeys()) if (!key.startsWith(own)) localStorage.removeItem(key);
   try {
     localStorage.setItem(keyOf(login, path, params), JSON.stringify({ at: Date.now(), envelope }));
   } catch {
@@ -93,6 +98,6 @@ export async function sentOrKept(
 
 /** Drops every kept answer: at logout, nothing the member saw stays behind. */
 export function forgetAnswers(): void {
-  for (const key of Object.keys(localStorage)) if (key.startsWith(PREFIX)) localStorage.removeItem(key);
+  for (const key of keptKeys()) localStorage.removeItem(key);
   shownSince.value = undefined;
 }
