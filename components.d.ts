@@ -41,6 +41,7 @@ declare module 'vue' {
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
     NoticeCarousel: typeof import('./src/components/content/NoticeCarousel.vue')['default']
+    OfflineNotice: typeof import('./src/components/OfflineNotice.vue')['default']
     OrderCard: typeof import('./src/components/order/OrderCard.vue')['default']
     OrderLineRow: typeof import('./src/components/order/OrderLineRow.vue')['default']
     OrderWhere: typeof import('./src/components/order/OrderWhere.vue')['default']

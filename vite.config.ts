@@ -12,6 +12,7 @@ import { copyStatic, serveStatic } from './build/staticAssets.ts';
 import { compressBuild } from './build/compress.ts';
 import { iconFontFile, iconGlyphs } from './build/iconFont.ts';
 import { webpCopies } from './build/pictureCopies.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url));
 
@@ -47,6 +48,7 @@ export default defineConfig({
     prerenderHome({ configFile: fileURLToPath(import.meta.url), module: PRERENDER_MODULE }),
     compressBuild(),
     webpCopies(),
+    serviceWorker(),
     Components({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',

@@ -171,6 +171,22 @@ const noBytes = (): Record<Kind, number> => ({
 
 export const sum = (bytes: Record<Kind, number>): number => Object.values(bytes).reduce((n, b) => n + b, 0);
 
+/** Loads `url` in `page` and resolves when its first goods picture has been painted inside the screen. */
+export async function firstPicture(page: Page, url?: string): Promise<PictureTiming> {
+  await page.addInitScript(watchFirstPicture, HOME_CARD);
+  if (url !== undefined) await page.goto(url, { waitUntil: 'commit' });
+  const picture = await page.evaluate(
+    (timeout) =>
+      Promise.race([
+        window.benchFirstPicture,
+        new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no goods picture')), timeout)),
+      ]),
+    PICTURE_TIMEOUT_MS,
+  );
+  if (!picture) throw new Error('the picture watcher did not start');
+  return picture;
+}
+
 /** Taps the picture where it showed; resolves with the time the detail showed, or null if it never did. */
 async function tapPicture(page: Page, picture: PictureTiming): Promise<number | null> {
   const shown = page.evaluate(detailShown, [DETAIL_ROUTE, DETAIL_TIMEOUT_MS] as const);
@@ -195,17 +211,7 @@ export async function coldLoad(
   try {
     await slowCpu(await devTools(page), cpuRate);
     if (subject === 'floor') await serveFloor(page, origin);
-    await page.addInitScript(watchFirstPicture, HOME_CARD);
-    await page.goto(origin + (subject === 'floor' ? FLOOR_PATH : '/'), { waitUntil: 'commit' });
-    const picture = await page.evaluate(
-      (timeout) =>
-        Promise.race([
-          window.benchFirstPicture,
-          new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no goods picture')), timeout)),
-        ]),
-      PICTURE_TIMEOUT_MS,
-    );
-    if (!picture) throw new Error('the picture watcher did not start');
+    const picture = await firstPicture(page, origin + (subject === 'floor' ? FLOOR_PATH : '/'));
     const detail = tap ? await tapPicture(page, picture) : undefined;
     if (untilIdle)
       await page.waitForLoadState('networkidle', { timeout: IDLE_TIMEOUT_MS }).catch(() => undefined);

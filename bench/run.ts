@@ -4,9 +4,10 @@
 // the bytes on the wire by then, the whole load's bytes, and when a tap on that picture made as soon as
 // it shows has opened its detail), the push of the commodity detail
 // from the home list to its first paint, the JS heap of a 500-goods home list, and the heap growth of
-// opening and closing the commodity detail page 30 times, and Lighthouse's mobile audit of home, a
+// opening and closing the commodity detail page 30 times, the first goods picture of a return visit
+// under the service worker against the cold one, and Lighthouse's mobile audit of home, a
 // commodity detail and 我的.
-// `--only cold,push,list,detail,lighthouse` runs the named sections alone.
+// `--only cold,push,list,detail,return,lighthouse` runs the named sections alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -19,6 +20,7 @@ import { LCP_TARGET_MS, SCORE_TARGET, auditPages } from './lighthouse';
 import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
+import { returnVisit } from './returnVisit';
 
 // Single loads move by half their time with the machine's other work; 15 of each keep the medians steady.
 const COLD_LOADS = 15;
@@ -33,6 +35,8 @@ const LIST_HEAP_TARGET_MB = 10;
 const DETAIL_CYCLES = 30;
 const GROWTH_TARGET_MB = 1;
 const LIGHTHOUSE_RUNS = 3;
+const RETURN_VISITS = 9;
+const RETURN_RATIO_TARGET = 0.5;
 const OVERALL_TIMEOUT_MS = 720_000;
 
 let server: RunningServer | undefined;
@@ -145,6 +149,31 @@ async function listSummary(browser: Browser, origin: string, picture: string): P
   );
 }
 
+/** Cold visits each followed by a return visit of the same phone, under the service worker. */
+async function returnSummary(browser: Browser, origin: string): Promise<string> {
+  console.log(
+    `\n== first goods picture of a return visit, ${RETURN_VISITS} pairs at ${CPU_SLOWDOWN}× CPU ==`,
+  );
+  const cold: number[] = [];
+  const back: number[] = [];
+  let missed = 0;
+  for (let n = 1; n <= RETURN_VISITS; n++) {
+    const visit = await returnVisit(browser, origin, CPU_SLOWDOWN);
+    console.log(
+      `  pair ${n}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms${visit.fromWorker ? '' : ' (page NOT from the worker)'}`,
+    );
+    printErrors(`pair ${n}`, visit.errors);
+    cold.push(visit.cold);
+    back.push(visit.back);
+    if (!visit.fromWorker) missed++;
+  }
+  const ratio = median(back) / median(cold);
+  return (
+    `return visit's first goods picture: ${spread(back)} against cold ${spread(cold)}: ` +
+    `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker`)}`
+  );
+}
+
 async function detailSummary(browser: Browser, origin: string): Promise<string> {
   console.log(`\n== commodity detail opened from home and closed ${DETAIL_CYCLES} times ==`);
   const run = await detailMemory(browser, origin, DETAIL_CYCLES);
@@ -176,6 +205,7 @@ const SECTIONS = {
   push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
   list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
   detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
+  return: async (on: Browser, origin: string) => [await returnSummary(on, origin)],
   // Lighthouse drives browsers of its own.
   lighthouse: (_on: Browser, origin: string) => lighthouseSummary(origin),
 } satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;

@@ -312,10 +312,18 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-/** Opens `url` in Chromium at a phone's size, touch and language, its clock in `timezoneId`. */
-export async function openPhone(url: string, timezoneId: string = PHONE.timezoneId): Promise<Phone> {
+/**
+ * Opens `url` in Chromium at a phone's size, touch and language, its clock in `timezoneId`. The web
+ * build's service worker is kept out unless asked for: journeys that route requests need each one to
+ * reach the page's own network.
+ */
+export async function openPhone(
+  url: string,
+  timezoneId: string = PHONE.timezoneId,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({ ...PHONE, timezoneId });
+  const context = await browser.newContext({ ...PHONE, timezoneId, serviceWorkers });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

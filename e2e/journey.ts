@@ -24,11 +24,15 @@ export interface Journey {
   database<T>(work: (db: Database.Database) => T): T;
 }
 
-/** `env`: the server's own settings for the file, as in `startServer`. */
+/**
+ * `env`: the server's own settings for the file, as in `startServer`; `serviceWorkers`: whether the
+ * phones let the web build's service worker in (as in `openPhone`).
+ */
 export function journeySuite({
   loggedIn = false,
   env = {},
-}: { loggedIn?: boolean; env?: Record<string, string> } = {}): Journey {
+  serviceWorkers = 'block',
+}: { loggedIn?: boolean; env?: Record<string, string>; serviceWorkers?: 'allow' | 'block' } = {}): Journey {
   let server: RunningServer | undefined;
   let token: string | undefined;
   let phone: Phone | undefined;
@@ -59,7 +63,7 @@ export function journeySuite({
       return phone;
     },
     async open(url, timezoneId) {
-      phone = await openPhone(url, timezoneId);
+      phone = await openPhone(url, timezoneId, serviceWorkers);
       return phone.page;
     },
     async openStored(path, stored, timezoneId) {

@@ -49,6 +49,8 @@ export const APP_POLICY = [
   // Chosen pictures come as object URLs, which the upload reads before sending.
   "connect-src 'self' blob:",
   "frame-src 'self' https:",
+  // The web build's service worker, from this server only.
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { getCurrentPages, reLaunch } from '@/shell/navigator';
 import { sendRequest, takeAhead } from '@/startup/ahead';
 import { authorization } from './login';
+import { sentOrKept, transferFailureText } from './offline';
 import {
   ApiFailure,
   downloadToObjectUrl,
@@ -134,14 +135,14 @@ async function fetchEnvelope(
   params: Params | undefined,
 ): Promise<Envelope> {
   // The client always sends a body with POST and PUT, if only "{}".
-  const answer = answerOf(method, path, params ?? {});
+  const answer = sentOrKept(path, params, () => answerOf(method, path, params ?? {}));
   const maskTimer = setTimeout(() => showLoading(LOADING_TEXT), LOADING_DELAY_MS);
   try {
     const { status, envelope } = await answer;
     if (status !== 200) throw ApiFailure.transfer(new Error(`HTTP status ${status}`));
     return envelope;
   } catch (reason) {
-    toast(NETWORK_FAILURE_TEXT);
+    toast(transferFailureText());
     throw reason;
   } finally {
     clearTimeout(maskTimer);

@@ -2,15 +2,16 @@
 // login redirect; only a lost connection is told to the member. It shares the token header with the
 // API client, but not the client itself, so the store and the client do not depend on each other.
 import { sendRequest } from '@/startup/ahead';
-import { NETWORK_FAILURE_TEXT, type Envelope, type HttpMethod, type Params } from './transport';
+import { sentOrKept, transferFailureText } from './offline';
+import type { Envelope, HttpMethod, Params } from './transport';
 import { toast } from './ui';
 
 export async function storeRequest(path: string, method: HttpMethod, data?: Params): Promise<Envelope> {
   try {
-    const { envelope } = await sendRequest(method, path, data);
+    const { envelope } = await sentOrKept(path, data, () => sendRequest(method, path, data));
     return envelope;
   } catch (reason) {
-    toast(NETWORK_FAILURE_TEXT);
+    toast(transferFailureText());
     throw reason;
   }
 }

@@ -6,6 +6,7 @@ import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
 import '@/static/style/common.css';
 import { installInterceptors } from '@/common/httpInterceptor';
 import { tools } from '@/common/tools';
+import { confirmDialog } from '@/common/ui';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
 import { fromHash, openable } from '@/shell/address';
@@ -58,4 +59,17 @@ export async function mountApp(): Promise<void> {
   const scrolled = drawnScroll();
   app.mount('#app');
   keepScroll(scrolled);
+  // 9. The web build's service worker, once the first screen is up: its code is no start-up code.
+  void import('@/platform/serviceWorker')
+    .then(({ registerServiceWorker }) =>
+      registerServiceWorker(() =>
+        confirmDialog({
+          title: '新版本已就绪',
+          content: '更新后页面将重新打开',
+          confirmText: '立即更新',
+          cancelText: '稍后',
+        }),
+      ),
+    )
+    .catch((err: unknown) => console.error(err));
 }

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import type { UserInfo } from '@/api/account';
 import { answered } from '@/common/answered';
+import { forgetAnswers } from '@/common/offline';
 import { storeRequest } from '@/common/storeRequest';
 import { ApiFailure, type Envelope } from '@/common/transport';
 import { getStorage, removeStorage, setStorage, watchStorage } from '@/common/storage';
@@ -97,6 +98,7 @@ export const useStore = defineStore('main', () => {
     changeUserInfo('');
     if (showToast) toast('退出成功');
     removeStorage('token');
+    forgetAnswers();
   }
 
   return {
