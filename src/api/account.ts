@@ -1,6 +1,6 @@
 // Sign-in, registration and the SMS code.
-import { http } from '@/common/httpInterceptor';
-import type { WechatUserInfo } from '@/platform/login';
+import { http } from '@/api/client/httpInterceptor';
+import type { PlatformLoginResult, WechatUserInfo } from '@/platform/login';
 
 // Type aliases, not interfaces: they also serve as request bodies, which the client takes as plain records.
 export type LoginForm = {
@@ -54,6 +54,8 @@ export interface UserInfo {
 
 export type LoginBody = { requestType: 1 } & LoginForm;
 export type RegisterBody = { requestType: 2 } & RegisterForm;
+/** The platform's sign-in, forwarded as it came, with the share code the member arrived with. */
+export type PlatformLoginBody = { requestType: 2; shareCode: string } & PlatformLoginResult;
 
 export type SmsCodeBody = {
   memberPhone: string;
@@ -62,7 +64,7 @@ export type SmsCodeBody = {
 };
 
 /** Answers the bearer token. */
-export function registerOrLogin(body: LoginBody | RegisterBody): Promise<string> {
+export function registerOrLogin(body: LoginBody | RegisterBody | PlatformLoginBody): Promise<string> {
   return http.post<string>('/app/member/registerOrLogin', body);
 }
 

@@ -1,5 +1,5 @@
 // The member's address book on the server.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 
 /** A delivery address of the member's address book. */

@@ -1,5 +1,5 @@
 // The member's server-side cart: its lines, quantity changes and deletions.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { LineCommodity } from './catalogue';
 
 /** Adds `commodityNum` pieces of one commodity (the quantity popup). */

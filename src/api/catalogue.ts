@@ -1,5 +1,5 @@
 // Goods, categories, banners and the commodity record.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 import {
   BANNERS_PATH,

@@ -1,5 +1,5 @@
 // Articles, rankings, the merchant application, live rooms and the introduction menus.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 
 /** The server's journalism record. */

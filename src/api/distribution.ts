@@ -1,6 +1,6 @@
 // The referral business: rewards and their settlement, statistics by period, the team and its cards,
 // the performance summary and the invitation code.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 
 type Amount = number | string | null;

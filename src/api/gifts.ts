@@ -1,5 +1,5 @@
 // The member's cloud warehouse: held gifts, pick-ups, their records and parcels.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 import type { MemberAddress, ReceiptFields } from './address';
 import type { TrackingRecord } from './orders';

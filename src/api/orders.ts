@@ -1,6 +1,6 @@
 // Orders: the order being confirmed, creating and paying it, and the member's placed orders with their
 // changes, prepayment and parcel.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 import type { PageAnswer } from '@/common/paging';
 import type { MemberAddress, ReceiptFields } from './address';
 import type { LineCommodity, ZoneId } from './catalogue';

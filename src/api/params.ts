@@ -1,5 +1,5 @@
 // Operator switches and texts kept as server parameters.
-import { http } from '@/common/httpInterceptor';
+import { http } from '@/api/client/httpInterceptor';
 
 /** A parameter record of "/system/set/paramKey" and "/system/set/20". */
 export interface ParamRecord {

@@ -1,7 +1,7 @@
 // The member's accounts: withdrawal accounts and applications, conversions and transfers, the balance
 // records and the my page's order counters. Ledgers of the account pages go through `useLedgerList`.
-import { http } from '@/common/httpInterceptor';
-import type { PageAnswer } from '@/common/paging';
+import { http } from '@/api/client/httpInterceptor';
+import type { LedgerEntry, LedgerQuery, PageAnswer } from '@/common/paging';
 
 /** Where withdrawals are paid; ten texts, of which this app edits the Alipay name and account. */
 export interface WithdrawalAccount {
@@ -101,6 +101,11 @@ export function isTransferable(
   queryType: number | string,
 ): Promise<Recipient | undefined> {
   return http.post('app/member/isTransferable', { queryValue, queryType });
+}
+
+/** One page of an account's ledger; the path is silent, so a lapsed login answers nothing. */
+export function revenueList(query: LedgerQuery): Promise<PageAnswer<LedgerEntry> | undefined> {
+  return http.post('/system/revenue/list', { ...query });
 }
 
 /** One balance movement of the account records. */

@@ -9,7 +9,7 @@ import {
   type FakeReply,
 } from '@/testing/fakeFetch';
 import { usePagedList, useLedgerList, type LedgerEntry, type PageAnswer } from './paging';
-import { ApiFailure } from './transport';
+import { ApiFailure } from '@/api/client/failure';
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -3,7 +3,7 @@
 // for the same page again after a failure.
 import { computed, ref, type Ref } from 'vue';
 import { useLatest } from '@/composables/useLatest';
-import { http } from './httpInterceptor';
+import { revenueList } from '@/api/wallet';
 
 /** One page on the wire: that page's items and the size of the whole list. */
 export interface PageAnswer<T> {
@@ -56,9 +56,7 @@ export function useLedgerList() {
 
   async function getAssetList(): Promise<void> {
     const { pageNum, pageSize } = queryParams.value;
-    const outcome = await gate.run(() =>
-      http.post<PageAnswer<LedgerEntry> | undefined>('/system/revenue/list', { ...queryParams.value }),
-    );
+    const outcome = await gate.run(() => revenueList(queryParams.value));
     if (outcome.kind === 'superseded') return;
     loaded.value = true;
     if (outcome.kind === 'answer') {

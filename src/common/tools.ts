@@ -4,7 +4,9 @@ import dayjs from 'dayjs';
 import { platformLogin } from '@/platform/login';
 import { openMap } from '@/platform/map';
 import { chinaDate } from './chinaTime';
-import { ApiFailure, downFile, getBaseUrl, http, storeRequest, uploadFile } from './httpInterceptor';
+import { registerOrLogin } from '@/api/account';
+import { ApiFailure } from '@/api/client/failure';
+import { downFile, getBaseUrl, storeRequest, uploadFile } from '@/api/transfers';
 import { getStorage, setStorage } from './storage';
 import { isEmpty } from './values';
 
@@ -105,7 +107,8 @@ export function getDistance(lat1: Coordinate, lng1: Coordinate, lat2: Coordinate
 /** Signs in through the platform, registers or logs in on the server and stores the token. */
 export async function login(): Promise<string> {
   const result = await platformLogin();
-  const token = await http.post<unknown>('/app/member/registerOrLogin', {
+  // Checked, not trusted: an answer without a token must not pass for a login.
+  const token: unknown = await registerOrLogin({
     ...result,
     requestType: 2,
     shareCode: getStorage('shareCode') ?? '',

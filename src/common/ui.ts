@@ -6,7 +6,7 @@ import { createApp, h, ref } from 'vue';
 import { dialogNamed } from './dialogName';
 import { whileOpen, type Dismiss } from './dismissals';
 import { holdFocus } from './focusReturn';
-import { NETWORK_FAILURE_TEXT } from './transport';
+import { NETWORK_FAILURE_TEXT } from '@/api/client/failure';
 
 type ToastKit = typeof import('vant/es/toast');
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getBaseUrl } from '@/common/httpInterceptor';
+import { getBaseUrl } from '@/api/transfers';
 import { setStorage } from '@/common/storage';
 import { heldReplies, stubFetch } from '@/testing/fakeFetch';
 import { stubObjectUrls } from '@/testing/objectUrls';

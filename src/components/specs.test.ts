@@ -7,7 +7,7 @@ import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
 import { buyNowData, type OrderInfo } from '@/api/orders';
 import { commodityDetails } from '@/testing/commodityFake';
 import { deferred } from '@/testing/fakeFetch';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import { getStorage, setStorage } from '@/common/storage';
 import { showLoading, toast } from '@/common/ui';
 import { navigateTo } from '@/shell/navigator';

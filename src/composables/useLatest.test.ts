@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '@/testing/fakeFetch';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import { useLatest, type Outcome } from './useLatest';
 
 describe('the latest-answer gate', () => {

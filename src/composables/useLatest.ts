@@ -1,7 +1,7 @@
 // The latest-answer gate: several requests for the same thing may be out at once and answer in any
 // order; only the newest one's outcome may touch the page.
 import { readonly, ref } from 'vue';
-import { isApiFailure } from '@/common/httpInterceptor';
+import { isApiFailure } from '@/api/client/failure';
 
 export type Outcome<T> =
   | { kind: 'answer'; value: T }

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { getBaseUrl } from '@/common/httpInterceptor';
+import { getBaseUrl } from '@/api/transfers';
 import { setStorage } from '@/common/storage';
 import { heldReplies, stubFetch } from '@/testing/fakeFetch';
 import { stubObjectUrls } from '@/testing/objectUrls';

@@ -3,7 +3,8 @@
 // picture changes or its component goes away. Anything not on the API's server (a photo just picked,
 // a blob: or file address) is shown as it is.
 import { getCurrentScope, onScopeDispose, readonly, ref, watch } from 'vue';
-import { downloadPicture, isApiFailure, isApiServer } from '@/common/httpInterceptor';
+import { downloadPicture, isApiServer } from '@/api/transfers';
+import { isApiFailure } from '@/api/client/failure';
 
 export interface PrivatePictureOptions {
   /** The picture's address as the server or the picker gave it; empty for none. */

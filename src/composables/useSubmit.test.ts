@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/fakeFetch';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import { useSubmit } from './useSubmit';
 
 const refused = () => ApiFailure.refused({ code: 500, msg: '余额不足' });

@@ -3,7 +3,7 @@
 // the same body (after a time-out, a lost connection or a refusal), so a server that committed the
 // first attempt answers it again instead of acting twice.
 import { readonly, ref } from 'vue';
-import { isApiFailure } from '@/common/httpInterceptor';
+import { isApiFailure } from '@/api/client/failure';
 
 export function newRequestId(): string {
   const bytes = new Uint8Array(16);

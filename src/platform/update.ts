@@ -2,8 +2,7 @@
 // build, presents it in the update dialog page. Fails when there is nothing newer, and always on the
 // web: a browser installs no app package, and the next load of the site is the newest version anyway.
 import { pageUrl } from '@/common/pageUrl';
-import { authorization } from '@/common/login';
-import { joinUrl, requestJson } from '@/common/transport';
+import { latestVersion, type UpdateClient } from '@/api/version';
 import { config } from '@/config';
 import { UPDATE_PAGE } from '@/pages';
 import { getCurrentPages, navigateTo } from '@/shell/navigator';
@@ -17,10 +16,7 @@ export interface UpdateInfo {
   downloadUrl: string;
 }
 
-/** The part of the API client the check needs. */
-export interface UpdateClient {
-  get<T>(path: string): Promise<T>;
-}
+export { quietClient, type UpdateClient } from '@/api/version';
 
 function segments(version: string): number[] | undefined {
   return /^\d+(\.\d+)*$/.test(version) ? version.split('.').map(Number) : undefined;
@@ -44,29 +40,6 @@ function asUpdateInfo(answer: unknown): UpdateInfo | undefined {
   if (typeof downloadUrl !== 'string' || !isWebAddress(downloadUrl)) return undefined;
   return { version, code: Number(code) || 0, notes: typeof notes === 'string' ? notes : '', downloadUrl };
 }
-
-// The default update address lies under the API base and goes through the client. An update server of
-// its own is asked directly, without the member's token, which is not its business.
-async function latestVersion(client: UpdateClient): Promise<unknown> {
-  const base = `${config.apiBaseUrl}/`;
-  if (config.updateUrl.startsWith(base)) return client.get<unknown>(config.updateUrl.slice(base.length - 1));
-  return quietGet(config.updateUrl, {});
-}
-
-async function quietGet(url: string, headers: Record<string, string>): Promise<unknown> {
-  const { status, envelope } = await requestJson({ method: 'GET', url, headers });
-  if (status !== 200 || (envelope.code !== 200 && envelope.code !== 0))
-    throw new Error('update server refused');
-  return envelope.data;
-}
-
-/**
- * The API client without its toasts, for the check at launch: a refused or unreachable update server
- * shows nothing there.
- */
-export const quietClient: UpdateClient = {
-  get: <T>(path: string) => quietGet(joinUrl(config.apiBaseUrl, path), authorization()) as Promise<T>,
-};
 
 export async function checkUpdate(client: UpdateClient): Promise<UpdateInfo> {
   if (!inNativeShell()) throw new Error('the web build is updated by loading it again');

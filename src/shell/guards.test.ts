@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
-import { ApiFailure } from '@/common/transport';
+import { ApiFailure } from '@/api/client/failure';
 import { installFailureGuards } from './guards';
 
 function rejection(reason: unknown): Event {

@@ -1,6 +1,6 @@
 // Last-resort error reporting. API failures were already reported to the member by the client's toast.
 import type { App } from 'vue';
-import { isApiFailure } from '@/common/transport';
+import { isApiFailure } from '@/api/client/failure';
 
 export function installFailureGuards(app: App, target: Window = window): void {
   app.config.errorHandler = (err) => {

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getParamInfo } from '@/api/params';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import { useStore } from '@/store';
 import { refreshReviewFlag, toReviewFlag } from './reviewFlag';
 

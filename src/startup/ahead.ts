@@ -5,7 +5,7 @@
 // from it stay until the app's page shows the same ones. One that failed on the way, or that was sent with
 // another login, is dropped, so the caller asks afresh.
 import { config } from '@/config';
-import { authorization } from '@/common/login';
+import { authorization } from '@/api/client/login';
 import {
   joinUrl,
   requestJson,
@@ -14,7 +14,7 @@ import {
   type JsonAnswer,
   type JsonRequest,
   type Params,
-} from '@/common/transport';
+} from '@/api/client/transport';
 
 interface Kept {
   answer: Promise<JsonAnswer>;

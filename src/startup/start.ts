@@ -4,7 +4,7 @@ import { createPinia } from 'pinia';
 import dayjs from 'dayjs';
 import isSameOrAfter from 'dayjs/plugin/isSameOrAfter';
 import '@/static/style/common.css';
-import { installInterceptors } from '@/common/httpInterceptor';
+import { installInterceptors } from '@/api/client/httpInterceptor';
 import { tools } from '@/common/tools';
 import { confirmDialog } from '@/common/ui';
 import { registerGlobalComponents } from '@/components/registerGlobal';

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, heldReplies, stubFetch, type FakeReply } from '@/testing/fakeFetch';
-import { isApiFailure } from '@/common/httpInterceptor';
+import { isApiFailure } from '@/api/client/failure';
 import { getStorage, removeStorage, setStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { useStore, type UserInfo } from './index';

@@ -3,10 +3,9 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import type { UserInfo } from '@/api/account';
-import { answered } from '@/common/answered';
-import { forgetAnswers } from '@/common/offline';
-import { storeRequest } from '@/common/storeRequest';
-import { ApiFailure, type Envelope } from '@/common/transport';
+import { answered, ApiFailure, type Envelope } from '@/api/client/failure';
+import { forgetAnswers } from '@/api/offline';
+import { storeRequest } from '@/api/transfers';
 import { getStorage, removeStorage, setStorage, watchStorage } from '@/common/storage';
 import { toast } from '@/common/ui';
 import { isRecord } from '@/common/values';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import * as ui from '@/testing/fakeUi';
 import SmsCodeButton from './SmsCodeButton.vue';
 
 const { post } = vi.hoisted(() => ({
   post: vi.fn<(path: string, params?: unknown) => Promise<unknown>>(),
 }));
-vi.mock('@/common/httpInterceptor', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/httpInterceptor')>()),
+vi.mock('@/api/client/httpInterceptor', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/client/httpInterceptor')>()),
   http: { post },
 }));
 

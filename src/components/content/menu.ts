@@ -1,7 +1,7 @@
 // The introduction entries: where each opens, and how the web view finds its entry: on the page below,
 // or asked for again under its heading.
 import { memberMenuList, type MenuEntry } from '@/api/content';
-import { answered } from '@/common/answered';
+import { answered } from '@/api/client/failure';
 import { pageUrl, type PageAddress } from '@/common/pageUrl';
 import { isRecord } from '@/common/values';
 import type { PageEntry } from '@/shell/types';

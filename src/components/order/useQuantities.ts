@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { addOrUpdateMyCar } from '@/api/cart';
 import { confirmOrdersData, type OrderLine } from '@/api/orders';
-import { answered } from '@/common/answered';
+import { answered } from '@/api/client/failure';
 import { toCents, toYuan } from '@/common/money';
 import { setStorage } from '@/common/storage';
 import { carIdsOf, itemCount, type BuyType, type PageOrder } from './payOrder';

@@ -2,7 +2,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectCommdityDetails, type CommodityDetails, type Giveaway } from '@/api/catalogue';
-import { ApiFailure } from '@/common/httpInterceptor';
+import { ApiFailure } from '@/api/client/failure';
 import { removeStorage, setStorage } from '@/common/storage';
 import { hideLoading, showLoading, toast } from '@/common/ui';
 import Specs from '@/components/specs.vue';

@@ -3,8 +3,9 @@
 // API client, but not the client itself, so the store and the client do not depend on each other.
 import { sendRequest } from '@/startup/ahead';
 import { sentOrKept, transferFailureText } from './offline';
-import type { Envelope, HttpMethod, Params } from './transport';
-import { toast } from './ui';
+import type { Envelope } from './failure';
+import type { HttpMethod, Params } from './transport';
+import { toast } from '@/common/ui';
 
 export async function storeRequest(path: string, method: HttpMethod, data?: Params): Promise<Envelope> {
   try {

@@ -1,49 +1,13 @@
 // The wire: fetch with a time-out, JSON in and out, multipart uploads and downloads. No toasts, no envelope
 // rules; those belong to the API client.
 import { config } from '@/config';
-import { isRecord } from './values';
-
-/** What a member is told when no usable answer came. */
-export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
+import { isRecord } from '@/common/values';
+import { ApiFailure, isApiFailure, type Envelope } from './failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A record of named values for a query string or a JSON body (interfaces included, hence not a Record). */
 export type Params = object;
-
-/** The server's answer record. */
-export interface Envelope {
-  code: number;
-  msg?: string;
-  data?: unknown;
-  rows?: unknown;
-}
-
-/**
- * Why a call failed: `answer` when the server refused it, `cause` when no usable answer came (no network,
- * time-out, an HTTP status other than 200, a body that is not an envelope).
- */
-export class ApiFailure extends Error {
-  override readonly name = 'ApiFailure';
-  readonly answer?: Envelope;
-
-  constructor(message: string, options: { answer?: Envelope; cause?: unknown }) {
-    super(message, 'cause' in options ? { cause: options.cause } : undefined);
-    this.answer = options.answer;
-  }
-
-  static refused(answer: Envelope): ApiFailure {
-    return new ApiFailure(`Refused with code ${answer.code}`, { answer });
-  }
-
-  static transfer(cause: unknown): ApiFailure {
-    return new ApiFailure('No usable answer', { cause });
-  }
-}
-
-export function isApiFailure(reason: unknown): reason is ApiFailure {
-  return reason instanceof ApiFailure;
-}
 
 /** Joins with exactly one "/", whether or not the path starts with one. */
 export function joinUrl(base: string, path: string): string {

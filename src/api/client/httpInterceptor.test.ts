@@ -19,15 +19,15 @@ import {
   getBaseUrl,
   http,
   installInterceptors,
-  storeRequest,
   uploadFile,
   type LoginRedirectHost,
 } from './httpInterceptor';
+import { storeRequest } from './storeRequest';
 import { sendAhead } from '@/startup/ahead';
-import { shrinkPicture, UnreadablePicture } from './picture';
-import { getStorage, removeStorage, setStorage } from './storage';
-import { ApiFailure, isApiFailure } from './transport';
-import { hideLoading, showLoading, toast } from './ui';
+import { shrinkPicture, UnreadablePicture } from '@/common/picture';
+import { getStorage, removeStorage, setStorage } from '@/common/storage';
+import { ApiFailure, isApiFailure } from './failure';
+import { hideLoading, showLoading, toast } from '@/common/ui';
 
 vi.mock('@/shell/navigator', () => ({
   getCurrentPages: vi.fn((): PageEntry[] => []),
@@ -35,14 +35,14 @@ vi.mock('@/shell/navigator', () => ({
 }));
 
 // jsdom cannot draw: the tests of the picture itself stand in a decoder; here the picture is given.
-vi.mock('./picture', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./picture')>();
+vi.mock('@/common/picture', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/picture')>();
   return { ...real, shrinkPicture: vi.fn(real.shrinkPicture) };
 });
 
 // Spies that keep the real toasts and mask, so the calls can be counted.
-vi.mock('./ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./ui')>();
+vi.mock('@/common/ui', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/ui')>();
   return {
     ...real,
     toast: vi.fn(real.toast),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetAnswers, offline, sentOrKept, transferFailureText } from './offline';
-import { removeStorage, setStorage } from './storage';
-import { isApiFailure, NETWORK_FAILURE_TEXT, type JsonAnswer } from './transport';
+import { removeStorage, setStorage } from '@/common/storage';
+import { isApiFailure, NETWORK_FAILURE_TEXT } from './failure';
+import type { JsonAnswer } from './transport';
 
 const ORDERS = '/wx/member/orders/searchMemberOrders';
 const PAGE_ONE = { pageNum: 1 };

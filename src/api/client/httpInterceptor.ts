@@ -6,23 +6,20 @@ import { getCurrentPages, reLaunch } from '@/shell/navigator';
 import { sendRequest, takeAhead } from '@/startup/ahead';
 import { authorization } from './login';
 import { sentOrKept, transferFailureText } from './offline';
+import { ApiFailure, isApiFailure, NETWORK_FAILURE_TEXT, type Envelope } from './failure';
 import {
-  ApiFailure,
   downloadToObjectUrl,
-  isApiFailure,
   joinUrl,
-  NETWORK_FAILURE_TEXT,
   readLocalFile,
   uploadBlob,
-  type Envelope,
   type HttpMethod,
   type JsonAnswer,
   type LocalFile,
   type Params,
 } from './transport';
-import { shrinkPicture, UnreadablePicture } from './picture';
-import { hideLoading, showLoading, toast } from './ui';
-import { isEmpty, isRecord } from './values';
+import { shrinkPicture, UnreadablePicture } from '@/common/picture';
+import { hideLoading, showLoading, toast } from '@/common/ui';
+import { isEmpty, isRecord } from '@/common/values';
 
 const LOADING_TEXT = '努力加载中~';
 const LOADING_DELAY_MS = 800;
@@ -282,7 +279,3 @@ export function downFile(urls: readonly string[]): Promise<string[]> {
     },
   );
 }
-
-export { ApiFailure, isApiFailure } from './transport';
-export { storeRequest } from './storeRequest';
-export type { Envelope, HttpMethod, LocalFile, Params } from './transport';

@@ -2,8 +2,9 @@
 // member saw show their last answers, marked with when they came, and everything else says it needs a
 // connection. The answers are kept per login and dropped at logout.
 import { readonly, ref } from 'vue';
-import { getStorage } from './storage';
-import { ApiFailure, NETWORK_FAILURE_TEXT, type Envelope, type JsonAnswer, type Params } from './transport';
+import { getStorage } from '@/common/storage';
+import { ApiFailure, NETWORK_FAILURE_TEXT, type Envelope } from './failure';
+import type { JsonAnswer, Params } from './transport';
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络连接';
 
