@@ -4,7 +4,6 @@ import dayjs from 'dayjs';
 import { platformLogin } from '@/platform/login';
 import { openMap } from '@/platform/map';
 import { chinaDate } from './chinaTime';
-import { registerOrLogin } from '@/api/account';
 import { ApiFailure } from '@/api/client/failure';
 import { downFile, getBaseUrl, storeRequest, uploadFile } from '@/api/transfers';
 import { getStorage, setStorage } from './storage';
@@ -107,6 +106,8 @@ export function getDistance(lat1: Coordinate, lng1: Coordinate, lat2: Coordinate
 /** Signs in through the platform, registers or logs in on the server and stores the token. */
 export async function login(): Promise<string> {
   const result = await platformLogin();
+  // The account requests come with the first sign-in, not with start-up, where the toolkit is installed.
+  const { registerOrLogin } = await import('@/api/account');
   // Checked, not trusted: an answer without a token must not pass for a login.
   const token: unknown = await registerOrLogin({
     ...result,
