@@ -1,6 +1,6 @@
-// The client's public face to the whole app: why a call failed, and the failure policy. A refusal or a
-// lost connection has been shown to the member by the client, so a page may ignore it and keep what it
-// shows; anything else is a programming error and surfaces.
+// The one part of the client every room may import: why a call failed, and the failure policy. A
+// refusal or a lost connection has been shown to the member by the client, so a page may ignore it and
+// keep what it shows; anything else is a programming error and surfaces.
 
 /** What a member is told when no usable answer came. */
 export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~';
