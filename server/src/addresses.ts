@@ -73,8 +73,18 @@ export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
   return row;
 }
 
-/** An order keeps its own copy of the address it goes to, so a later edit of the address book moves no
- * parcel: these columns of the order, and the values an address gives them, in that order. */
+/** The copy of an address an order or a gift pick-up keeps, so a later edit of the address book moves no
+ * parcel: the columns both tables hold it in. */
+export interface ReceiptRow {
+  member_address_id: number | null;
+  receipt_name: string;
+  receipt_phone: string;
+  province: string;
+  city: string;
+  district: string;
+  receipt_address: string;
+}
+
 const RECEIPT = [
   'member_address_id',
   'receipt_name',
@@ -83,19 +93,31 @@ const RECEIPT = [
   'city',
   'district',
   'receipt_address',
-] as const;
+] as const satisfies readonly (keyof ReceiptRow)[];
+/** The columns, their named values (from `receiptOf`) and their assignment, for an insert and an update. */
 export const RECEIPT_COLUMNS = RECEIPT.join(', ');
-export const RECEIPT_SET = RECEIPT.map((column) => `${column} = ?`).join(', ');
-export const receiptOf = (address: AddressRow) =>
-  [
-    address.member_address_id,
-    address.member_name,
-    address.member_phone,
-    address.province,
-    address.city,
-    address.district,
-    address.address_details,
-  ] as const;
+export const RECEIPT_VALUES = RECEIPT.map((column) => `@${column}`).join(', ');
+export const RECEIPT_SET = RECEIPT.map((column) => `${column} = @${column}`).join(', ');
+
+export const receiptOf = (address: AddressRow): ReceiptRow => ({
+  member_address_id: address.member_address_id,
+  receipt_name: address.member_name,
+  receipt_phone: address.member_phone,
+  province: address.province,
+  city: address.city,
+  district: address.district,
+  receipt_address: address.address_details,
+});
+
+/** The kept copy as the answers name it. */
+export const receiptRecord = (row: ReceiptRow) => ({
+  receiptName: row.receipt_name,
+  receiptPhone: row.receipt_phone,
+  province: row.province,
+  city: row.city,
+  district: row.district,
+  receiptAddress: row.receipt_address,
+});
 
 /** The default first, then the newest. */
 export function addressPage(db: Db, memberId: number, page: PageRequest) {

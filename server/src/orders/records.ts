@@ -1,3 +1,4 @@
+import { receiptRecord, type ReceiptRow } from '../addresses';
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
@@ -8,20 +9,13 @@ import { pageRows } from '../paging';
 
 export const NO_ORDER = '订单不存在';
 
-export interface OrderRow {
+export interface OrderRow extends ReceiptRow {
   orders_id: number;
   orders_num: string;
   member_id: number;
   status: number;
   zone_id: number;
   distribution_mode: number;
-  member_address_id: number | null;
-  receipt_name: string;
-  receipt_phone: string;
-  province: string;
-  city: string;
-  district: string;
-  receipt_address: string;
   pick_shop_id: number | null;
   orders_amount_cents: number;
   pay_amount_cents: number;
@@ -150,12 +144,7 @@ export function orderDetail(db: Db, row: OrderRow, origin: string) {
     ordersNum: row.orders_num,
     ordersStatus: row.status,
     distributionMode: row.distribution_mode,
-    receiptName: row.receipt_name,
-    receiptPhone: row.receipt_phone,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    receiptAddress: row.receipt_address,
+    ...receiptRecord(row),
     pickShopName: shop?.shop_name ?? '',
     pickShopPhone: shop?.shop_phone ?? '',
     pickShopAddress: shop?.shop_address ?? '',
