@@ -6,6 +6,7 @@ import { NEWS as NEWS_STATE, PAGE } from './articles';
 import { APPROVED, REJECTED, UNDER_REVIEW } from './merchants';
 import { coverPicture, documentPicture, iconPicture, scenePicture } from './pictures';
 import { NEWS, PAGES } from './seedArticles';
+import { chinaDayStart } from '../time';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -110,10 +111,6 @@ const ROOMS: readonly [string, number, number | null, number, number, number | n
   ['“一单一树”年度种植报告发布会', 150, -7, 20, 1.5, null],
   ['竹纤维日用品上新专场', 200, -14, 19.5, 2, 107],
 ];
-
-const CHINA_OFFSET = 8 * HOUR;
-/** Midnight of the day in China. */
-const chinaDayStart = (at: number) => Math.floor((at + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 
 interface MenuSeed {
   name: string;

@@ -3,7 +3,7 @@ import { nextOrderNumber } from '../checkout/place';
 import type { Db } from '../db';
 import { insertMember } from '../members';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
-import { chinaDayStart, DAY_MS } from './periods';
+import { chinaDayStart, DAY_MS } from '../time';
 import { replayOrder, type Book } from './engine';
 
 const HOUR = 60 * 60 * 1000;
