@@ -3,6 +3,7 @@ import type { PageRequest } from './envelope';
 import { Refusal } from './envelope';
 import { MALFORMED, mobile, optionalCode, text, type FieldsOf } from './schema';
 import { pageRows } from './paging';
+import { ownRow } from './owned';
 
 export const NO_ADDRESS = '收货地址不存在';
 
@@ -65,13 +66,8 @@ export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null
 }
 
 /** One of the member's own addresses: another member's id reads as no address at all. */
-export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
-  const row = db
-    .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
-    .get(id, memberId) as AddressRow | undefined;
-  if (!row) throw new Refusal(NO_ADDRESS);
-  return row;
-}
+export const ownAddress = (db: Db, memberId: number, id: number): AddressRow =>
+  ownRow(db, { table: 'member_address', key: 'member_address_id', missing: NO_ADDRESS }, memberId, id);
 
 /** The copy of an address an order or a gift pick-up keeps, so a later edit of the address book moves no
  * parcel: the columns both tables hold it in. */

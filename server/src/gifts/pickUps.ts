@@ -18,6 +18,7 @@ import { trackingRecord, type Scan } from '../orders/tracking';
 import { chinaDate, chinaTime } from '../time';
 import { id, optionalId, request, requestId, text, whole, type Parsed } from '../schema';
 import { CLOSED, memberPage, NO_GIFT, ownHeld } from './warehouse';
+import { ownRow } from '../owned';
 
 /** Pick-up state codes, each with the label the pages show for it. */
 export const PICK_UP_STATE = {
@@ -63,13 +64,13 @@ export interface PickUpRow extends ReceiptRow {
 }
 
 /** The member's own pick-up; another member's id reads as no record at all. */
-export function ownPickUp(db: Db, memberId: number, pickUpId: number): PickUpRow {
-  const row = db
-    .prepare('SELECT * FROM giveaway_collect WHERE giveaway_collect_id = ? AND member_id = ?')
-    .get(pickUpId, memberId) as PickUpRow | undefined;
-  if (!row) throw new Refusal(NO_PICK_UP);
-  return row;
-}
+export const ownPickUp = (db: Db, memberId: number, pickUpId: number): PickUpRow =>
+  ownRow(
+    db,
+    { table: 'giveaway_collect', key: 'giveaway_collect_id', missing: NO_PICK_UP },
+    memberId,
+    pickUpId,
+  );
 
 /** "TH", the day in China and the day's sequence: TH20260105000001. */
 function nextPickUpNumber(db: Db, at: number): string {

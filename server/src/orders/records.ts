@@ -1,11 +1,12 @@
 import { receiptRecord, type ReceiptRow } from '../addresses';
 import type { Db } from '../db';
-import { Refusal, type PageRequest } from '../envelope';
+import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
 import { LINE, ORDER_STATE } from './states';
 import { pageRows } from '../paging';
+import { ownRow } from '../owned';
 
 export const NO_ORDER = '订单不存在';
 
@@ -34,13 +35,8 @@ export interface OrderRow extends ReceiptRow {
 }
 
 /** The member's own order; another member's id reads as no order at all. */
-export function ownOrder(db: Db, memberId: number, ordersId: number): OrderRow {
-  const row = db
-    .prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?')
-    .get(ordersId, memberId) as OrderRow | undefined;
-  if (!row) throw new Refusal(NO_ORDER);
-  return row;
-}
+export const ownOrder = (db: Db, memberId: number, ordersId: number): OrderRow =>
+  ownRow(db, { table: 'orders', key: 'orders_id', missing: NO_ORDER }, memberId, ordersId);
 
 /** The three counters the order tabs of the my page carry, by the states those tabs list. */
 export function stateCounts(db: Db, memberId: number) {
