@@ -1,6 +1,7 @@
 // Members read dates in China time, whatever the server's own zone.
 export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
+export const HOUR_MS = 60 * 60 * 1000;
+export const DAY_MS = 24 * HOUR_MS;
 
 const inChina = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString();
 

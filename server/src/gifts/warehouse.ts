@@ -3,12 +3,11 @@ import type { Db } from '../db';
 import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
-import { chinaTime } from '../time';
+import { chinaTime, DAY_MS } from '../time';
 import { pageRows } from '../paging';
 import { ownRow } from '../owned';
 
 export const NO_GIFT = '赠品不存在';
-const DAY = 24 * 60 * 60 * 1000;
 /** Pick-ups in this state gave their gifts back. */
 export const CLOSED = 5;
 
@@ -46,7 +45,7 @@ export function receiveOrderGifts(db: Db, ordersId: number, at: number): void {
      GROUP BY g.commodity_giveaway_id
      ORDER BY g.commodity_giveaway_id
      ON CONFLICT DO NOTHING`,
-  ).run({ ordersId, at, day: DAY });
+  ).run({ ordersId, at, day: DAY_MS });
 }
 
 /** One of the member's own held gifts: another member's id reads as no gift at all. */
