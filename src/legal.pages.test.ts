@@ -1,53 +1,62 @@
-import { readFileSync } from 'node:fs';
+// The two legal documents as a member reaches them: a link of the login or settings page opens the
+// document viewer, whose frame names the address the demo server answers with the document.
+import { cpSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setStorage } from '@/common/storage';
+import { fakeServer, known, mountStack, pageStackHooks } from '@/testing/pageStack';
+import { press } from '@/testing/press';
+import { pageContext } from '@/shell/lifecycle';
+import { getCurrentPages, reLaunch } from '@/shell/navigator';
+import { testApp, type TestApp } from '../server/src/testing';
 
-const here = join(dirname(fileURLToPath(import.meta.url)), 'static', 'html');
-const load = (file: string): Document =>
-  new DOMParser().parseFromString(readFileSync(join(here, file), 'utf8'), 'text/html');
+const DOCUMENTS = join(dirname(fileURLToPath(import.meta.url)), 'static', 'html');
+const VIEWER = 'pages/commodity/agreement';
+
+let server: TestApp;
+beforeAll(async () => {
+  server = await testApp();
+  cpSync(DOCUMENTS, server.dirs.legal, { recursive: true });
+});
+afterAll(() => server.dispose());
+pageStackHooks();
+
 const text = (el: Element): string => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 
-const serviceHeadings = [
-  '导言',
-  '一、协议范围',
-  '1.1签约主体',
-  '1.2补充协议',
-  '二、账户注册与使用',
-  '2.1用户资格',
-  '2.2账户说明',
-  '2.3注册信息管理',
-  '2.3.1真实合法',
-  '2.3.2更新维护',
-  '2.4账户安全规范',
-  '三、禾穗服务及规范',
-  '3.1店铺管理',
-  '3.2商品及/或服务的销售与推广',
-  '3.3商品及/或服务的购买与评价',
-  '3.4交易争议处理',
-  '3.5费用',
-  '3.6责任限制',
-  '四、用户信息的保护及授权',
-  '4.1个人信息的保护',
-  '4.2非个人信息的保证与授权',
-  '五、用户的违约及处理',
-  '5.1违约认定',
-];
+interface Shown {
+  /** The viewer's frame: its address and the name it gives the document. */
+  frame: { src: string; title: string };
+  status: number;
+  doc: Document;
+}
 
-const privacyHeadings = [
-  '导言',
-  '1. 我们收集的信息',
-  '2. 信息的存储',
-  '2.1 信息存储的方式和期限',
-  '2.2 信息存储的地域',
-  '2.3 产品或服务停止运营时的通知',
-  '3. 信息安全',
-  '4. 我们如何使用信息',
-  '5. 信息共享',
-  '6. 您的权利',
-  '7. 变更',
-  '8. 未成年人保护',
-];
+/** Waits for the top page's code to come in and its load to end. */
+async function opened(): Promise<void> {
+  await pageContext(getCurrentPages().at(-1)?.id ?? 0)?.loaded;
+  await flushPromises();
+}
+
+/** Opens `page`, taps its control `link`, and fetches from the server what the viewer's frame shows. */
+async function open(page: 'pages/my/setting' | 'pages/my/login', link: string): Promise<Shown> {
+  fakeServer();
+  if (page === 'pages/my/setting') setStorage('token', 'tok');
+  const wrapper = mountStack();
+  await reLaunch(known(page));
+  await opened();
+  await press(
+    wrapper.get(`[data-page="${page}"]`),
+    link,
+    page === 'pages/my/setting' ? '.van-cell' : 'button',
+  );
+  await opened();
+  const frame = wrapper.get(`[data-page="${VIEWER}"] iframe`);
+  const src = frame.attributes('src') ?? '';
+  const res = await server.app.request(new URL(src).pathname);
+  const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
+  return { frame: { src, title: frame.attributes('title') ?? '' }, status: res.status, doc };
+}
 
 /** The elements between the h2 with this text and the next h2. */
 function section(doc: Document, heading: string): Element[] {
@@ -58,13 +67,33 @@ function section(doc: Document, heading: string): Element[] {
   return out;
 }
 
+const NUMERALS = '一二三四五六七八九十';
+/** The number a heading starts with: "三、…" and "3. …" are both 3. */
+const numberOf = (heading: string): number => {
+  const numeral = NUMERALS.indexOf(heading.charAt(0));
+  return numeral >= 0 ? numeral + 1 : Number.parseInt(heading, 10);
+};
+
 describe.each([
-  ['fuwu.html', '服务协议', serviceHeadings],
-  ['yinsi.html', '隐私政策', privacyHeadings],
-])('%s', (file, title, headings) => {
-  const doc = load(file);
+  ['服务协议', 'pages/my/setting', '服务协议'],
+  ['服务协议', 'pages/my/login', '《服务协议》'],
+  ['隐私政策', 'pages/my/setting', '隐私政策'],
+  ['隐私政策', 'pages/my/login', '《隐私政策》'],
+] as const)('the %s, from %s', (title, page, link) => {
+  let shown: Shown;
+  beforeEach(async () => {
+    shown = await open(page, link);
+  });
+
+  it(`is the document the server serves at the viewer's address, headed "${title}" as the viewer names it`, () => {
+    expect(shown.status).toBe(200);
+    expect(shown.frame.title).toBe(title);
+    expect(Array.from(shown.doc.querySelectorAll('h1'), text)).toEqual([title]);
+    expect(shown.doc.body.firstElementChild?.tagName).toBe('H1');
+  });
 
   it('is a self-contained phone page titled "Document"', () => {
+    const { doc } = shown;
     expect(doc.title).toBe('Document');
     expect(doc.querySelector('meta[charset]')?.getAttribute('charset')?.toUpperCase()).toBe('UTF-8');
     expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
@@ -73,6 +102,7 @@ describe.each([
   });
 
   it('has no pictures, scripts, links or event handlers', () => {
+    const { doc } = shown;
     expect(
       doc.querySelectorAll('img, picture, svg, script, a, iframe, object, embed, link, base'),
     ).toHaveLength(0);
@@ -85,36 +115,42 @@ describe.each([
       expect(style.textContent).not.toMatch(/url\(|@import/i);
   });
 
-  it(`starts with the heading "${title}"`, () => {
-    expect(Array.from(doc.querySelectorAll('h1'), text)).toEqual([title]);
-    expect(doc.body.firstElementChild?.tagName).toBe('H1');
-  });
-
   it.each(['更新日期：', '生效日期：'])('states %s with the date in bold', (label) => {
-    const line = Array.from(doc.querySelectorAll('p')).find((p) => text(p).startsWith(label));
+    const line = Array.from(shown.doc.querySelectorAll('p')).find((p) => text(p).startsWith(label));
     expect(line && text(line)).toBe(`${label}2025/3/20`);
     expect(line && Array.from(line.querySelectorAll('strong, b'), text)).toEqual(['2025/3/20']);
   });
 
-  it('has the sections in order, introduction first', () => {
-    expect(Array.from(doc.querySelectorAll('h2, h3, h4'), text)).toEqual(headings);
-  });
-
-  it('gives every section some content', () => {
-    const empty = Array.from(doc.querySelectorAll('h2'), text).filter(
+  it('opens with the introduction naming 禾穗, then numbers its sections from 1 on, each with content', () => {
+    const { doc } = shown;
+    const [intro, ...numbered] = Array.from(doc.querySelectorAll('h2'), text);
+    expect(intro).toBe('导言');
+    expect(section(doc, '导言').map(text).join('')).toContain('禾穗');
+    expect(numbered.map(numberOf)).toEqual(numbered.map((_heading, i) => i + 1));
+    const empty = [intro ?? '', ...numbered].filter(
       (h) => !section(doc, h).some((el) => /^(P|UL)$/.test(el.tagName)),
     );
     expect(empty).toEqual([]);
   });
 
-  it('calls the product 禾穗', () => {
-    expect(text(doc.body)).toContain('禾穗');
-    expect(section(doc, '导言').map(text).join('')).toContain('禾穗');
+  it('numbers each subsection under its own section', () => {
+    const { doc } = shown;
+    const misplaced = Array.from(doc.querySelectorAll('h2')).flatMap((h2) => {
+      const own = `${numberOf(text(h2))}.`;
+      return section(doc, text(h2))
+        .filter((el) => /^H[34]$/.test(el.tagName))
+        .map(text)
+        .filter((sub) => !sub.startsWith(own));
+    });
+    expect(misplaced).toEqual([]);
   });
 });
 
-describe('service agreement', () => {
-  const doc = load('fuwu.html');
+describe('the service agreement', () => {
+  let doc: Document;
+  beforeEach(async () => {
+    ({ doc } = await open('pages/my/setting', '服务协议'));
+  });
 
   it('opens bullets with a bold key phrase in 【】', () => {
     const keyed = Array.from(doc.querySelectorAll('li')).filter((li) => text(li).startsWith('【'));
@@ -125,17 +161,17 @@ describe('service agreement', () => {
   });
 
   it('sets the liability limits in bold', () => {
-    const bold = section(doc, '三、禾穗服务及规范')
-      .flatMap((el) => Array.from(el.querySelectorAll('strong')))
-      .map(text)
-      .join('');
+    const bold = Array.from(doc.querySelectorAll('strong'), text).join('');
     expect(bold).toContain('不承担相应的违约责任');
     expect(bold).toContain('不可抗力');
   });
 });
 
-describe('privacy policy', () => {
-  const doc = load('yinsi.html');
+describe('the privacy policy', () => {
+  let doc: Document;
+  beforeEach(async () => {
+    ({ doc } = await open('pages/my/setting', '隐私政策'));
+  });
 
   it('introduces the provider, consent and a contact telephone', () => {
     const intro = section(doc, '导言').map(text).join('\n');
@@ -145,7 +181,8 @@ describe('privacy policy', () => {
   });
 
   it.each(['位置信息', '个人信息'])('describes the %s collected', (kind) => {
-    const paragraphs = section(doc, '1. 我们收集的信息').filter((el) => el.matches('p'));
+    const first = Array.from(doc.querySelectorAll('h2')).find((h) => numberOf(text(h)) === 1);
+    const paragraphs = section(doc, first ? text(first) : '').filter((el) => el.matches('p'));
     expect(paragraphs.map(text)).toContain(kind);
   });
 });

@@ -3,6 +3,7 @@ import type { PageRequest } from './envelope';
 import { Refusal } from './envelope';
 import { MALFORMED, mobile, optionalCode, text, type FieldsOf } from './schema';
 import { pageRows } from './paging';
+import { ownRow } from './owned';
 
 export const NO_ADDRESS = '收货地址不存在';
 
@@ -65,16 +66,21 @@ export function defaultAddressOf(db: Db, memberId: number): AddressRecord | null
 }
 
 /** One of the member's own addresses: another member's id reads as no address at all. */
-export function ownAddress(db: Db, memberId: number, id: number): AddressRow {
-  const row = db
-    .prepare('SELECT * FROM member_address WHERE member_address_id = ? AND member_id = ?')
-    .get(id, memberId) as AddressRow | undefined;
-  if (!row) throw new Refusal(NO_ADDRESS);
-  return row;
+export const ownAddress = (db: Db, memberId: number, id: number): AddressRow =>
+  ownRow(db, { table: 'member_address', key: 'member_address_id', missing: NO_ADDRESS }, memberId, id);
+
+/** The copy of an address an order or a gift pick-up keeps, so a later edit of the address book moves no
+ * parcel: the columns both tables hold it in. */
+export interface ReceiptRow {
+  member_address_id: number | null;
+  receipt_name: string;
+  receipt_phone: string;
+  province: string;
+  city: string;
+  district: string;
+  receipt_address: string;
 }
 
-/** An order keeps its own copy of the address it goes to, so a later edit of the address book moves no
- * parcel: these columns of the order, and the values an address gives them, in that order. */
 const RECEIPT = [
   'member_address_id',
   'receipt_name',
@@ -83,19 +89,31 @@ const RECEIPT = [
   'city',
   'district',
   'receipt_address',
-] as const;
+] as const satisfies readonly (keyof ReceiptRow)[];
+/** The columns, their named values (from `receiptOf`) and their assignment, for an insert and an update. */
 export const RECEIPT_COLUMNS = RECEIPT.join(', ');
-export const RECEIPT_SET = RECEIPT.map((column) => `${column} = ?`).join(', ');
-export const receiptOf = (address: AddressRow) =>
-  [
-    address.member_address_id,
-    address.member_name,
-    address.member_phone,
-    address.province,
-    address.city,
-    address.district,
-    address.address_details,
-  ] as const;
+export const RECEIPT_VALUES = RECEIPT.map((column) => `@${column}`).join(', ');
+export const RECEIPT_SET = RECEIPT.map((column) => `${column} = @${column}`).join(', ');
+
+export const receiptOf = (address: AddressRow): ReceiptRow => ({
+  member_address_id: address.member_address_id,
+  receipt_name: address.member_name,
+  receipt_phone: address.member_phone,
+  province: address.province,
+  city: address.city,
+  district: address.district,
+  receipt_address: address.address_details,
+});
+
+/** The kept copy as the answers name it. */
+export const receiptRecord = (row: ReceiptRow) => ({
+  receiptName: row.receipt_name,
+  receiptPhone: row.receipt_phone,
+  province: row.province,
+  city: row.city,
+  district: row.district,
+  receiptAddress: row.receipt_address,
+});
 
 /** The default first, then the newest. */
 export function addressPage(db: Db, memberId: number, page: PageRequest) {

@@ -2,11 +2,11 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { MiddlewareHandler } from 'hono';
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import { DAY_MS } from './time';
 
 export type AuthEnv = { Variables: { memberId: number } };
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const BUSY = '操作频繁，请稍后再试';
 

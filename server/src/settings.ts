@@ -1,7 +1,8 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+// From a path, not a URL object: the app's tests load this where URL is the browser's.
+export const projectRoot = resolve(fileURLToPath(import.meta.url), '../../..');
 
 export interface Settings {
   port: number;

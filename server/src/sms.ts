@@ -4,6 +4,7 @@ import type { Logger } from './deps';
 import { Refusal } from './envelope';
 import { MOBILE_PATTERN } from './members';
 import { absent, Fault, field, request, verbatim, wholeOf, type Parsed } from './schema';
+import { DAY_MS, HOUR_MS } from './time';
 
 /** The text of `checkMemberPhoneCodeType`: "" when a page sends none (registration page, Alipay binding). */
 export type CodePurpose = '' | '1' | '2' | '3';
@@ -15,8 +16,6 @@ export const MAX_ATTEMPTS = 5;
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
-export const HOUR_MS = 60 * 60_000;
-export const DAY_MS = 24 * HOUR_MS;
 /** Codes per phone per day, per client address per hour and for everyone per minute. */
 export const MAX_PER_PHONE_DAY = 10;
 export const MAX_PER_ADDRESS_HOUR = 20;

@@ -42,6 +42,16 @@ export const ADDRESS_FORM = {
   addressDetails: '文一西路1号',
   addressType: 2,
 } as const;
+/** demo01's second seeded address (id 2) as an order or a gift pick-up keeps a copy of it. */
+export const SECOND_ADDRESS_RECEIPT = {
+  receiptName: '林大禾',
+  receiptPhone: '13957112345',
+  province: '浙江省',
+  city: '宁波市',
+  district: '鄞州区',
+  receiptAddress: '天童南路588号文化广场3号楼502室',
+};
+
 export const RESET_FORM = { accountNumber: 'demo02', newPassword: 'fresh123', confirmPassword: 'fresh123' };
 
 /** A member with nothing but an account, for tests of one module on an empty database. */

@@ -1,5 +1,7 @@
 // Members read dates in China time, whatever the server's own zone.
 export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const HOUR_MS = 60 * 60 * 1000;
+export const DAY_MS = 24 * HOUR_MS;
 
 const inChina = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString();
 
@@ -14,6 +16,10 @@ export function chinaClock(at: number): { weekday: number; hour: number } {
   const local = new Date(at + CHINA_OFFSET_MS);
   return { weekday: local.getUTCDay(), hour: local.getUTCHours() };
 }
+
+/** Midnight in China of the day `at` falls on. */
+export const chinaDayStart = (at: number): number =>
+  Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 
 /** The first instant of the calendar month in China that holds `at`. */
 export function chinaMonthStart(at: number): number {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { IMAGE_TYPES, sniffImage, type ImageKind } from './images';
+import { HOUR_MS } from './time';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 // Room for the multipart framing and small fields around a picture of the largest allowed size.
@@ -19,7 +20,6 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const NO_FILE = '请选择要上传的图片';
 const NOT_A_PICTURE = '只能上传PNG、JPG、GIF或WebP格式的图片';
 
-const HOUR_MS = 60 * 60_000;
 /** Pictures one member may store per hour and per day. */
 export const MAX_UPLOADS_HOUR = 20;
 export const MAX_UPLOADS_DAY = 100;

@@ -2,24 +2,22 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
-import { addOrUpdateMyCar } from '@/api/cart';
-import { selectCommdityDetails, type CommodityDetails } from '@/api/catalogue';
-import { buyNowData, type OrderInfo } from '@/api/orders';
+import type { CommodityDetails } from '@/api/catalogue';
+import type { OrderInfo } from '@/api/orders';
 import { commodityDetails } from '@/testing/commodityFake';
-import { deferred } from '@/testing/fakeFetch';
-import { ApiFailure } from '@/api/client/failure';
+import type { FakeReply } from '@/testing/fakeFetch';
+import { fakeServer, ok, refused, type FakeServer } from '@/testing/pageStack';
 import { getStorage, setStorage } from '@/common/storage';
 import { showLoading, toast } from '@/common/ui';
 import { navigateTo } from '@/shell/navigator';
-import { useStore } from '@/store';
 import Specs from './specs.vue';
 
-vi.mock('@/api/catalogue', () => ({ selectCommdityDetails: vi.fn() }));
-vi.mock('@/api/cart', () => ({ addOrUpdateMyCar: vi.fn() }));
-vi.mock('@/api/orders', () => ({ buyNowData: vi.fn() }));
 vi.mock('@/shell/navigator', () => ({ navigateTo: vi.fn(async () => undefined) }));
 
-const refusal = () => ApiFailure.refused({ code: 500, msg: '库存不足' });
+const DETAILS = '/api/app/home/selectCommdityDetails';
+const ADD = '/api/wx/car/addOrUpdateMyCar';
+const BUY = '/api/wx/member/orders/buyNowData';
+const CART_COUNT = '/api/wx/car/numberOfCars';
 
 const details = (fields: Partial<CommodityDetails> = {}) =>
   commodityDetails({
@@ -43,10 +41,13 @@ const order: OrderInfo = {
   payAmount: 119.8,
 };
 
+const lost = (): Promise<FakeReply> => Promise.reject(new TypeError('Failed to fetch'));
+
 // The page as the other pages place the sheet: its flag follows the sheet's `input` events.
 const page = reactive({ showSpecs: false, id: 8 as number | string, buyNow: true });
 let log: string[] = [];
 let wrapper: VueWrapper;
+let server: FakeServer;
 
 const Host = defineComponent(
   () => () =>
@@ -65,7 +66,7 @@ const Host = defineComponent(
 );
 
 async function tapOpen(record: CommodityDetails = details()): Promise<void> {
-  vi.mocked(selectCommdityDetails).mockResolvedValueOnce(record);
+  server.replies.set(DETAILS, () => ok(record));
   page.showSpecs = true;
   await flushPromises();
 }
@@ -78,19 +79,26 @@ const confirmButton = () => wrapper.find('.specs__confirm');
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.resetAllMocks();
+  server = fakeServer([
+    [ADD, () => ok()],
+    [BUY, () => ok(order)],
+  ]);
   Object.assign(page, { showSpecs: false, id: 8, buyNow: true });
   log = [];
   wrapper = mount(Host, { attachTo: document.body });
 });
 
-afterEach(() => wrapper.unmount());
+afterEach(() => {
+  wrapper.unmount();
+  vi.unstubAllGlobals();
+});
 
 describe('opening the sheet', () => {
   it.each([8, '8'])('fetches the commodity %j and opens, telling the page', async (id) => {
     page.id = id;
     await tapOpen();
     expect(showLoading).toHaveBeenCalledWith('加载中');
-    expect(selectCommdityDetails).toHaveBeenCalledExactlyOnceWith(8);
+    expect(server.to(DETAILS).map((r) => r.url.searchParams.get('storeCommodityId'))).toEqual(['8']);
     expect(isOpen()).toBe(true);
     expect(wrapper.text()).toContain('五常大米 5kg');
     expect(wrapper.text()).toContain('¥59.9');
@@ -105,21 +113,19 @@ describe('opening the sheet', () => {
       page.id = id;
       page.showSpecs = true;
       await flushPromises();
-      expect(selectCommdityDetails).not.toHaveBeenCalled();
+      expect(server.to(DETAILS)).toEqual([]);
       expect(isOpen()).toBe(false);
       expect(page.showSpecs).toBe(false);
     },
   );
 
   // Regression: the page's flag stayed true, so the next tap changed nothing and the sheet never opened again.
-  it.each<[string, () => void]>([
-    ['refused', () => vi.mocked(selectCommdityDetails).mockRejectedValueOnce(refusal())],
-    [
-      'answered without a record',
-      () => vi.mocked(selectCommdityDetails).mockResolvedValueOnce(undefined as unknown as CommodityDetails),
-    ],
+  it.each<[string, () => FakeReply | Promise<FakeReply>]>([
+    ['refused', () => refused('商品已下架')],
+    ['answered without a record', () => ok(null)],
+    ['lost', lost],
   ])('stays closed when the details are %s, and opens on the next tap', async (_case, answer) => {
-    answer();
+    server.replies.set(DETAILS, answer);
     page.showSpecs = true;
     await flushPromises();
     expect(isOpen()).toBe(false);
@@ -130,13 +136,12 @@ describe('opening the sheet', () => {
   });
 
   it('opens nothing when the page withdraws its wish before the details arrive', async () => {
-    const answer = deferred<CommodityDetails>();
-    vi.mocked(selectCommdityDetails).mockReturnValueOnce(answer.promise);
+    const held = server.hold(DETAILS);
     page.showSpecs = true;
     await flushPromises();
     page.showSpecs = false;
     await flushPromises();
-    answer.resolve(details());
+    held.release(ok(details()));
     await flushPromises();
     expect(isOpen()).toBe(false);
     expect(log).toEqual([]);
@@ -161,7 +166,9 @@ describe('opening the sheet', () => {
 
   it('lets a fault that is not a refusal surface instead of swallowing it', async () => {
     page.buyNow = false;
-    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(new TypeError('bug'));
+    vi.mocked(toast).mockImplementationOnce(() => {
+      throw new TypeError('bug');
+    });
     await tapOpen();
     const vm = wrapper.findComponent(Specs).vm as unknown as { confirm: () => Promise<void> };
     await expect(vm.confirm()).rejects.toThrow('bug');
@@ -183,7 +190,7 @@ describe('opening the sheet', () => {
     expect(log).toEqual(['open', 'input true', 'close', 'input false']);
 
     await tapOpen(details({ startNum: 5 }));
-    expect(selectCommdityDetails).toHaveBeenCalledTimes(2);
+    expect(server.to(DETAILS)).toHaveLength(2);
     expect(stepperValue()).toBe('5');
   });
 });
@@ -229,22 +236,22 @@ describe('confirming', () => {
     await tapOpen(details(fields));
     await confirmButton().trigger('click');
     expect(toast).toHaveBeenCalledExactlyOnceWith(message);
-    expect(buyNowData).not.toHaveBeenCalled();
-    expect(addOrUpdateMyCar).not.toHaveBeenCalled();
+    expect([...server.to(BUY), ...server.to(ADD)]).toEqual([]);
     expect(isOpen()).toBe(true);
   });
 
   it('buys at once: stores the order over any earlier one, opens the pay page, closes, then reports', async () => {
     setStorage('orderInfo', { payAmount: 1, commodityList: [] });
-    vi.mocked(buyNowData).mockResolvedValueOnce(order);
     await tapOpen(details({ startNum: 2 }));
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(buyNowData).toHaveBeenCalledExactlyOnceWith({
-      commodityId: 8,
-      commodityNum: 2,
-      attributeValueId: [31],
-    });
+    expect(server.bodies(BUY)).toEqual([
+      {
+        commodityId: 8,
+        commodityNum: 2,
+        attributeValueId: [31],
+      },
+    ]);
     expect(getStorage('orderInfo')).toEqual(order);
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('pages/commodity/pay?buyType=buyNow');
     expect(isOpen()).toBe(false);
@@ -253,20 +260,20 @@ describe('confirming', () => {
 
   it('adds to the cart: toast, fresh cart counter, closes, then reports', async () => {
     page.buyNow = false;
-    const refresh = vi.spyOn(useStore(), 'refreshCartNumber').mockResolvedValue();
-    vi.mocked(addOrUpdateMyCar).mockResolvedValueOnce(undefined);
     await tapOpen();
     await wrapper.find('.van-stepper__plus').trigger('click');
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(addOrUpdateMyCar).toHaveBeenCalledExactlyOnceWith({
-      storeCommodityId: 8,
-      commodityNum: 2,
-      attributeValueList: [31],
-      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
-    });
+    expect(server.bodies(ADD)).toEqual([
+      {
+        storeCommodityId: 8,
+        commodityNum: 2,
+        attributeValueList: [31],
+        requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+    ]);
     expect(toast).toHaveBeenCalledExactlyOnceWith('添加成功');
-    expect(refresh).toHaveBeenCalledOnce();
+    expect(server.to(CART_COUNT)).toHaveLength(1);
     expect(navigateTo).not.toHaveBeenCalled();
     expect(log.slice(2)).toEqual(['close', 'input false', 'confirm {"commodityId":8,"number":2}']);
   });
@@ -276,43 +283,41 @@ describe('confirming', () => {
     [false, 'attributeValueList'],
   ])('with buyNow %s sends an empty %s for a commodity without attributes', async (buyNow, field) => {
     page.buyNow = buyNow;
-    vi.mocked(buyNowData).mockResolvedValueOnce(order);
     await tapOpen(details({ productInfo: { productList: [] } }));
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(buyNow ? buyNowData : addOrUpdateMyCar).toHaveBeenCalledWith(
-      expect.objectContaining({ [field]: [] }),
-    );
+    expect(server.bodies(buyNow ? BUY : ADD)).toEqual([expect.objectContaining({ [field]: [] })]);
   });
 
   it.each([true, false])('with buyNow %s sends once for a double tap', async (buyNow) => {
     page.buyNow = buyNow;
-    const answer = deferred<OrderInfo>();
-    vi.mocked(buyNow ? buyNowData : addOrUpdateMyCar).mockReturnValueOnce(answer.promise);
+    const path = buyNow ? BUY : ADD;
+    const held = server.hold(path);
     await tapOpen();
     void confirmButton().trigger('click');
     void confirmButton().trigger('click');
-    answer.resolve(order);
     await flushPromises();
-    expect(vi.mocked(buyNow ? buyNowData : addOrUpdateMyCar)).toHaveBeenCalledOnce();
+    held.release(ok(order));
+    await flushPromises();
+    expect(server.to(path)).toHaveLength(1);
     expect(navigateTo).toHaveBeenCalledTimes(buyNow ? 1 : 0);
     expect(log.filter((entry) => entry.startsWith('confirm'))).toHaveLength(1);
   });
 
   it('ignores a tap on the sheet while it slides away after a success', async () => {
-    vi.mocked(buyNowData).mockResolvedValue(order);
     await tapOpen();
     await confirmButton().trigger('click');
     await flushPromises();
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(buyNowData).toHaveBeenCalledOnce();
+    expect(server.to(BUY)).toHaveLength(1);
     expect(navigateTo).toHaveBeenCalledOnce();
   });
 
   it('keeps the sheet open with the chosen quantity when the request is refused, and lets the member try again', async () => {
     page.buyNow = false;
-    vi.mocked(addOrUpdateMyCar).mockRejectedValueOnce(refusal()).mockResolvedValueOnce(undefined);
+    const answers = [refused('库存不足'), ok()];
+    server.replies.set(ADD, () => answers.shift() ?? ok());
     await tapOpen();
     await wrapper.find('.van-stepper__plus').trigger('click');
     await confirmButton().trigger('click');
@@ -323,15 +328,14 @@ describe('confirming', () => {
 
     await confirmButton().trigger('click');
     await flushPromises();
-    expect(addOrUpdateMyCar).toHaveBeenCalledTimes(2);
+    expect(server.to(ADD)).toHaveLength(2);
     expect(isOpen()).toBe(false);
   });
 
   it('sends the same requestId again when the answer to an addition was lost, a new one for the next addition', async () => {
     page.buyNow = false;
-    vi.mocked(addOrUpdateMyCar)
-      .mockRejectedValueOnce(ApiFailure.transfer(new TypeError('Failed to fetch')))
-      .mockResolvedValue(undefined);
+    let first = true;
+    server.replies.set(ADD, () => (first ? ((first = false), lost()) : ok()));
     await tapOpen();
     await confirmButton().trigger('click');
     await flushPromises();
@@ -341,7 +345,7 @@ describe('confirming', () => {
     await tapOpen();
     await confirmButton().trigger('click');
     await flushPromises();
-    const ids = vi.mocked(addOrUpdateMyCar).mock.calls.map(([body]) => 'requestId' in body && body.requestId);
+    const ids = server.bodies(ADD).map((body) => (body as { requestId: string }).requestId);
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[0]);

@@ -1,7 +1,7 @@
 // Every page that asks before it acts, with the real dialogs: however the dialog goes away unanswered
 // (a tap outside, the back key, the member leaving the page and coming back), nothing is sent, and
 // the action asks and works on the next try, so no lock stays shut behind a dialog that never answered.
-import { flushPromises } from '@vue/test-utils';
+import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorage } from '@/common/storage';
 import { handleBackKey } from '@/shell/backKey';
@@ -13,6 +13,7 @@ import { envelope } from '@/testing/fakeFetch';
 import { GIFT_API, heldGift, pickUp } from '@/testing/giftFake';
 import { API as ORDER_API, detail, order } from '@/testing/orderFake';
 import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import { API as WALLET_API, profile, profileReply } from '@/testing/walletFake';
 import Pay from './commodity/pay.vue';
 import AddressBook from './my/address.vue';
@@ -89,15 +90,11 @@ function shown(element: Element): boolean {
 }
 const shownDialog = () => [...document.querySelectorAll('.van-dialog')].find(shown);
 
-async function tap(label: string, selector = 'button, .van-cell'): Promise<void> {
+const frontPage = () => {
   const front = [...document.querySelectorAll('[data-page]')].filter(shown).at(-1);
-  const target = [...(front?.querySelectorAll<HTMLElement>(selector) ?? [])]
-    .filter(shown)
-    .find((el) => el.textContent?.trim() === label);
-  if (!target) throw new Error(`nothing to tap with ${label}`);
-  target.click();
-  await flushPromises();
-}
+  return front && new DOMWrapper(front);
+};
+const tap = (label: string, selector = 'button, .van-cell') => press(frontPage(), label, selector);
 
 function typeInto(placeholder: string, value: string): void {
   const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(

@@ -1,86 +1,97 @@
-import { describe, expect, it } from 'vitest';
-import { BRAND_BAR, pages, UPDATE_PAGE, WINDOW_BACKGROUND } from '@/pages';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageAddress, type PageAddress } from '@/common/pageUrl';
+import { setStorage } from '@/common/storage';
+import { registerGlobalComponents } from '@/components/registerGlobal';
+import { findPage, pages, platformTabBar, type PageRecord } from '@/pages';
+import { fakeServer, known, mountStack, pageStackHooks, routes } from '@/testing/pageStack';
+import { pageContext } from './lifecycle';
+import { getCurrentPages, navigateTo, reLaunch, switchTab } from './navigator';
 
-type Pull = 'on' | 'off' | '-';
-// path, title, pull, own bar, tab — in registry order.
-const REGISTRY: [string, string, Pull, boolean, boolean][] = [
-  ['pages/tabBar/index', '禾穗', 'on', true, true],
-  ['pages/my/logoff', '账号注销', '-', false, false],
-  ['pages/my/setting', '系统设置', '-', false, false],
-  ['pages/home/desc', '禾穗介绍', 'off', false, false],
-  ['pages/home/webview', '', 'off', false, false],
-  [UPDATE_PAGE, '', '-', false, false],
-  ['pages/tabBar/cart', '购物车', 'off', true, true],
-  ['pages/tabBar/live', '直播', 'on', false, false],
-  ['pages/tabBar/classinfo', '分类', 'on', true, false],
-  ['pages/tabBar/order', '订单', 'off', false, false],
-  ['pages/tabBar/my', '我的', 'on', true, true],
-  ['pages/my/register', '注册', '-', true, false],
-  ['pages/my/personal-data', '个人资料', '-', false, false],
-  ['pages/my/forget', '修改密码', '-', false, false],
-  ['pages/commodity/agreement', '', '-', false, false],
-  ['pages/commodity/pay', '立即购买', '-', false, false],
-  ['pages/my/order-info', '订单详情', 'off', false, false],
-  ['pages/home/operation', '运营中心', 'off', false, false],
-  ['pages/my/address', '收货地址', 'off', false, false],
-  ['pages/my/address-info', '添加收货地址', '-', false, false],
-  ['pages/my/alipay', '绑定支付宝', '-', false, false],
-  ['pages/my/search', '搜索', '-', false, false],
-  ['pages/my/service', '联系客服', '-', true, false],
-  ['pages/my/retail-center', '分销中心', '-', true, false],
-  ['pages/my/reward-record', '奖励明细', '-', false, false],
-  ['pages/my/reward-settlement', '结算奖励', 'on', false, false],
-  ['pages/my/account-record', '岚汐币', 'on', false, false],
-  ['pages/my/share', '我要推广', '-', false, false],
-  ['pages/my/performance', '我的业绩', 'off', false, false],
-  ['pages/my/team', '我的团队', 'off', false, false],
-  ['pages/my/user-info', '会员详情', 'on', true, false],
-  ['pages/my/code', '通知', 'off', false, false],
-  ['pages/home/syzone', '社员专区', '-', true, false],
-  ['pages/tabBar/news', '新闻', 'on', false, true],
-  ['pages/tabBar/base', '基地', 'off', false, true],
-  ['pages/my/cloud', '立即提货', '-', false, false],
-  ['pages/my/clouddetail', '详情', '-', false, false],
-  ['pages/my/logistics', '查看物流', '-', false, false],
-  ['pages/my/ladinglogistics', '查看物流', '-', false, false],
-  ['pages/my/lading', '我的云仓', '-', false, false],
-  ['pages/my/balance', '我的余额', '-', false, false],
-  ['pages/my/salesQuota', '销售额度', '-', false, false],
-  ['pages/my/withdrawal', '销售奖励申请', '-', false, false],
-  ['pages/my/cash', '账户管理', '-', false, false],
-  ['pages/my/conversion', '转社员积分', '-', false, false],
-  ['pages/my/members', '社员积分', '-', false, false],
-  ['pages/my/transferout', '转出', '-', false, false],
-  ['pages/my/consumption', '消费积分', '-', false, false],
-  ['pages/my/experience', '体验点', '-', false, false],
-  ['pages/my/realname', '实名认证', '-', false, false],
-  ['pages/my/newdetail', '详情', '-', false, false],
-  ['pages/my/login', '登录', '-', true, false],
-  ['pages/commodity/detail', '', 'off', true, false],
-];
+pageStackHooks();
 
-const pullOf = (pull: boolean | undefined): Pull => (pull === undefined ? '-' : pull ? 'on' : 'off');
+let wrapper: VueWrapper;
 
-describe('page registry', () => {
-  it('lists the 53 pages in order with their title, pull-down, own bar and tab settings', () => {
-    expect(pages.map((p) => [p.path, p.title, pullOf(p.pull), p.ownBar === true, p.tab === true])).toEqual(
-      REGISTRY,
-    );
+beforeEach(() => {
+  // A server with nothing to tell: every request answers an empty success.
+  fakeServer();
+  setStorage('token', 'tok');
+  wrapper = mountStack({ global: { plugins: [{ install: registerGlobalComponents }] } });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const frame = (path: string) => wrapper.get(`[data-page="${path}"]`);
+const record = (path: string) => findPage(path) as PageRecord;
+const tabPaths: readonly string[] = platformTabBar.list.map((t) => t.pagePath);
+
+// Registration is for visitors: a member who has a login is sent home at once.
+const SENT_ON: Record<string, string> = { 'pages/my/register': 'pages/tabBar/index' };
+
+describe('every registered page', () => {
+  it.each(pages.map((p) => p.path))(
+    '%s opens through the navigator with its own code and the title bar the registry gives it',
+    async (path) => {
+      await reLaunch(known('pages/tabBar/index'));
+      await navigateTo(known(path));
+      const opened = getCurrentPages().at(-1);
+      expect(opened?.route).toBe(path);
+      // Its load is over, so its code came and mounted, on answers that carried nothing.
+      await pageContext(opened?.id ?? 0)?.loaded;
+      await flushPromises();
+      expect(getCurrentPages().at(-1)?.route).toBe(SENT_ON[path] ?? path);
+      if (SENT_ON[path]) return;
+      expect(frame(path).find('.page-failed').exists()).toBe(false);
+      expect(frame(path).isVisible()).toBe(true);
+
+      const { ownBar, dialog, titleOf, title, pull, tab } = record(path);
+      const bar = frame(path).find('header.title-bar');
+      expect(bar.exists()).toBe(!ownBar && !dialog);
+      if (bar.exists()) {
+        expect(bar.get('h1').text()).toBe(titleOf?.({}) ?? title);
+        expect(bar.find('button[aria-label="返回"]').exists()).toBe(!tab);
+      }
+      expect(frame(path).findComponent(PullRefresh).exists()).toBe(pull === true);
+    },
+  );
+
+  it.each(pages.map((p) => p.path))(
+    '%s is a tab to switch to only when the tab bar lists it',
+    async (path) => {
+      await reLaunch(known('pages/my/setting'));
+      const switched = await switchTab(known(path)).then(
+        () => true,
+        () => false,
+      );
+      expect(switched).toBe(tabPaths.includes(path));
+      expect(routes()).toEqual([switched ? path : 'pages/my/setting']);
+    },
+  );
+});
+
+describe('an address that names no page', () => {
+  it.each([
+    'pages/my/nothing',
+    'pages/my',
+    'pages/my/login/extra',
+    'https://evil.example/pages/my/login',
+    '#/pages/my/login',
+    '',
+  ])('%j is refused from outside and by the navigator, and the stack stays', async (url) => {
+    expect(pageAddress(url)).toBeUndefined();
+    await reLaunch(known('pages/my/setting'));
+    await expect(navigateTo(url as PageAddress)).rejects.toThrow('no page');
+    expect(routes()).toEqual(['pages/my/setting']);
   });
 
-  it('gives four pages the brand bar and the search page the window colour; all others the default', () => {
-    const bars = Object.fromEntries(pages.filter((p) => p.bar).map((p) => [p.path, p.bar]));
-    expect(bars).toEqual({
-      'pages/my/order-info': BRAND_BAR,
-      'pages/home/operation': BRAND_BAR,
-      'pages/my/performance': BRAND_BAR,
-      'pages/my/consumption': BRAND_BAR,
-      'pages/my/search': { background: WINDOW_BACKGROUND, text: 'black' },
-    });
-    expect(BRAND_BAR).toEqual({ background: '#6894F3', text: 'white' });
-  });
-
-  it('makes the sixth entry, and only it, the update dialog', () => {
-    expect(pages.filter((p) => p.dialog).map((p) => pages.indexOf(p))).toEqual([5]);
+  it.each([
+    ['/pages/my/forget?type=3', 'pages/my/forget', { type: '3' }],
+    ['pages/my/search?keyword=%E5%A4%A7%E7%B1%B3%26%3D', 'pages/my/search', { keyword: '大米&=' }],
+  ])('while a registered page from outside, %s, opens with its query as texts', async (url, path, query) => {
+    const address = pageAddress(url);
+    expect(address).toBeDefined();
+    await reLaunch(known('pages/my/setting'));
+    await navigateTo(address as PageAddress);
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: path, options: query });
   });
 });

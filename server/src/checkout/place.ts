@@ -1,4 +1,4 @@
-import { NO_ADDRESS, ownAddress, RECEIPT_COLUMNS, receiptOf } from '../addresses';
+import { NO_ADDRESS, ownAddress, RECEIPT_COLUMNS, RECEIPT_VALUES, receiptOf } from '../addresses';
 import type { Db } from '../db';
 import { bookPurchase } from '../distribution/engine';
 import { Refusal } from '../envelope';
@@ -128,7 +128,7 @@ export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Pla
             `INSERT INTO orders (orders_num, member_id, status, zone_id, distribution_mode, ${RECEIPT_COLUMNS},
                orders_amount_cents, pay_amount_cents, pay_type, invoice_tax, member_remark, request_id, created_at,
                paid_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ${RECEIPT_VALUES}, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             ordersNum,
@@ -137,7 +137,7 @@ export function placeOrder(db: Db, { memberId, form, at, lines: readLines }: Pla
             ORDER_STATE.awaitingShipment,
             zone,
             DELIVERY_MODE.home,
-            ...receiptOf(address),
+            receiptOf(address),
             amount,
             amount,
             payment.payType,

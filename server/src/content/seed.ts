@@ -6,9 +6,7 @@ import { NEWS as NEWS_STATE, PAGE } from './articles';
 import { APPROVED, REJECTED, UNDER_REVIEW } from './merchants';
 import { coverPicture, documentPicture, iconPicture, scenePicture } from './pictures';
 import { NEWS, PAGES } from './seedArticles';
-
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
+import { chinaDayStart, DAY_MS, HOUR_MS } from '../time';
 
 /** The article the operation centre's agreement link opens. */
 export const MERCHANT_AGREEMENT_ID = 35;
@@ -110,10 +108,6 @@ const ROOMS: readonly [string, number, number | null, number, number, number | n
   ['“一单一树”年度种植报告发布会', 150, -7, 20, 1.5, null],
   ['竹纤维日用品上新专场', 200, -14, 19.5, 2, 107],
 ];
-
-const CHINA_OFFSET = 8 * HOUR;
-/** Midnight of the day in China. */
-const chinaDayStart = (at: number) => Math.floor((at + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 
 interface MenuSeed {
   name: string;
@@ -282,12 +276,12 @@ export function seedContent(db: Db, demoId: number, now: number): void {
       body = '';
     }
     // One a day at half past nine in China, the newest yesterday; the list keeps the order here.
-    const at = chinaDayStart(now) - (i + 1) * DAY + 9.5 * HOUR;
+    const at = chinaDayStart(now) - (i + 1) * DAY_MS + 9.5 * HOUR_MS;
     article.run(id, n.title, url, pictures.join(','), body, NEWS_STATE, at);
   });
   for (const p of PAGES) {
     const body = bodyOf(p.paragraphs, p.picture ? media(sceneName(p.id)) : null);
-    article.run(p.id, p.title, '', '', body, PAGE, now - 400 * DAY);
+    article.run(p.id, p.title, '', '', body, PAGE, now - 400 * DAY_MS);
   }
   article.run(
     MERCHANT_AGREEMENT_ID,
@@ -296,7 +290,7 @@ export function seedContent(db: Db, demoId: number, now: number): void {
     '',
     '',
     PAGE,
-    now - 400 * DAY,
+    now - 400 * DAY_MS,
   );
 
   const menu = db.prepare(
@@ -331,10 +325,10 @@ export function seedContent(db: Db, demoId: number, now: number): void {
   );
   PLANTERS.forEach(([name, province, city, plantings], i) =>
     plantings.forEach((trees, k) =>
-      planting.run(null, name, province, city, trees, now - (200 - i - k * 30) * DAY),
+      planting.run(null, name, province, city, trees, now - (200 - i - k * 30) * DAY_MS),
     ),
   );
-  DEMO_PLANTINGS.forEach((trees, k) => planting.run(demoId, '', '', '', trees, now - (90 - k * 20) * DAY));
+  DEMO_PLANTINGS.forEach((trees, k) => planting.run(demoId, '', '', '', trees, now - (90 - k * 20) * DAY_MS));
 
   const memberOf = (account: string) =>
     db.prepare('SELECT member_id FROM member WHERE account = ?').pluck().get(account) as number;
@@ -347,7 +341,7 @@ export function seedContent(db: Db, demoId: number, now: number): void {
   const photos = ['id-front', 'id-back', 'licence', 'store'].map((kind) => media(`merchant-${kind}.png`));
   APPLICATIONS.forEach(([account, status, ...fields], i) => {
     const [name, business, description, contact, phone, region, backOffice, remark] = fields;
-    const at = now - (20 - i * 5) * DAY;
+    const at = now - (20 - i * 5) * DAY_MS;
     const memberId = memberOf(account);
     keepPrivate(db, memberId, photos);
     application.run(
@@ -371,13 +365,13 @@ export function seedContent(db: Db, demoId: number, now: number): void {
   const room = db.prepare(
     'INSERT INTO live_room (roomid, name, share_img, start_at, end_at, status_override) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const halfHour = HOUR / 2;
+  const halfHour = HOUR_MS / 2;
   ROOMS.forEach(([name, , day, hour, hours, override], i) => {
     // The room on air began at the last half hour but one; the others keep the operator's evening slots.
     const start =
       day === null
         ? Math.floor(now / halfHour) * halfHour - halfHour
-        : chinaDayStart(now) + day * DAY + hour * HOUR;
-    room.run(i + 1, name, media(`live-${i + 1}.png`), start, start + hours * HOUR, override);
+        : chinaDayStart(now) + day * DAY_MS + hour * HOUR_MS;
+    room.run(i + 1, name, media(`live-${i + 1}.png`), start, start + hours * HOUR_MS, override);
   });
 }

@@ -1,23 +1,11 @@
 import { Refusal } from '../envelope';
 import { absent, code, Fault, field, paged, text, type Parsed } from '../schema';
-import { CHINA_OFFSET_MS } from '../time';
-
-export const DAY_MS = 24 * 60 * 60 * 1000;
+import { CHINA_OFFSET_MS, chinaDayStart, chinaMonthStart, DAY_MS } from '../time';
 
 /** From `from` (inclusive) to `to` (exclusive), in milliseconds since the epoch. */
 export interface Period {
   from: number;
   to: number;
-}
-
-/** Midnight in China of the day `at` falls on. */
-export const chinaDayStart = (at: number): number =>
-  Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-
-/** Midnight in China of the first day of the month `at` falls on. */
-export function chinaMonthStart(at: number): number {
-  const day = new Date(at + CHINA_OFFSET_MS);
-  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), 1) - CHINA_OFFSET_MS;
 }
 
 /** Midnight in China of a "YYYY-MM-DD" day, or null when the text is no such day. */

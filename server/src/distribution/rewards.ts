@@ -3,7 +3,8 @@ import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
-import { chinaDayStart, DAY_MS, type Period } from './periods';
+import { chinaDayStart, DAY_MS } from '../time';
+import type { Period } from './periods';
 import { COMMISSION_STATUS, LINE_CTE, PAID_ORDER, SETTLEMENT_FILTER, type SettlementFilter } from './rules';
 
 interface RecordRow {

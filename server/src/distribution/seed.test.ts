@@ -3,7 +3,8 @@ import { openDb } from '../db';
 import { ORDER_STATE } from '../orders/states';
 import { seedIfEmpty } from '../seed';
 import { START } from '../testing';
-import { chinaMonthStart, periodOf } from './periods';
+import { chinaMonthStart } from '../time';
+import { periodOf } from './periods';
 import { COMMISSION_STATUS, SETTLEMENT_FILTER } from './rules';
 
 const DEMO01 = 2;

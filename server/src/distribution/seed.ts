@@ -3,10 +3,8 @@ import { nextOrderNumber } from '../checkout/place';
 import type { Db } from '../db';
 import { insertMember } from '../members';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from '../orders/states';
-import { chinaDayStart, DAY_MS } from './periods';
+import { chinaDayStart, DAY_MS, HOUR_MS } from '../time';
 import { replayOrder, type Book } from './engine';
-
-const HOUR = 60 * 60 * 1000;
 
 // Team members cannot log in: their stored password is no hash at all.
 const NO_LOGIN = 'locked';
@@ -132,7 +130,7 @@ function seedTeam(db: Db, inviterId: number, members: readonly TeamSeed[], daySt
     const createdAt =
       m.joinedDaysAgo === 0
         ? dayStart + Math.floor((now - dayStart) / 10)
-        : dayStart - m.joinedDaysAgo * DAY_MS + 10 * HOUR;
+        : dayStart - m.joinedDaysAgo * DAY_MS + 10 * HOUR_MS;
     const id = insertMember(db, {
       account: m.account,
       phone: m.phone,
@@ -207,7 +205,7 @@ export function seedDistribution(db: Db, inviterId: number, now: number, book: B
     const at =
       daysAgo === 0
         ? dayStart + Math.floor(((now - dayStart) * ((i % 4) + 1)) / 6)
-        : dayStart - daysAgo * DAY_MS + (9 + ((i * 5) % 12)) * HOUR + ((i * 13) % 60) * 60_000;
+        : dayStart - daysAgo * DAY_MS + (9 + ((i * 5) % 12)) * HOUR_MS + ((i * 13) % 60) * 60_000;
     const paidAt = Math.min(at + 2 * 60_000, now);
     const status = orderState(REFUNDED.has(i), daysAgo);
     const ordersId = Number(

@@ -4,7 +4,8 @@ import { maskedPhone } from '../masks';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
-import { chinaMonthStart, type Period } from './periods';
+import { chinaMonthStart } from '../time';
+import type { Period } from './periods';
 import { commissionRateOf, COMMISSION_STATUS, LINE_CTE, PAID_ORDER, REWARD_ACCOUNTS, SCHEME } from './rules';
 
 export const NOT_IN_TEAM = '该会员不是您的团队成员';

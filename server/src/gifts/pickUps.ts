@@ -1,6 +1,15 @@
 // Pick-ups: gifts taken out of the warehouse and shipped, followed through their states.
 import * as v from 'valibot';
-import { NO_ADDRESS, ownAddress, type AddressRow } from '../addresses';
+import {
+  NO_ADDRESS,
+  ownAddress,
+  RECEIPT_COLUMNS,
+  RECEIPT_SET,
+  RECEIPT_VALUES,
+  receiptOf,
+  receiptRecord,
+  type ReceiptRow,
+} from '../addresses';
 import type { Db } from '../db';
 import { Refusal, type PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
@@ -9,6 +18,7 @@ import { trackingRecord, type Scan } from '../orders/tracking';
 import { chinaDate, chinaTime } from '../time';
 import { id, optionalId, request, requestId, text, whole, type Parsed } from '../schema';
 import { CLOSED, memberPage, NO_GIFT, ownHeld } from './warehouse';
+import { ownRow } from '../owned';
 
 /** Pick-up state codes, each with the label the pages show for it. */
 export const PICK_UP_STATE = {
@@ -30,7 +40,7 @@ export const NO_PICK_UP = '提货记录不存在';
 const MAX_REMARK = 150;
 const NOT_SHIPPED = [PICK_UP_STATE.unpaid, PICK_UP_STATE.awaitingShipment, PICK_UP_STATE.paid] as const;
 
-export interface PickUpRow {
+export interface PickUpRow extends ReceiptRow {
   giveaway_collect_id: number;
   collect_num: string;
   member_id: number;
@@ -42,13 +52,6 @@ export interface PickUpRow {
   unit: string;
   amount_cents: number;
   pay_amount_cents: number;
-  member_address_id: number | null;
-  receipt_name: string;
-  receipt_phone: string;
-  province: string;
-  city: string;
-  district: string;
-  receipt_address: string;
   member_remark: string;
   remark: string;
   logistics_company: string;
@@ -61,13 +64,13 @@ export interface PickUpRow {
 }
 
 /** The member's own pick-up; another member's id reads as no record at all. */
-export function ownPickUp(db: Db, memberId: number, pickUpId: number): PickUpRow {
-  const row = db
-    .prepare('SELECT * FROM giveaway_collect WHERE giveaway_collect_id = ? AND member_id = ?')
-    .get(pickUpId, memberId) as PickUpRow | undefined;
-  if (!row) throw new Refusal(NO_PICK_UP);
-  return row;
-}
+export const ownPickUp = (db: Db, memberId: number, pickUpId: number): PickUpRow =>
+  ownRow(
+    db,
+    { table: 'giveaway_collect', key: 'giveaway_collect_id', missing: NO_PICK_UP },
+    memberId,
+    pickUpId,
+  );
 
 /** "TH", the day in China and the day's sequence: TH20260105000001. */
 function nextPickUpNumber(db: Db, at: number): string {
@@ -78,16 +81,6 @@ function nextPickUpNumber(db: Db, at: number): string {
     .get(`${day}%`) as number;
   return day + String(today + 1).padStart(6, '0');
 }
-
-const addressColumns = (a: AddressRow) => ({
-  addressId: a.member_address_id,
-  name: a.member_name,
-  phone: a.member_phone,
-  province: a.province,
-  city: a.city,
-  district: a.district,
-  details: a.address_details,
-});
 
 /** What the pick-up page sends of the gift (its name, value, count) is only what it showed: unread. */
 export const PickUpRequest = request({
@@ -133,10 +126,9 @@ export function collectGift(
       db
         .prepare(
           `INSERT INTO giveaway_collect (collect_num, member_id, member_giveaway_id, status, draw_num,
-             giveaway_name, main_pic, unit, amount_cents, member_address_id, receipt_name, receipt_phone,
-             province, city, district, receipt_address, member_remark, created_at)
-           VALUES (@num, @memberId, @giftId, @status, @drawNum, @giftName, @pic, @unit, @amount, @addressId,
-             @name, @phone, @province, @city, @district, @details, @memberRemark, @at)`,
+             giveaway_name, main_pic, unit, amount_cents, ${RECEIPT_COLUMNS}, member_remark, created_at)
+           VALUES (@num, @memberId, @giftId, @status, @drawNum, @giftName, @pic, @unit, @amount, ${RECEIPT_VALUES},
+             @memberRemark, @at)`,
         )
         .run({
           num: ordersNum,
@@ -149,7 +141,7 @@ export function collectGift(
           pic: held.main_pic,
           unit: held.unit,
           amount: held.mark_price_cents * drawNum,
-          ...addressColumns(address),
+          ...receiptOf(address),
           memberRemark,
           at,
         }).lastInsertRowid,
@@ -171,12 +163,10 @@ export function changePickUpAddress(
         pickUp.status === PICK_UP_STATE.paid ? '仓库正在备货，无法修改收货地址' : '已发货，无法修改收货地址',
       );
     }
-    const a = addressColumns(ownAddress(db, memberId, addressId));
-    db.prepare(
-      `UPDATE giveaway_collect SET member_address_id = @addressId, receipt_name = @name, receipt_phone = @phone,
-         province = @province, city = @city, district = @district, receipt_address = @details
-       WHERE giveaway_collect_id = @id`,
-    ).run({ ...a, id: pickUp.giveaway_collect_id });
+    db.prepare(`UPDATE giveaway_collect SET ${RECEIPT_SET} WHERE giveaway_collect_id = ?`).run(
+      receiptOf(ownAddress(db, memberId, addressId)),
+      pickUp.giveaway_collect_id,
+    );
   })();
 }
 
@@ -279,12 +269,7 @@ export const pickUpDetail = (row: PickUpRow, origin: string) => ({
   ...listed(row, origin),
   memberId: row.member_id,
   memberGiveawayId: row.member_giveaway_id,
-  receiptName: row.receipt_name,
-  receiptPhone: row.receipt_phone,
-  province: row.province,
-  city: row.city,
-  district: row.district,
-  receiptAddress: row.receipt_address,
+  ...receiptRecord(row),
   commodityGiveawayUnit: row.unit,
   commodityGiveawayAmount: toYuan(row.amount_cents),
   memberRemark: row.member_remark,

@@ -9,9 +9,7 @@ import {
   shipPickUp,
 } from './pickUps';
 import { receiveOrderGifts } from './warehouse';
-
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
+import { DAY_MS, HOUR_MS } from '../time';
 
 // Name, marked value in cents, unit, how many come with each unit bought, days before shipping.
 const TERMS: readonly [name: string, cents: number, unit: string, perUnit: number, waitDays: number][] = [
@@ -31,9 +29,9 @@ interface Grant {
 
 // Gifts the operator gave demo01 on joining and on member days, before the orders of the order book.
 const GRANTS: readonly Grant[] = [
-  { name: '禾穗定制帆布袋', num: 8, ago: 62 * DAY },
-  { name: '精美礼品卡', num: 6, ago: 47 * DAY },
-  { name: '便携餐具套装', num: 3, ago: 21 * DAY },
+  { name: '禾穗定制帆布袋', num: 8, ago: 62 * DAY_MS },
+  { name: '精美礼品卡', num: 6, ago: 47 * DAY_MS },
+  { name: '便携餐具套装', num: 3, ago: 21 * DAY_MS },
 ];
 
 interface SeedPickUp {
@@ -50,12 +48,12 @@ interface SeedPickUp {
 // One pick-up in every state, and two delivered ones as history.
 // prettier-ignore
 const PICK_UPS: readonly SeedPickUp[] = [
-  { grant: 0, drawNum: 2, ago: 58 * DAY, address: 0, state: PICK_UP_STATE.completed, scans: 6 },
-  { grant: 1, drawNum: 1, ago: 40 * DAY, address: 1, state: PICK_UP_STATE.completed, scans: 6, memberRemark: '送给家人的，麻烦包装好一点' },
-  { grant: 2, drawNum: 1, ago: 15 * DAY, address: 1, state: PICK_UP_STATE.closed, remark: '仓库缺货，提货已取消，赠品已退回您的云仓' },
-  { grant: 0, drawNum: 1, ago: 3 * DAY, address: 0, state: PICK_UP_STATE.shipped, scans: 4, remark: '已安排顺丰发出' },
-  { grant: 1, drawNum: 1, ago: 26 * HOUR, address: 0, state: PICK_UP_STATE.paid },
-  { grant: 1, drawNum: 2, ago: 5 * HOUR, address: 0, state: PICK_UP_STATE.awaitingShipment, memberRemark: '工作日白天送到公司前台' },
+  { grant: 0, drawNum: 2, ago: 58 * DAY_MS, address: 0, state: PICK_UP_STATE.completed, scans: 6 },
+  { grant: 1, drawNum: 1, ago: 40 * DAY_MS, address: 1, state: PICK_UP_STATE.completed, scans: 6, memberRemark: '送给家人的，麻烦包装好一点' },
+  { grant: 2, drawNum: 1, ago: 15 * DAY_MS, address: 1, state: PICK_UP_STATE.closed, remark: '仓库缺货，提货已取消，赠品已退回您的云仓' },
+  { grant: 0, drawNum: 1, ago: 3 * DAY_MS, address: 0, state: PICK_UP_STATE.shipped, scans: 4, remark: '已安排顺丰发出' },
+  { grant: 1, drawNum: 1, ago: 26 * HOUR_MS, address: 0, state: PICK_UP_STATE.paid },
+  { grant: 1, drawNum: 2, ago: 5 * HOUR_MS, address: 0, state: PICK_UP_STATE.awaitingShipment, memberRemark: '工作日白天送到公司前台' },
 ];
 
 const CARRIER = { company: '顺丰速运', courier: '周立新', courierPhone: '13606512087' } as const;
@@ -124,17 +122,17 @@ export function seedGifts(db: Db, memberId: number, now: number): void {
       db.prepare('UPDATE giveaway_collect SET status = ? WHERE giveaway_collect_id = ?').run(p.state, id);
     }
     if (p.scans !== undefined) {
-      const shippedAt = at + 6 * HOUR;
+      const shippedAt = at + 6 * HOUR_MS;
       shipPickUp(db, id, {
         ...CARRIER,
         number: `SF${String(1460238815027 + i * 7919)}`,
         at: shippedAt,
         scans: scanTexts(to.city, to.district)
           .slice(0, p.scans)
-          .map((description, k) => ({ at: shippedAt + k * 8 * HOUR, description })),
+          .map((description, k) => ({ at: shippedAt + k * 8 * HOUR_MS, description })),
       });
     }
-    if (p.state === PICK_UP_STATE.completed) confirmPickUpReceipt(db, { memberId, id, at: at + 3 * DAY });
+    if (p.state === PICK_UP_STATE.completed) confirmPickUpReceipt(db, { memberId, id, at: at + 3 * DAY_MS });
     if (p.remark !== undefined && p.state !== PICK_UP_STATE.closed) {
       db.prepare('UPDATE giveaway_collect SET remark = ? WHERE giveaway_collect_id = ?').run(p.remark, id);
     }

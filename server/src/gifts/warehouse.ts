@@ -1,13 +1,13 @@
 // The member's cloud warehouse: gifts that paid orders brought and how many of each are still held.
 import type { Db } from '../db';
-import { Refusal, type PageRequest } from '../envelope';
+import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
-import { chinaTime } from '../time';
+import { chinaTime, DAY_MS } from '../time';
 import { pageRows } from '../paging';
+import { ownRow } from '../owned';
 
 export const NO_GIFT = '赠品不存在';
-const DAY = 24 * 60 * 60 * 1000;
 /** Pick-ups in this state gave their gifts back. */
 export const CLOSED = 5;
 
@@ -45,17 +45,12 @@ export function receiveOrderGifts(db: Db, ordersId: number, at: number): void {
      GROUP BY g.commodity_giveaway_id
      ORDER BY g.commodity_giveaway_id
      ON CONFLICT DO NOTHING`,
-  ).run({ ordersId, at, day: DAY });
+  ).run({ ordersId, at, day: DAY_MS });
 }
 
 /** One of the member's own held gifts: another member's id reads as no gift at all. */
-export function ownHeld(db: Db, memberId: number, id: number): HeldRow {
-  const row = db
-    .prepare('SELECT * FROM member_giveaway WHERE member_giveaway_id = ? AND member_id = ?')
-    .get(id, memberId) as HeldRow | undefined;
-  if (!row) throw new Refusal(NO_GIFT);
-  return row;
-}
+export const ownHeld = (db: Db, memberId: number, id: number): HeldRow =>
+  ownRow(db, { table: 'member_giveaway', key: 'member_giveaway_id', missing: NO_GIFT }, memberId, id);
 
 export const heldRecord = (row: HeldRow, origin: string) => ({
   memberGiveawayId: row.member_giveaway_id,

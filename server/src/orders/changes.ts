@@ -89,7 +89,7 @@ export function changeAddress(
     requireState(order, [ORDER_STATE.unpaid, ORDER_STATE.awaitingShipment], '订单已发货，无法修改收货地址');
     const address = ownAddress(db, memberId, addressId);
     db.prepare(`UPDATE orders SET ${RECEIPT_SET} WHERE orders_id = ?`).run(
-      ...receiptOf(address),
+      receiptOf(address),
       order.orders_id,
     );
   }).immediate();

@@ -1,27 +1,22 @@
+import { receiptRecord, type ReceiptRow } from '../addresses';
 import type { Db } from '../db';
-import { Refusal, type PageRequest } from '../envelope';
+import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
 import { chinaTime } from '../time';
 import { LINE, ORDER_STATE } from './states';
 import { pageRows } from '../paging';
+import { ownRow } from '../owned';
 
 export const NO_ORDER = '订单不存在';
 
-export interface OrderRow {
+export interface OrderRow extends ReceiptRow {
   orders_id: number;
   orders_num: string;
   member_id: number;
   status: number;
   zone_id: number;
   distribution_mode: number;
-  member_address_id: number | null;
-  receipt_name: string;
-  receipt_phone: string;
-  province: string;
-  city: string;
-  district: string;
-  receipt_address: string;
   pick_shop_id: number | null;
   orders_amount_cents: number;
   pay_amount_cents: number;
@@ -40,13 +35,8 @@ export interface OrderRow {
 }
 
 /** The member's own order; another member's id reads as no order at all. */
-export function ownOrder(db: Db, memberId: number, ordersId: number): OrderRow {
-  const row = db
-    .prepare('SELECT * FROM orders WHERE orders_id = ? AND member_id = ?')
-    .get(ordersId, memberId) as OrderRow | undefined;
-  if (!row) throw new Refusal(NO_ORDER);
-  return row;
-}
+export const ownOrder = (db: Db, memberId: number, ordersId: number): OrderRow =>
+  ownRow(db, { table: 'orders', key: 'orders_id', missing: NO_ORDER }, memberId, ordersId);
 
 /** The three counters the order tabs of the my page carry, by the states those tabs list. */
 export function stateCounts(db: Db, memberId: number) {
@@ -150,12 +140,7 @@ export function orderDetail(db: Db, row: OrderRow, origin: string) {
     ordersNum: row.orders_num,
     ordersStatus: row.status,
     distributionMode: row.distribution_mode,
-    receiptName: row.receipt_name,
-    receiptPhone: row.receipt_phone,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    receiptAddress: row.receipt_address,
+    ...receiptRecord(row),
     pickShopName: shop?.shop_name ?? '',
     pickShopPhone: shop?.shop_phone ?? '',
     pickShopAddress: shop?.shop_address ?? '',

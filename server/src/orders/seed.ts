@@ -16,9 +16,7 @@ import {
 } from '../images';
 import type { PayingCode } from '../ledger';
 import { DELIVERY_MODE, LINE, ORDER_STATE } from './states';
-
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
+import { DAY_MS, HOUR_MS } from '../time';
 
 interface Carrier {
   name: string;
@@ -91,26 +89,26 @@ interface SeedOrder {
 // One order in every state besides the 45 shipped ones, which the list pages in 20, 20 and 5.
 // prettier-ignore
 const ORDERS: readonly SeedOrder[] = [
-  { state: ORDER_STATE.unpaid, placedAgo: 0.4 * HOUR, lines: [['五常稻花香大米 5kg', 2, '10kg']], gifts: ['试吃装小米 200g'], address: 0, pay: 'wechat', memberRemark: '请工作日送货' },
-  { state: ORDER_STATE.unpaid, placedAgo: 3 * HOUR, lines: [['东阿阿胶糕 500g', 1, '玫瑰味']], address: 0, pay: 'wechat' },
-  { state: ORDER_STATE.unpaid, placedAgo: 9 * HOUR, lines: [['不锈钢保温杯 500ml', 1, '雾霾蓝']], gifts: ['便携餐具套装'], address: 1, pay: 'wechat' },
-  { state: ORDER_STATE.unpaid, placedAgo: 26 * HOUR, lines: [['原味每日坚果 750g', 1], ['低糖山楂条 400g', 2]], gifts: ['禾穗定制帆布袋'], address: 0, pay: 'wechat' },
-  { state: ORDER_STATE.awaitingRider, placedAgo: 0.7 * HOUR, lines: [['有机红心猕猴桃 12枚', 2]], address: 0 },
-  { state: ORDER_STATE.riderAccepted, placedAgo: 1 * HOUR, lines: [['海南金钻凤梨 2只', 1]], address: 0 },
-  { state: ORDER_STATE.riderDelivering, placedAgo: 1.5 * HOUR, lines: [['100%NFC鲜榨橙汁 1L×6', 1]], address: 0 },
-  { state: ORDER_STATE.riderDelivered, placedAgo: 2.5 * HOUR, lines: [['农家土鸡蛋 30枚', 1]], address: 0 },
-  { state: ORDER_STATE.awaitingShipment, placedAgo: 29 * HOUR, lines: [['福鼎白茶 饼装 357g', 1]], gifts: ['竹制茶盘'], address: 0, pay: { own: 6000, rest: 1 }, memberRemark: '送人用，请不要放发票' },
-  { state: ORDER_STATE.awaitingShipment, placedAgo: 44 * HOUR, lines: [['压榨一级花生油 5L', 1], ['竹纤维抽纸 24包', 2]], address: 1 },
-  { state: ORDER_STATE.awaitingShipment, placedAgo: 50 * HOUR, lines: [['玻璃密封储物罐 3件套', 1], ['环保帆布购物袋', 2]], address: 0, pay: 'wechat' },
-  { state: ORDER_STATE.awaitingPickUp, placedAgo: 32 * HOUR, lines: [['五常稻花香大米 5kg', 1, '5kg'], ['山西老陈醋 500ml×2', 1]], pickUp: { shop: 0, code: '583021' }, remark: '已备货，请凭提货码到店自提' },
-  { state: ORDER_STATE.awaitingPacking, placedAgo: 54 * HOUR, lines: [['宁夏中宁枸杞 250g', 2]], gifts: ['精美礼品卡'], address: 0 },
-  { state: ORDER_STATE.inTransit, placedAgo: 66 * HOUR, lines: [['有机五常大米 礼盒 10kg', 1]], gifts: ['禾穗定制帆布袋'], address: 1, scans: 4 },
-  { state: ORDER_STATE.awaitingReceipt, placedAgo: 68 * HOUR, lines: [['有机红薯干 500g', 3]], address: 0, scans: 6 },
-  { state: ORDER_STATE.closed, placedAgo: 10 * DAY, lines: [['桂圆红枣枸杞茶 10袋', 10]], address: 0, pay: 'wechat' },
-  { state: ORDER_STATE.closed, placedAgo: 15 * DAY, lines: [['有机棉毛巾 2条装', 1]], address: 1, pay: 'wechat' },
-  { state: ORDER_STATE.completed, placedAgo: 25 * DAY, lines: [['东北有机黑木耳 250g', 2]], address: 0, scans: 6 },
-  { state: ORDER_STATE.completed, placedAgo: 32 * DAY, lines: [['即食燕窝 70g×6瓶', 1]], gifts: ['精美礼品卡'], address: 0, pay: { own: 12000, rest: 7 }, scans: 6, remark: '礼盒已加固包装' },
-  { state: ORDER_STATE.completed, placedAgo: 40 * DAY, lines: [['竹制牙刷 4支装', 2]], pickUp: { shop: 1, code: '270946' } },
+  { state: ORDER_STATE.unpaid, placedAgo: 0.4 * HOUR_MS, lines: [['五常稻花香大米 5kg', 2, '10kg']], gifts: ['试吃装小米 200g'], address: 0, pay: 'wechat', memberRemark: '请工作日送货' },
+  { state: ORDER_STATE.unpaid, placedAgo: 3 * HOUR_MS, lines: [['东阿阿胶糕 500g', 1, '玫瑰味']], address: 0, pay: 'wechat' },
+  { state: ORDER_STATE.unpaid, placedAgo: 9 * HOUR_MS, lines: [['不锈钢保温杯 500ml', 1, '雾霾蓝']], gifts: ['便携餐具套装'], address: 1, pay: 'wechat' },
+  { state: ORDER_STATE.unpaid, placedAgo: 26 * HOUR_MS, lines: [['原味每日坚果 750g', 1], ['低糖山楂条 400g', 2]], gifts: ['禾穗定制帆布袋'], address: 0, pay: 'wechat' },
+  { state: ORDER_STATE.awaitingRider, placedAgo: 0.7 * HOUR_MS, lines: [['有机红心猕猴桃 12枚', 2]], address: 0 },
+  { state: ORDER_STATE.riderAccepted, placedAgo: 1 * HOUR_MS, lines: [['海南金钻凤梨 2只', 1]], address: 0 },
+  { state: ORDER_STATE.riderDelivering, placedAgo: 1.5 * HOUR_MS, lines: [['100%NFC鲜榨橙汁 1L×6', 1]], address: 0 },
+  { state: ORDER_STATE.riderDelivered, placedAgo: 2.5 * HOUR_MS, lines: [['农家土鸡蛋 30枚', 1]], address: 0 },
+  { state: ORDER_STATE.awaitingShipment, placedAgo: 29 * HOUR_MS, lines: [['福鼎白茶 饼装 357g', 1]], gifts: ['竹制茶盘'], address: 0, pay: { own: 6000, rest: 1 }, memberRemark: '送人用，请不要放发票' },
+  { state: ORDER_STATE.awaitingShipment, placedAgo: 44 * HOUR_MS, lines: [['压榨一级花生油 5L', 1], ['竹纤维抽纸 24包', 2]], address: 1 },
+  { state: ORDER_STATE.awaitingShipment, placedAgo: 50 * HOUR_MS, lines: [['玻璃密封储物罐 3件套', 1], ['环保帆布购物袋', 2]], address: 0, pay: 'wechat' },
+  { state: ORDER_STATE.awaitingPickUp, placedAgo: 32 * HOUR_MS, lines: [['五常稻花香大米 5kg', 1, '5kg'], ['山西老陈醋 500ml×2', 1]], pickUp: { shop: 0, code: '583021' }, remark: '已备货，请凭提货码到店自提' },
+  { state: ORDER_STATE.awaitingPacking, placedAgo: 54 * HOUR_MS, lines: [['宁夏中宁枸杞 250g', 2]], gifts: ['精美礼品卡'], address: 0 },
+  { state: ORDER_STATE.inTransit, placedAgo: 66 * HOUR_MS, lines: [['有机五常大米 礼盒 10kg', 1]], gifts: ['禾穗定制帆布袋'], address: 1, scans: 4 },
+  { state: ORDER_STATE.awaitingReceipt, placedAgo: 68 * HOUR_MS, lines: [['有机红薯干 500g', 3]], address: 0, scans: 6 },
+  { state: ORDER_STATE.closed, placedAgo: 10 * DAY_MS, lines: [['桂圆红枣枸杞茶 10袋', 10]], address: 0, pay: 'wechat' },
+  { state: ORDER_STATE.closed, placedAgo: 15 * DAY_MS, lines: [['有机棉毛巾 2条装', 1]], address: 1, pay: 'wechat' },
+  { state: ORDER_STATE.completed, placedAgo: 25 * DAY_MS, lines: [['东北有机黑木耳 250g', 2]], address: 0, scans: 6 },
+  { state: ORDER_STATE.completed, placedAgo: 32 * DAY_MS, lines: [['即食燕窝 70g×6瓶', 1]], gifts: ['精美礼品卡'], address: 0, pay: { own: 12000, rest: 7 }, scans: 6, remark: '礼盒已加固包装' },
+  { state: ORDER_STATE.completed, placedAgo: 40 * DAY_MS, lines: [['竹制牙刷 4支装', 2]], pickUp: { shop: 1, code: '270946' } },
 ];
 
 // prettier-ignore
@@ -130,7 +128,7 @@ export const SHIPPED_COUNT = 45;
 
 const shipped: readonly SeedOrder[] = Array.from({ length: SHIPPED_COUNT }, (_, i) => ({
   state: ORDER_STATE.shipped,
-  placedAgo: 3 * DAY + i * 9.5 * HOUR,
+  placedAgo: 3 * DAY_MS + i * 9.5 * HOUR_MS,
   lines: turn(SHIPPED_GOODS, i),
   address: i % 3 === 2 ? 1 : 0,
   scans: 4 + (i % 3),
@@ -297,10 +295,10 @@ export function seedOrders(db: Db, memberId: number, now: number, book: Book): v
     replayOrder(db, { ordersId, status: o.state, paidAt }, now, book);
 
     if (parcel) {
-      const shippedAt = at + 5 * HOUR;
+      const shippedAt = at + 5 * HOUR_MS;
       scanTexts(address, courier)
         .slice(0, o.scans)
-        .forEach((text, k) => scan.run(ordersId, shippedAt + k * 7 * HOUR + (i % 7) * 60_000, text));
+        .forEach((text, k) => scan.run(ordersId, shippedAt + k * 7 * HOUR_MS + (i % 7) * 60_000, text));
     }
   });
 }

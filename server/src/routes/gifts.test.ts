@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { closePickUp, PICK_UP_STATE, shipPickUp } from '../gifts/pickUps';
 import { giftCounters } from '../gifts/warehouse';
-import { DAY, MINUTE, START, eachTestApp } from '../testing';
+import { DAY, MINUTE, SECOND_ADDRESS_RECEIPT, START, eachTestApp } from '../testing';
 
 const t = eachTestApp();
 let token: string;
@@ -249,12 +249,7 @@ describe('a pick-up', () => {
     expect((await pickUpDetail(id)).data).toMatchObject({
       memberId: DEMO,
       ordersStatus: 2,
-      receiptName: '林大禾',
-      receiptPhone: '13957112345',
-      province: '浙江省',
-      city: '宁波市',
-      district: '鄞州区',
-      receiptAddress: '天童南路588号文化广场3号楼502室',
+      ...SECOND_ADDRESS_RECEIPT,
       commodityGiveawayName: '禾穗定制帆布袋',
       drawNum: 2,
       payAmount: 0,

@@ -2,7 +2,16 @@ import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addGood } from '../catalogue/testing';
 import { ORDER_STATE } from '../orders/states';
-import { ADDRESS_FORM, DAY, eachTestApp, MINUTE, START, TEST_PAY_KEY, testApp } from '../testing';
+import {
+  ADDRESS_FORM,
+  DAY,
+  eachTestApp,
+  MINUTE,
+  SECOND_ADDRESS_RECEIPT,
+  START,
+  TEST_PAY_KEY,
+  testApp,
+} from '../testing';
 
 const t = eachTestApp();
 let token: string;
@@ -306,14 +315,7 @@ describe('changing the delivery address', () => {
       expect(await t.call('/app/memberAddress/delete/2', { method: 'DELETE', token })).toMatchObject({
         code: 200,
       });
-      expect(await detail(id)).toMatchObject({
-        receiptName: '林大禾',
-        receiptPhone: '13957112345',
-        province: '浙江省',
-        city: '宁波市',
-        district: '鄞州区',
-        receiptAddress: '天童南路588号文化广场3号楼502室',
-      });
+      expect(await detail(id)).toMatchObject(SECOND_ADDRESS_RECEIPT);
     },
   );
 

@@ -2,9 +2,7 @@ import type { Db } from '../db';
 import type { Move } from '../ledger';
 import { ENTRY, ACCOUNT_COLUMNS, type AccountCode } from './accounts';
 import { MINIMUM_KEY, RATE_KEY } from './withdrawal';
-
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
+import { DAY_MS, HOUR_MS } from '../time';
 
 interface Planned {
   at: number;
@@ -153,7 +151,7 @@ export function seedWallet(db: Db, now: number, engineMoves: readonly Move[]): v
     db.prepare('SELECT member_id FROM member WHERE account = ?').pluck().get(account) as number;
   const demo = idOf('demo01');
   const friend = idOf('demo02');
-  const ago = (days: number, hours = 0) => now - days * DAY - hours * HOUR;
+  const ago = (days: number, hours = 0) => now - days * DAY_MS - hours * HOUR_MS;
   const engineOf = (memberId: number) => engineMoves.filter((m) => m.memberId === memberId).map(plannedOf);
   const demoHistory: Planned[] = [...purchases(db, demo), ...engineOf(demo)];
   const add = (p: Planned) => demoHistory.push(p);

@@ -10,6 +10,7 @@ import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import Pay from './pay.vue';
 
 const INDEX = 'pages/tabBar/index';
@@ -94,15 +95,8 @@ const bodiesTo = (path: string) => server.to(path).map((r) => r.json);
 const dialogOpen = () => page().find('.van-dialog').exists() && page().get('.van-dialog').isVisible();
 const sheetOpen = () => page().find('.pay-sheet').exists() && page().get('.pay-sheet').isVisible();
 
-async function tapPay() {
-  await page().get('.pay__submit').trigger('click');
-  await flushPromises();
-}
-
-async function confirmDialog() {
-  await page().get('.van-dialog__confirm').trigger('click');
-  await flushPromises();
-}
+const tapPay = () => press(page(), '立即支付');
+const confirmDialog = () => press(page().get('[role="dialog"][aria-label="是否确认支付？"]'), '确认');
 
 async function pay() {
   await tapPay();

@@ -8,6 +8,7 @@ import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages, navigateBack } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import { testPages } from '@/testing/testPages';
 import AddressBook from './address.vue';
 
@@ -74,14 +75,7 @@ const marks = () =>
     .findAll('[role="checkbox"]')
     .map((b) => b.attributes('aria-checked'));
 
-async function tapIn(index: number, text: string): Promise<void> {
-  const target = card(index)
-    .findAll('button')
-    .find((b) => b.text() === text || b.attributes('aria-label') === text);
-  if (!target) throw new Error(`no ${text} on card ${index}`);
-  await target.trigger('click');
-  await flushPromises();
-}
+const tapIn = (index: number, text: string) => press(card(index), text);
 
 describe('the address book', () => {
   it('asks for page 1 and shows each card with its default mark and address line', async () => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { setStorage } from '@/common/storage';
 import { decodeScene } from '@/components/account/scene';
 import * as ui from '@/testing/fakeUi';
 import { openStack, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import { testPages } from '@/testing/testPages';
 import Code from './code.vue';
 
@@ -22,10 +23,7 @@ async function open(scene: string): Promise<void> {
   wrapper = await openStack(`${PAGE}?scene=${encodeURIComponent(scene)}`);
 }
 
-async function tapSubmit(): Promise<void> {
-  await wrapper.get('button.van-button').trigger('click');
-  await flushPromises();
-}
+const tapSubmit = () => press(wrapper, '提交');
 
 describe('the notice binding page', () => {
   it('names the kind of the scene in one line and binds its key, then goes home', async () => {

@@ -15,6 +15,7 @@ import {
   stubPage,
   usePageTest,
 } from '@/testing/pageStack';
+import { press, pressTab } from '@/testing/press';
 import { testPages } from '@/testing/testPages';
 import Lading from './lading.vue';
 
@@ -46,20 +47,7 @@ const names = () => cards().map((c) => c.get('.gift-row__name').text());
 const asked = (path: string) => server.to(path).map((r) => Number(queryOf(r).pageNum));
 const buttonsOf = (card: DOMWrapper<Element>) => card.findAll('button').map((b) => b.text());
 
-async function tapTab(title: string): Promise<void> {
-  const tab = page()
-    .findAll('.van-tab')
-    .find((t) => t.text() === title);
-  await tab?.trigger('click');
-  await flushPromises();
-}
-
-async function press(card: DOMWrapper<Element> | undefined, text: string): Promise<void> {
-  const button = card?.findAll('button').find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
+const tapTab = (title: string) => pressTab(page(), title);
 
 async function leaveAndReturn(): Promise<void> {
   await navigateTo(known('pages/my/cloud?id=1'));

@@ -6,6 +6,7 @@ import { useStore } from '@/store';
 import { envelope } from '@/testing/fakeFetch';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import { press, pressTab } from '@/testing/press';
 import { testPages } from '@/testing/testPages';
 import Login from './login.vue';
 
@@ -53,25 +54,14 @@ async function fill(index: 0 | 1, values: Record<string, string>) {
   }
 }
 
-async function tab(label: '登录' | '注册') {
-  await page()
-    .findAll('[role="tab"]')
-    .find((t) => t.text() === label)
-    ?.trigger('click');
-}
+const tab = (label: '登录' | '注册') => pressTab(page(), label);
 
 async function submit(index: 0 | 1) {
   await panel(index).get('.login__submit').trigger('click');
   await flushPromises();
 }
 
-async function tapText(text: string) {
-  await page()
-    .findAll('button')
-    .find((b) => b.text() === text)
-    ?.trigger('click');
-  await flushPromises();
-}
+const tapText = (text: string) => press(page(), text);
 
 async function pickRegion() {
   await panel(1).get('input[placeholder="请选择"]').trigger('click');

@@ -6,6 +6,7 @@ import { pickImage } from '@/platform/imagePicker';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, routes, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import PersonalData from './personal-data.vue';
 
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }));
@@ -59,10 +60,8 @@ async function open(): Promise<void> {
   wrapper = await openStack('pages/tabBar/my', PAGE);
 }
 
-async function tapAvatar(): Promise<void> {
-  await page().get('.van-cell').trigger('click');
-  await flushPromises();
-}
+// The row also says what a tap does (选择 or 更换).
+const tapAvatar = () => press(page(), /^头像/, '.van-cell');
 
 async function save(): Promise<void> {
   await page().get('form').trigger('submit');

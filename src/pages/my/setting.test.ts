@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { checkUpdate } from '@/platform/update';
 import * as ui from '@/testing/fakeUi';
 import { openStack, refused, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import Setting from './setting.vue';
 
 vi.mock('@/platform/update', () => ({ checkUpdate: vi.fn() }));
@@ -21,11 +22,7 @@ const dialog = () => document.querySelector<HTMLElement>('.van-dialog');
 const dialogOpen = () => dialog() !== null && dialog()?.style.display !== 'none';
 
 async function openFeedback(text: string): Promise<void> {
-  await wrapper
-    .findAll('.van-cell')
-    .find((c) => c.text().includes('投诉反馈'))
-    ?.trigger('click');
-  await flushPromises();
+  await press(wrapper, '投诉反馈', '.van-cell');
   const area = dialog()?.querySelector('textarea') as HTMLTextAreaElement;
   area.value = text;
   area.dispatchEvent(new Event('input'));

@@ -5,6 +5,7 @@ import { setStorage } from '@/common/storage';
 import { switchTab } from '@/shell/navigator';
 import { useStore } from '@/store';
 import { ok, openStack, refused, usePageTest } from '@/testing/pageStack';
+import { pressTab } from '@/testing/press';
 import Base from './base.vue';
 
 const BASE = 'pages/tabBar/base';
@@ -39,13 +40,7 @@ const page = () => wrapper.get(`[data-page="${BASE}"]`);
 const rows = () => page().findAll('.base__row');
 const rest = () => page().get('.base__rest').text();
 
-async function tapTab(label: string): Promise<void> {
-  const tab = page()
-    .findAll('[role="tab"]')
-    .find((t) => t.text() === label);
-  await tab?.trigger('click');
-  await flushPromises();
-}
+const tapTab = (label: string) => pressTab(page(), label);
 
 describe('base rankings', () => {
   it('shows the regional ranking with medals for the first three and the progress to 50 million', async () => {

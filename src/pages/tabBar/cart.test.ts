@@ -8,6 +8,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/shell/navigator';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import Cart from './cart.vue';
 
 const CART = 'pages/tabBar/cart';
@@ -62,18 +63,7 @@ async function tap(name: string): Promise<void> {
   await flushPromises();
 }
 
-function button(text: string, index = 0): DOMWrapper<Element> {
-  const found = page()
-    .findAll('button')
-    .filter((b) => b.text() === text)[index];
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
-}
-
-async function press(text: string, index = 0): Promise<void> {
-  await button(text, index).trigger('click');
-  await flushPromises();
-}
+const tapButton = (text: string) => press(page(), text);
 
 /** The quantity typed into a line's stepper and committed. */
 async function typeQuantity(name: string, quantity: number): Promise<void> {
@@ -105,7 +95,7 @@ describe('loading the cart', () => {
     await openCart();
     expect(page().text()).toContain('购物车空空如也~');
     expect(ui.toast).not.toHaveBeenCalled();
-    await press('去逛逛');
+    await tapButton('去逛逛');
     expect(routes()).toEqual(['pages/tabBar/index']);
   });
 
@@ -218,8 +208,8 @@ describe('changing a quantity', () => {
     const answers = [first.promise, Promise.resolve(ok())];
     server.replies.set(CHANGE, () => answers.shift() ?? ok());
     await openCart(cartLine({ carId: 4, commodityNum: 1 }));
-    await press('+');
-    await press('+');
+    await tapButton('+');
+    await tapButton('+');
     first.resolve(refused('库存不足'));
     await flushPromises();
     expect(server.to(CHANGE).map((r) => (r.json as { commodityNum: number }).commodityNum)).toEqual([1, 1]);
@@ -228,8 +218,8 @@ describe('changing a quantity', () => {
 });
 
 describe('deleting', () => {
-  const swipeDelete = (index = 0) => press('删除', index + 1);
-  const barDelete = () => press('删除', 0);
+  const swipeDelete = (index = 0) => press(page().findAll('.cart-zone__line')[index], '删除');
+  const barDelete = () => press(page().get('.cart__bar'), '删除');
 
   it('deletes one swiped line after the confirmation, reloads and says so', async () => {
     await openCart(cartLine({ carId: 1 }), cartLine({ carId: 2 }));
@@ -311,7 +301,7 @@ describe('settling (立即下单)', () => {
 
   it('asks for a pick with nothing ticked and sends nothing', async () => {
     await openCart(cartLine());
-    await press('立即下单');
+    await tapButton('立即下单');
     expect(ui.toast).toHaveBeenCalledWith('请选择商品');
     expect(server.to(CONFIRM)).toEqual([]);
   });
@@ -325,7 +315,7 @@ describe('settling (立即下单)', () => {
     );
     await tap('商品1');
     await tap('社员尊享');
-    await press('立即下单');
+    await tapButton('立即下单');
     expect(server.to(CONFIRM).map((r) => r.json)).toEqual([{ carIds: '7,9' }]);
     expect(getStorage('orderInfo')).toEqual(orderInfo);
     expect(getCurrentPages().at(-1)).toMatchObject({ route: PAY, options: { buyType: 'buyCar' } });
@@ -335,7 +325,7 @@ describe('settling (立即下单)', () => {
     server.replies.set(CONFIRM, () => refused('商品已下架'));
     await openCart(cartLine());
     await tap('商品1');
-    await press('立即下单');
+    await tapButton('立即下单');
     expect(ui.toast).toHaveBeenCalledWith('商品已下架');
     expect(getStorage('orderInfo')).toBeUndefined();
     expect(routes()).toEqual([CART]);
@@ -346,8 +336,8 @@ describe('settling (立即下单)', () => {
     server.replies.set(CONFIRM, () => answer.promise);
     await openCart(cartLine());
     await tap('商品1');
-    await press('立即下单');
-    await press('立即下单');
+    await tapButton('立即下单');
+    await tapButton('立即下单');
     expect(server.to(CONFIRM)).toHaveLength(1);
     answer.resolve(ok(orderInfo));
     await flushPromises();

@@ -9,6 +9,7 @@ import { pageContext } from '@/shell/lifecycle';
 import { useStore, type UserInfo } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, routes, stubPage, usePageTest } from '@/testing/pageStack';
+import { press } from '@/testing/press';
 import { testPages } from '@/testing/testPages';
 import My from './my.vue';
 
@@ -65,14 +66,8 @@ const tiles = () =>
   page()
     .findAll('.my__grid:not(.my__grid--orders) .my__tile')
     .map((t) => t.text());
-async function tap(label: string): Promise<void> {
-  const target = page()
-    .findAll('button')
-    .find((b) => b.text().includes(label));
-  if (!target) throw new Error(`nothing to tap with ${label}`);
-  await target.trigger('click');
-  await flushPromises();
-}
+// A control here shows its figure beside its name.
+const tap = (label: string) => press(page(), new RegExp(label));
 const top = () => routes().at(-1);
 
 describe('the member card and figures', () => {
@@ -114,7 +109,7 @@ describe('the member card and figures', () => {
     expect(figures()).toEqual(['', '', '', '', '', '']);
     expect(page().findAll('[aria-label="加载中"]')).toHaveLength(7);
     // A tap on the card meanwhile is a member's, not a visitor's.
-    await tap('');
+    await press(page(), /^/); // the card, the page's first control, shows no name yet
     expect(top()).toBe('pages/my/personal-data');
     // Coming back asks again; the newest answer is the one shown.
     await navigateBack();

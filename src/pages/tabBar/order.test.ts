@@ -8,6 +8,7 @@ import { requestPayment } from '@/platform/payment';
 import { useStore } from '@/store';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, reachBottom, refused, routes, usePageTest } from '@/testing/pageStack';
+import { press, pressTab } from '@/testing/press';
 import OrderList from './order.vue';
 
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
@@ -45,23 +46,8 @@ function card(ordersId: number): DOMWrapper<Element> {
   return found;
 }
 
-async function press(ordersId: number, text: string): Promise<void> {
-  const button = card(ordersId)
-    .findAll('button')
-    .find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text} on order ${ordersId}`);
-  await button.trigger('click');
-  await flushPromises();
-}
-
-async function tapTab(name: string): Promise<void> {
-  const tab = page()
-    .findAll('.van-tab')
-    .find((t) => t.text() === name);
-  if (!tab) throw new Error(`no tab ${name}`);
-  await tab.trigger('click');
-  await flushPromises();
-}
+const pressOn = (ordersId: number, text: string) => press(card(ordersId), text);
+const tapTab = (name: string) => pressTab(page(), name);
 
 describe('a card', () => {
   it.each([
@@ -102,12 +88,12 @@ describe('a card', () => {
 
   it('opens the detail from the card and from "查看订单", and a button does not also open the card', async () => {
     await open([order({ ordersId: 12, ordersStatus: 3 })]);
-    await press(12, '确认收货');
+    await pressOn(12, '确认收货');
     expect(routes()).toEqual([LIST]);
     await card(12).trigger('click');
     expect(routes()).toEqual([LIST, INFO]);
     navigateBack();
-    await press(12, '查看订单');
+    await pressOn(12, '查看订单');
     expect(routes()).toEqual([LIST, INFO]);
   });
 });
@@ -223,7 +209,7 @@ describe('cancelling', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     ui.confirmDialog.mockResolvedValue(false);
     await open([order({ ordersId: 3 })]);
-    await press(3, '取消订单');
+    await pressOn(3, '取消订单');
     expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '是否取消订单？' });
     expect(server.bodies(API.cancel)).toEqual([]);
   });
@@ -234,7 +220,7 @@ describe('cancelling', () => {
       server.state.list = [];
       return ok();
     });
-    await press(3, '取消订单');
+    await pressOn(3, '取消订单');
     expect(server.bodies(API.cancel)).toEqual([{ ordersId: 3, type: 2 }]);
     expect(asked().map((q) => q.pageNum)).toEqual([1, 1]);
     expect(cards()).toHaveLength(0);
@@ -244,7 +230,7 @@ describe('cancelling', () => {
   it('keeps the list when the cancellation is refused', async () => {
     await open([order({ ordersId: 3 })]);
     server.replies.set(API.cancel, () => refused('订单已支付'));
-    await press(3, '取消订单');
+    await pressOn(3, '取消订单');
     expect(ui.toast).toHaveBeenCalledWith('订单已支付');
     expect(asked()).toHaveLength(1);
     expect(cards()).toHaveLength(1);
@@ -260,7 +246,7 @@ describe('confirming receipt', () => {
       server.state.list = [order({ ordersId: 8, ordersStatus: 4 })];
       return ok();
     });
-    await press(8, '确认收货');
+    await pressOn(8, '确认收货');
     expect(dialog().isVisible()).toBe(true);
     expect(dialog().text()).toContain('您确认您已经收到货了吗？');
     await dialog().get('.van-dialog__confirm').trigger('click');
@@ -272,7 +258,7 @@ describe('confirming receipt', () => {
 
   it('sends nothing when the dialog is cancelled', async () => {
     await open([order({ ordersId: 8, ordersStatus: 3 })]);
-    await press(8, '确认收货');
+    await pressOn(8, '确认收货');
     await dialog().get('.van-dialog__cancel').trigger('click');
     await flushPromises();
     expect(server.bodies(API.receipt)).toEqual([]);
@@ -282,7 +268,7 @@ describe('confirming receipt', () => {
     await open([order({ ordersId: 8, ordersStatus: 3 })]);
     const receipt = server.hold(API.receipt);
     for (let i = 0; i < 2; i++) {
-      await press(8, '确认收货');
+      await pressOn(8, '确认收货');
       await dialog().get('.van-dialog__confirm').trigger('click');
       await flushPromises();
     }
@@ -295,7 +281,7 @@ describe('paying', () => {
     const prepay = { appid: 'wxa', prepayid: 'wx1', package: 'Sign=WXPay', orderId: 3, orderNo: 'HS3' };
     server.state.prepay = prepay;
     await open([order({ ordersId: 3 })], 1);
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     expect(server.bodies(API.pay)).toEqual([
       { ordersId: 3, payType: 1, paySource: 2, requestId: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
@@ -310,7 +296,7 @@ describe('paying', () => {
     async (outcome) => {
       vi.mocked(requestPayment).mockResolvedValue(outcome);
       await open([order({ ordersId: 3 })], 1);
-      await press(3, '立即支付');
+      await pressOn(3, '立即支付');
       expect(ui.toast).not.toHaveBeenCalled();
       expect(ui.hideLoading).toHaveBeenCalled();
       expect(asked()).toHaveLength(2);
@@ -322,27 +308,27 @@ describe('paying', () => {
     vi.mocked(requestPayment).mockReturnValue(new Promise((resolve) => (endPayment = resolve)));
     await open([order({ ordersId: 3 }), order({ ordersId: 4 })]);
     const pay = server.hold(API.pay);
-    await press(3, '立即支付');
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
+    await pressOn(3, '立即支付');
     expect(pay.waiting()).toBe(1);
     pay.release(ok({ prepayid: 'wx1' }));
     await flushPromises();
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     expect(server.bodies(API.pay)).toHaveLength(1);
     expect(requestPayment).toHaveBeenCalledTimes(1);
     endPayment('success');
     await flushPromises();
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     expect(server.bodies(API.pay)).toHaveLength(2);
   });
 
   it('asks again under the same id after a lost answer, and under a new one after a payment', async () => {
     await open([order({ ordersId: 3 })]);
     server.replies.set(API.pay, () => ({ status: 502, text: '' }));
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     server.replies.set(API.pay, () => ok({ prepayid: 'wx1' }));
-    await press(3, '立即支付');
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
+    await pressOn(3, '立即支付');
     const ids = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[0]);
@@ -352,11 +338,11 @@ describe('paying', () => {
   it('asks under a new id once the member has left the page and come back', async () => {
     await open([order({ ordersId: 3 })]);
     server.replies.set(API.pay, () => ({ status: 502, text: '' }));
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     await navigateTo(INFO);
     navigateBack();
     await flushPromises();
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     const [first, second] = (server.bodies(API.pay) as { requestId: string }[]).map((b) => b.requestId);
     expect(second).not.toBe(first);
   });
@@ -364,7 +350,7 @@ describe('paying', () => {
   it('starts no payment when goToPay is refused', async () => {
     await open([order({ ordersId: 3 })]);
     server.replies.set(API.pay, () => refused('订单已关闭'));
-    await press(3, '立即支付');
+    await pressOn(3, '立即支付');
     expect(ui.toast).toHaveBeenCalledWith('订单已关闭');
     expect(requestPayment).not.toHaveBeenCalled();
     expect(asked()).toHaveLength(1);
