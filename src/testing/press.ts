@@ -7,9 +7,16 @@ interface Root {
 
 const unspaced = (text: string): string => text.replace(/\s+/g, '');
 
-/** The control of `root` matching `selector` whose text, blanks aside, is `text`; none fails the test. */
+/**
+ * The control of `root` matching `selector` whose text, blanks aside, or accessible name is `text`; none
+ * fails the test.
+ */
 export function control(root: Root, text: string, selector = 'button'): DOMWrapper<Element> {
-  const found = root.findAll(selector).find((element) => unspaced(element.text()) === unspaced(text));
+  const found = root
+    .findAll(selector)
+    .find(
+      (element) => unspaced(element.text()) === unspaced(text) || element.attributes('aria-label') === text,
+    );
   if (!found) throw new Error(`no control "${text}" among ${selector}`);
   return found;
 }
