@@ -42,6 +42,8 @@ declare module 'vue' {
     LedgerScreen: typeof import('./src/components/wallet/LedgerScreen.vue')['default']
     ListState: typeof import('./src/components/ListState.vue')['default']
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
+    MemberCard: typeof import('./src/components/my/MemberCard.vue')['default']
+    MyFigures: typeof import('./src/components/my/MyFigures.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
     NoticeCarousel: typeof import('./src/components/content/NoticeCarousel.vue')['default']
     OfflineNotice: typeof import('./src/components/OfflineNotice.vue')['default']
