@@ -43,6 +43,8 @@ declare module 'vue' {
     ListState: typeof import('./src/components/ListState.vue')['default']
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
     MemberCard: typeof import('./src/components/my/MemberCard.vue')['default']
+    MerchantDocuments: typeof import('./src/components/content/MerchantDocuments.vue')['default']
+    MerchantFields: typeof import('./src/components/content/MerchantFields.vue')['default']
     MyFigures: typeof import('./src/components/my/MyFigures.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
     NoticeCarousel: typeof import('./src/components/content/NoticeCarousel.vue')['default']
