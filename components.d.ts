@@ -103,5 +103,6 @@ declare module 'vue' {
     VanUploader: typeof import('vant/es')['Uploader']
     WebFrame: typeof import('./src/components/content/WebFrame.vue')['default']
     WhereText: typeof import('./src/components/address/WhereText.vue')['default']
+    WithdrawalAmount: typeof import('./src/components/wallet/WithdrawalAmount.vue')['default']
   }
 }
