@@ -89,7 +89,9 @@ describe('saving a picture on a phone', () => {
 
   it('tells a refused album apart, so the member can be sent to the settings', async () => {
     onPhone('ios');
-    vi.mocked(Media.savePhoto).mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'accessDenied' }));
+    vi.mocked(Media.savePhoto).mockRejectedValueOnce(
+      Object.assign(new Error('denied'), { code: 'accessDenied' }),
+    );
     await expect(saveImage(PNG)).rejects.toBeInstanceOf(AlbumDenied);
   });
 
