@@ -74,7 +74,7 @@ async function open({ below, query = '?storeCommodityId=8' } = {} as { below?: s
 
 const answering = (record: CommodityDetails) => server.replies.set(DETAILS, () => ok(record));
 const page = () => wrapper.get(`[data-page="${DETAIL}"]`);
-const control = (text: string) => controlOf(page(), text, 'button, [role="button"]');
+const control = (text: string) => controlOf(page(), text);
 const specs = () => wrapper.findComponent(Specs);
 const posterWindow = () => page().find('.poster');
 
@@ -209,8 +209,7 @@ describe('leaving the page', () => {
     ['"首页"', '首页'],
   ])('%s switches to the home tab when the page is the only one open', async (_case, text) => {
     await open();
-    await control(text).trigger('click');
-    await flushPromises();
+    await press(page(), text);
     expect(routes()).toEqual(['pages/tabBar/index']);
   });
 
@@ -219,8 +218,7 @@ describe('leaving the page', () => {
     ['"首页"', '首页'],
   ])('%s returns to the search page it was opened from', async (_case, text) => {
     await open({ below: SEARCH });
-    await control(text).trigger('click');
-    await flushPromises();
+    await press(page(), text);
     expect(routes()).toEqual([SEARCH]);
   });
 
@@ -240,8 +238,7 @@ describe('leaving the page', () => {
 
   it('"购物车" without a login opens the login page over this one, which "back" returns to', async () => {
     await open();
-    await control('购物车').trigger('click');
-    await flushPromises();
+    await press(page(), '购物车');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
   });
 });
@@ -249,8 +246,7 @@ describe('leaving the page', () => {
 describe('buying', () => {
   it('"加入购物车" without a login leads to the login page and opens no popup', async () => {
     await open();
-    await control('加入购物车').trigger('click');
-    await flushPromises();
+    await press(page(), '加入购物车');
     expect(ui.toast).toHaveBeenCalledExactlyOnceWith('你没有登录，请先登录');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
     expect(specs().exists()).toBe(false);
@@ -265,8 +261,7 @@ describe('buying', () => {
     async (text, token, buyNow) => {
       if (token) setStorage('token', token);
       await open();
-      await control(text).trigger('click');
-      await flushPromises();
+      await press(page(), text);
       expect(specs().props()).toMatchObject({ value: true, commodityId: '8', buyNow });
       expect(page().find('.specs').isVisible()).toBe(true);
     },
@@ -274,8 +269,7 @@ describe('buying', () => {
 
   it('closes the popup when it reports a purchase', async () => {
     await open();
-    await control('立即购买').trigger('click');
-    await flushPromises();
+    await press(page(), '立即购买');
     specs().vm.$emit('confirm', { commodityId: 8, number: 1 });
     await flushPromises();
     expect(specs().props('value')).toBe(false);
@@ -283,16 +277,12 @@ describe('buying', () => {
 });
 
 describe('the share poster', () => {
-  const share = async () => {
-    await control('分享').trigger('click');
-    await flushPromises();
-  };
   /** Opens the page, then "分享" with the profile the server answers; the poster painted is `painted`. */
   async function shareWith(answer: FakeReply, painted: () => Promise<string>): Promise<void> {
     await open();
     server.replies.set(PROFILE, () => answer);
     vi.mocked(paintPoster).mockImplementation(painted);
-    await share();
+    await press(page(), '分享');
   }
 
   beforeEach(() => {
