@@ -1,7 +1,7 @@
 import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveImage } from './gallery';
+import { AlbumDenied, saveImage } from './gallery';
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: vi.fn(() => false), getPlatform: vi.fn(() => 'web') },
@@ -85,6 +85,14 @@ describe('saving a picture on a phone', () => {
     onPhone('android');
     arrange();
     await expect(saveImage(PNG)).rejects.toThrow();
+  });
+
+  it('tells a refused album apart, so the member can be sent to the settings', async () => {
+    onPhone('ios');
+    vi.mocked(Media.savePhoto).mockRejectedValueOnce(
+      Object.assign(new Error('denied'), { code: 'accessDenied' }),
+    );
+    await expect(saveImage(PNG)).rejects.toBeInstanceOf(AlbumDenied);
   });
 
   it('fails on data that is no picture, without asking the device', async () => {

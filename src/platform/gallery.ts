@@ -22,6 +22,18 @@ async function androidAlbum(): Promise<string> {
   return identifier;
 }
 
+/** The member has not let the app into the photo album: only the system settings can change that. */
+export class AlbumDenied extends Error {
+  constructor() {
+    super('the photo album was refused');
+    this.name = 'AlbumDenied';
+  }
+}
+
+// The media plugin names a refused permission by this code on both platforms.
+const isDenied = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === 'accessDenied';
+
 async function saveNative(dataUrl: string): Promise<void> {
   // iOS asks the member for leave to add to the album (not to read it) on the first save.
   const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
@@ -37,9 +49,14 @@ function download(url: string): void {
   link.remove();
 }
 
-/** Saves a PNG given as a data URL; fails when it is no picture or the device refuses it. */
+/** Saves a PNG given as a data URL; fails when it is no picture or the device refuses it
+ * (with `AlbumDenied` when the member has refused the album). */
 export async function saveImage(dataUrl: string): Promise<void> {
   if (!isPicture(dataUrl)) throw new Error('not a picture given as a base64 data URL');
-  if (Capacitor.isNativePlatform()) await saveNative(dataUrl);
-  else download(dataUrl);
+  if (!Capacitor.isNativePlatform()) return download(dataUrl);
+  try {
+    await saveNative(dataUrl);
+  } catch (error) {
+    throw isDenied(error) ? new AlbumDenied() : error;
+  }
 }

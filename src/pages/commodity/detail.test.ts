@@ -1,39 +1,34 @@
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selectCommdityDetails, type CommodityDetails, type Giveaway } from '@/api/catalogue';
-import { ApiFailure } from '@/api/client/failure';
+import type { CommodityDetails, Giveaway } from '@/api/catalogue';
 import { removeStorage, setStorage } from '@/common/storage';
-import { hideLoading, showLoading, toast } from '@/common/ui';
 import Specs from '@/components/specs.vue';
 import { paintPoster, posterLink } from '@/components/poster/paintPoster';
 import { config } from '@/config';
 import { saveImage } from '@/platform/gallery';
-import { commodityDetails } from '@/testing/commodityFake';
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigator } from '@/shell/navigator';
-import PageStack from '@/shell/PageStack.vue';
+import { navigateBack, navigateTo, reLaunch } from '@/shell/navigator';
 import { useStore } from '@/store';
-import { known } from '@/testing/pageStack';
+import { commodityDetails } from '@/testing/commodityFake';
+import { envelope, type FakeReply } from '@/testing/fakeFetch';
+import * as ui from '@/testing/fakeUi';
+import { known, mountStack, ok, refused, routes, usePageTest } from '@/testing/pageStack';
+import { control as controlOf, press } from '@/testing/press';
+import Detail from './detail.vue';
 
-vi.mock('@/api/catalogue', () => ({ selectCommdityDetails: vi.fn() }));
-vi.mock('@/common/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/gallery', () => ({ saveImage: vi.fn() }));
+vi.mock('@/platform/gallery', async (original) => ({
+  ...(await original<typeof import('@/platform/gallery')>()),
+  saveImage: vi.fn(),
+}));
+// The canvas of jsdom paints nothing: the painter has tests of its own.
 vi.mock('@/components/poster/paintPoster', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/components/poster/paintPoster')>()),
   paintPoster: vi.fn(),
 }));
-vi.mock('@/shell/routes', async () => {
-  const { defineComponent, h } = await import('vue');
-  const detail = (await import('./detail.vue')).default;
-  const other = defineComponent(() => () => h('p', 'another page'));
-  return {
-    loadPage: async (path: string) => (path === DETAIL ? detail : other),
-    loadedPage: () => undefined,
-  };
-});
 
 const DETAIL = 'pages/commodity/detail';
 const SEARCH = 'pages/my/search';
+const DETAILS = '/api/app/home/selectCommdityDetails';
+const PROFILE = '/api/app/member/getInfo';
 
 const giveaway = (name: string): Giveaway => ({
   commodityGiveawayMainPic: `/gift/${name}.png`,
@@ -49,16 +44,25 @@ const details = (fields: Partial<CommodityDetails> = {}) =>
     ...fields,
   });
 
+const profile = (data: unknown): FakeReply => envelope({ code: 0, msg: '', data });
+
+const { server } = usePageTest({
+  pages: {
+    [DETAIL]: Detail,
+    [SEARCH]: 'another page',
+    'pages/tabBar/index': 'another page',
+    'pages/tabBar/cart': 'another page',
+    'pages/my/login': 'another page',
+  },
+  replies: [[DETAILS, () => ok(details())]],
+});
+
 let wrapper: VueWrapper;
 
-/** Opens the detail page of commodity 8, alone or over another page. */
-async function open(
-  record: CommodityDetails = details(),
-  { below, query = '?storeCommodityId=8' } = {} as { below?: string; query?: string },
-) {
-  vi.mocked(selectCommdityDetails).mockResolvedValue(record);
+/** Opens the detail page of commodity 8 as the server answers it, alone or over another page. */
+async function open({ below, query = '?storeCommodityId=8' } = {} as { below?: string; query?: string }) {
   // Registered as at start-up, without the lazy loading, so the popup is there at once.
-  wrapper = mount(PageStack, { attachTo: document.body, global: { components: { specs: Specs } } });
+  wrapper = mountStack({ global: { components: { specs: Specs } } });
   if (below) {
     await reLaunch(known(below));
     await navigateTo(known(DETAIL + query));
@@ -68,35 +72,26 @@ async function open(
   await flushPromises();
 }
 
-const page = () => wrapper.find(`[data-page="${DETAIL}"]`);
-const routes = () => getCurrentPages().map((p) => p.route);
-/** A control by its text (the badge number before a label aside) or its accessible name. */
-function control(text: string): DOMWrapper<Element> {
-  const found = page()
-    .findAll('button, [role="button"]')
-    .find((el) => el.text().replace(/^\d+/, '') === text || el.attributes('aria-label') === text);
-  if (!found) throw new Error(`no control ${text}`);
-  return found;
-}
+const answering = (record: CommodityDetails) => server.replies.set(DETAILS, () => ok(record));
+const page = () => wrapper.get(`[data-page="${DETAIL}"]`);
+const control = (text: string) => controlOf(page(), text);
 const specs = () => wrapper.findComponent(Specs);
 const posterWindow = () => page().find('.poster');
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  vi.resetAllMocks();
-  resetNavigator();
+  vi.mocked(saveImage).mockReset();
+  vi.mocked(paintPoster).mockReset();
   removeStorage('token');
 });
 
 afterEach(() => {
-  wrapper.unmount();
   vi.useRealTimers();
 });
 
 describe('loading the commodity', () => {
   it('shows its pictures, prices, sales and name', async () => {
     await open();
-    expect(selectCommdityDetails).toHaveBeenCalledExactlyOnceWith('8');
+    expect(server.to(DETAILS).map((r) => r.url.searchParams.get('storeCommodityId'))).toEqual(['8']);
     expect(page().find('.carousel__indicator').text()).toBe('1/3');
     expect(page().find('.detail__price').text()).toBe('¥59.9');
     expect(page().find('s').text()).toBe('¥79');
@@ -121,7 +116,8 @@ describe('loading the commodity', () => {
 
   // Regression: a broken percent sign used to leave the whole page without its record.
   it('keeps the record on screen with an empty description when it cannot be decoded', async () => {
-    await open(details({ commodityDetails: '%E0%A4%A' }));
+    answering(details({ commodityDetails: '%E0%A4%A' }));
+    await open();
     expect(page().find('.detail__name').text()).toBe('五常大米 5kg');
     expect(page().find('.rich-text').element.innerHTML).toBe('');
   });
@@ -135,49 +131,34 @@ describe('loading the commodity', () => {
   ])(
     'after the first paint, masks the page with "请稍后..." only when %s',
     async (_case, meanwhile, masked) => {
-      let answerNow = (): void => undefined;
-      vi.mocked(selectCommdityDetails).mockReturnValue(
-        new Promise((resolve) => (answerNow = () => resolve(details()))),
-      );
-      wrapper = mount(PageStack, { attachTo: document.body });
-      await reLaunch(SEARCH);
-      await navigateTo(known(`${DETAIL}?storeCommodityId=8`));
-      await flushPromises();
-      expect(showLoading).not.toHaveBeenCalled();
-      meanwhile(answerNow);
+      const held = server.hold(DETAILS);
+      await open({ below: SEARCH });
+      expect(ui.showLoading).not.toHaveBeenCalled();
+      meanwhile(() => held.release(ok(details())));
       await flushPromises();
       await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
-      expect(vi.mocked(showLoading).mock.calls).toEqual(masked ? [['请稍后...']] : []);
+      expect(ui.showLoading.mock.calls).toEqual(masked ? [['请稍后...']] : []);
     },
   );
 
   it.each([[''], ['?storeCommodityId=']])('asks nothing when opened with %j', async (query) => {
-    await open(details(), { query });
-    expect(selectCommdityDetails).not.toHaveBeenCalled();
-    expect(showLoading).not.toHaveBeenCalled();
+    await open({ query });
+    expect(server.to(DETAILS)).toEqual([]);
+    expect(ui.showLoading).not.toHaveBeenCalled();
     expect(page().find('.carousel__indicator').text()).toBe('1/1');
   });
 
   // It used to show an empty template ("¥ ¥ 已售件") until the record came.
   it.each<[string, () => void, boolean]>([
-    [
-      'while the record loads',
-      () => vi.mocked(selectCommdityDetails).mockReturnValue(new Promise(() => undefined)),
-      true,
-    ],
+    ['while the record loads', () => server.hold(DETAILS), true],
     [
       'after a refusal, which keeps the empty record',
-      () =>
-        vi
-          .mocked(selectCommdityDetails)
-          .mockRejectedValue(ApiFailure.refused({ code: 500, msg: '商品已下架' })),
+      () => server.replies.set(DETAILS, () => refused('商品已下架')),
       false,
     ],
   ])('shows a skeleton instead of prices and name %s', async (_case, answer, animated) => {
     answer();
-    wrapper = mount(PageStack, { attachTo: document.body });
-    await reLaunch(known(`${DETAIL}?storeCommodityId=8`));
-    await flushPromises();
+    await open();
     expect(page().find('.skeleton').exists()).toBe(true);
     expect(page().find('.skeleton--animate').exists()).toBe(animated);
     expect(page().text()).not.toContain('已售');
@@ -189,7 +170,8 @@ describe('loading the commodity', () => {
     ['an empty gift list', [], []],
     ['two gifts', [giveaway('竹筷'), giveaway('布袋')], ['竹筷', '布袋']],
   ])('with %s shows the gift box only when there are gifts', async (_case, list, names) => {
-    await open(details({ storeCommodityGiveawayList: list }));
+    answering(details({ storeCommodityGiveawayList: list }));
+    await open();
     const box = page().find('.gifts');
     expect(box.exists()).toBe(names.length > 0);
     if (names.length === 0) return;
@@ -227,7 +209,7 @@ describe('leaving the page', () => {
     ['"首页"', '首页'],
   ])('%s switches to the home tab when the page is the only one open', async (_case, text) => {
     await open();
-    await control(text).trigger('click');
+    await press(page(), text);
     expect(routes()).toEqual(['pages/tabBar/index']);
   });
 
@@ -235,26 +217,28 @@ describe('leaving the page', () => {
     ['the back arrow', '返回'],
     ['"首页"', '首页'],
   ])('%s returns to the search page it was opened from', async (_case, text) => {
-    await open(details(), { below: SEARCH });
-    await control(text).trigger('click');
+    await open({ below: SEARCH });
+    await press(page(), text);
     expect(routes()).toEqual([SEARCH]);
   });
 
   it('"购物车" switches to the cart tab and shows the counter the store holds', async () => {
     setStorage('token', 'tok');
     await open();
+    const cart = control('购物车');
     // As on the tab bar, a count of 0 shows no badge.
-    expect(control('购物车').find('.van-badge').exists()).toBe(false);
+    expect(cart.find('.van-badge').exists()).toBe(false);
     useStore().changeCartNumber(3);
     await flushPromises();
-    expect(control('购物车').find('.van-badge').text()).toBe('3');
-    await control('购物车').trigger('click');
+    expect(cart.find('.van-badge').text()).toBe('3');
+    await cart.trigger('click');
+    await flushPromises();
     expect(routes()).toEqual(['pages/tabBar/cart']);
   });
 
   it('"购物车" without a login opens the login page over this one, which "back" returns to', async () => {
     await open();
-    await control('购物车').trigger('click');
+    await press(page(), '购物车');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
   });
 });
@@ -262,9 +246,8 @@ describe('leaving the page', () => {
 describe('buying', () => {
   it('"加入购物车" without a login leads to the login page and opens no popup', async () => {
     await open();
-    await control('加入购物车').trigger('click');
-    await flushPromises();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('你没有登录，请先登录');
+    await press(page(), '加入购物车');
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith('你没有登录，请先登录');
     expect(routes()).toEqual([DETAIL, 'pages/my/login']);
     expect(specs().exists()).toBe(false);
   });
@@ -278,8 +261,7 @@ describe('buying', () => {
     async (text, token, buyNow) => {
       if (token) setStorage('token', token);
       await open();
-      await control(text).trigger('click');
-      await flushPromises();
+      await press(page(), text);
       expect(specs().props()).toMatchObject({ value: true, commodityId: '8', buyNow });
       expect(page().find('.specs').isVisible()).toBe(true);
     },
@@ -287,8 +269,7 @@ describe('buying', () => {
 
   it('closes the popup when it reports a purchase', async () => {
     await open();
-    await control('立即购买').trigger('click');
-    await flushPromises();
+    await press(page(), '立即购买');
     specs().vm.$emit('confirm', { commodityId: 8, number: 1 });
     await flushPromises();
     expect(specs().props('value')).toBe(false);
@@ -296,30 +277,28 @@ describe('buying', () => {
 });
 
 describe('the share poster', () => {
-  const share = async () => {
-    await control('分享').trigger('click');
-    await flushPromises();
-  };
+  /** Opens the page, then "分享" with the profile the server answers; the poster painted is `painted`. */
+  async function shareWith(answer: FakeReply, painted: () => Promise<string>): Promise<void> {
+    await open();
+    server.replies.set(PROFILE, () => answer);
+    vi.mocked(paintPoster).mockImplementation(painted);
+    await press(page(), '分享');
+  }
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
   });
 
   it('asks for a login when the profile cannot be refreshed, and paints nothing', async () => {
-    await open();
-    vi.spyOn(useStore(), 'refreshUserInfo').mockRejectedValue(ApiFailure.refused({ code: 401, msg: '' }));
-    await share();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('请先登录，再进行此操作！');
-    expect(showLoading).not.toHaveBeenCalledWith('生成分享海报');
+    await shareWith(envelope({ code: 401, msg: '' }), async () => '');
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith('请先登录，再进行此操作！');
+    expect(ui.showLoading).not.toHaveBeenCalledWith('生成分享海报');
     expect(paintPoster).not.toHaveBeenCalled();
   });
 
   it('paints the first picture, name, price and share link after 500 ms, then opens the window', async () => {
-    await open();
-    vi.spyOn(useStore(), 'refreshUserInfo').mockResolvedValue({ memberId: 7, getSetName1: 'SC01' });
-    vi.mocked(paintPoster).mockResolvedValue('data:image/png;base64,AAAA');
-    await share();
-    expect(showLoading).toHaveBeenLastCalledWith('生成分享海报');
+    await shareWith(profile({ memberId: 7, getSetName1: 'SC01' }), async () => 'data:image/png;base64,AAAA');
+    expect(ui.showLoading).toHaveBeenLastCalledWith('生成分享海报');
     await vi.advanceTimersByTimeAsync(499);
     expect(paintPoster).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -330,40 +309,31 @@ describe('the share poster', () => {
       price: '59.9',
       link: posterLink(config.h5Site, 8, 'SC01'),
     });
-    expect(hideLoading).toHaveBeenCalled();
+    expect(ui.hideLoading).toHaveBeenCalled();
     expect(posterWindow().isVisible()).toBe(true);
     expect(posterWindow().find('img').attributes('src')).toBe('data:image/png;base64,AAAA');
   });
 
   it('reports a poster that could not be painted and opens no window', async () => {
-    await open();
-    vi.spyOn(useStore(), 'refreshUserInfo').mockResolvedValue({ getSetName1: 'SC01' });
-    vi.mocked(paintPoster).mockRejectedValue(new Error('tainted'));
-    await share();
+    await shareWith(profile({ getSetName1: 'SC01' }), () => Promise.reject(new Error('tainted')));
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
-    expect(hideLoading).toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('生成失败');
+    expect(ui.hideLoading).toHaveBeenCalled();
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith('生成失败');
     expect(posterWindow().exists() && posterWindow().isVisible()).toBe(false);
   });
 
+  // A picture that was not kept used to pass in silence; it is told now, as on the share page.
   it.each([
     ['saved', () => vi.mocked(saveImage).mockResolvedValue(), ['保存成功']],
-    ['refused', () => vi.mocked(saveImage).mockRejectedValue(new Error('denied')), []],
+    ['not kept', () => vi.mocked(saveImage).mockRejectedValue(new Error('io')), ['保存失败，请重试']],
   ])('"保存" with the picture %s reports %j', async (_case, arrange, toasts) => {
-    await open();
-    vi.spyOn(useStore(), 'refreshUserInfo').mockResolvedValue({ getSetName1: 'SC01' });
-    vi.mocked(paintPoster).mockResolvedValue('data:image/png;base64,AAAA');
     arrange();
-    await share();
+    await shareWith(profile({ getSetName1: 'SC01' }), async () => 'data:image/png;base64,AAAA');
     await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
-    const save = posterWindow()
-      .findAll('button')
-      .find((b) => b.text() === '保存');
-    await save?.trigger('click');
-    await flushPromises();
+    await press(posterWindow(), '保存');
     expect(saveImage).toHaveBeenCalledExactlyOnceWith('data:image/png;base64,AAAA');
-    expect(vi.mocked(toast).mock.calls.flat()).toEqual(toasts);
+    expect(ui.toast.mock.calls.flat()).toEqual(toasts);
   });
 });

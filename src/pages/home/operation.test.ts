@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/testing/fakeFetch';
-import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
+import { control, press } from '@/testing/press';
 import Operation from './operation.vue';
 
 const HOME = 'pages/tabBar/index';
@@ -50,25 +50,33 @@ async function openOperation(): Promise<void> {
 
 const page = () => wrapper.get(`[data-page="${OPERATION}"]`);
 const inputs = () => page().findAll('input:not([type="file"])');
-const button = (text: string) =>
+const hasButton = (text: string) =>
   page()
     .findAll('button')
-    .find((b) => b.text() === text);
-
-async function tapSubmit(): Promise<void> {
-  await button('提交')?.trigger('click');
-  await flushPromises();
-}
+    .some((b) => b.text() === text);
+const tapSubmit = () => press(page(), '提交');
+const agreement = () => page().get('[role="checkbox"]');
 
 async function agree(): Promise<void> {
-  await page().get('.van-checkbox').trigger('click');
+  await agreement().trigger('click');
 }
 
+/** Types into the field of that label, as a member would. */
 async function type(label: string, value: string): Promise<void> {
   const field = page()
     .findAll('.van-field')
     .find((f) => f.get('.van-field__label').text() === label);
-  await field?.get('input').setValue(value);
+  if (!field) throw new Error(`no field ${label}`);
+  await field.get('input').setValue(value);
+}
+
+/** Picks a photo for the one document still without one. */
+async function pickPhoto(): Promise<void> {
+  const picker = page().get('input[type="file"]');
+  Object.defineProperty(picker.element, 'files', {
+    value: [new File(['png'], 'store.png', { type: 'image/png' })],
+  });
+  await picker.trigger('change');
 }
 
 describe('operation centre', () => {
@@ -80,7 +88,7 @@ describe('operation centre', () => {
     expect(inputs().some((i) => i.attributes('disabled') !== undefined)).toBe(false);
     expect(page().text()).toContain('我已阅读并了解《直营店入驻商城协议》');
     expect(page().findAll('.document-placeholder')).toHaveLength(4);
-    expect(button('提交')).toBeDefined();
+    expect(hasButton('提交')).toBe(true);
   });
 
   it.each([
@@ -91,9 +99,8 @@ describe('operation centre', () => {
     await openOperation();
     expect(inputs().every((i) => i.attributes('disabled') !== undefined)).toBe(true);
     expect(page().find('.operation__remove').exists()).toBe(false);
-    expect(button('提交')).toBeUndefined();
-    await button(label)?.trigger('click');
-    await flushPromises();
+    expect(hasButton('提交')).toBe(false);
+    await press(page(), label);
     expect(server.to(ADD).length + server.to(UPDATE).length).toBe(0);
   });
 
@@ -103,8 +110,11 @@ describe('operation centre', () => {
     await type('商户名称', '小禾有机生活馆（文三店）');
     await type('密码', 'newpass88');
     await agree();
-    await tapSubmit();
-    await tapSubmit();
+    // The second tap lands on the same button, spinning while the first is out.
+    const submit = control(page(), '提交');
+    await submit.trigger('click');
+    await submit.trigger('click');
+    await flushPromises();
     expect(server.to(ADD)).toHaveLength(0);
     const [sent] = server.bodies(UPDATE) as Record<string, unknown>[];
     expect(server.to(UPDATE)).toHaveLength(1);
@@ -138,36 +148,72 @@ describe('operation centre', () => {
     expect(server.to(UPDATE)).toHaveLength(0);
   });
 
-  it('unlocks after a refused submission so the member can try again', async () => {
+  it('sends a first application, typed and picked into the empty form, as a new one', async () => {
     server.replies.set(RECORD, () => ok(null));
-    server.replies.set(ADD, () => refused('您已提交过入驻申请，请勿重复提交'));
     await openOperation();
-    const exposed = getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
-    Object.assign(exposed.form, application({ auditStatus: '0', password: 'secret88' }));
+    const typed = {
+      商户名称: '小禾有机生活馆',
+      主营项目: '有机粮油',
+      简单介绍: '社区有机食品店',
+      联系人: '林小禾',
+      手机号: '13800000001',
+      账号: 'xiaohe2026',
+      密码: 'secret88',
+    };
+    for (const [label, value] of Object.entries(typed)) await type(label, value);
+    await page().get('input[placeholder="请选择"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull());
+    (document.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await flushPromises();
+    for (let picked = 1; picked <= 4; picked++) {
+      await pickPhoto();
+      await vi.waitFor(() => expect(server.to(UPLOAD)).toHaveLength(picked));
+      await flushPromises();
+    }
+    await agree();
+    await tapSubmit();
+    expect(server.to(UPDATE)).toHaveLength(0);
+    expect(server.bodies(ADD)).toEqual([
+      expect.objectContaining({
+        merchantName: '小禾有机生活馆',
+        phoneNumber: '13800000001',
+        region: expect.stringMatching(/^[^-]+-[^-]+-[^-]+$/),
+        password: 'secret88',
+        storeImage: 'https://cdn.example.com/new.png',
+        memberId: '2',
+      }),
+    ]);
+  });
+
+  it('unlocks after a refused submission so the member can try again', async () => {
+    server.replies.set(UPDATE, () => refused('您已提交过入驻申请，请勿重复提交'));
+    await openOperation();
+    await type('密码', 'secret88');
     await agree();
     await tapSubmit();
     await tapSubmit();
-    expect(server.to(ADD)).toHaveLength(2);
-    const [first, second] = server.bodies(ADD) as { requestId: string }[];
+    expect(server.to(UPDATE)).toHaveLength(2);
+    const [first, second] = server.bodies(UPDATE) as { requestId: string }[];
     expect(first?.requestId).toBe(second?.requestId);
     expect(routes()).toEqual([HOME, OPERATION]);
   });
 
-  it('uploads a picked photo into its field and removes it with its mark', async () => {
+  it('sends a picked photo with the application, and a removed one is asked for again', async () => {
     server.replies.set(RECORD, () => ok(application({ storeImage: '' })));
     await openOperation();
-    const picker = page().findAll('input[type="file"]');
-    expect(picker).toHaveLength(1);
-    Object.defineProperty(picker[0]?.element, 'files', {
-      value: [new File(['png'], 'store.png', { type: 'image/png' })],
-    });
-    await picker[0]?.trigger('change');
+    expect(page().findAll('input[type="file"]')).toHaveLength(1);
+    await pickPhoto();
     await vi.waitFor(() => expect(server.to(UPLOAD)).toHaveLength(1));
     await flushPromises();
-    const exposed = () => getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
-    expect(exposed().form.storeImage).toBe('https://cdn.example.com/new.png');
-    await page().get('[aria-label="删除店铺照片"]').trigger('click');
-    expect(exposed().form.storeImage).toBe('');
+    expect(page().find('input[type="file"]').exists()).toBe(false);
+    await type('密码', 'newpass88');
+    await agree();
+    await tapSubmit();
+    expect(server.bodies(UPDATE)).toMatchObject([{ storeImage: 'https://cdn.example.com/new.png' }]);
+
+    server.sent.splice(0);
+    await press(page(), '删除店铺照片');
+    expect(page().find('input[type="file"]').exists()).toBe(true);
   });
 
   it.each([
@@ -178,14 +224,11 @@ describe('operation centre', () => {
     server.replies.set(RECORD, () => ok(application({ storeImage: '' })));
     server.replies.set(UPLOAD, () => reply);
     await openOperation();
-    const picker = page().get('input[type="file"]');
-    Object.defineProperty(picker.element, 'files', {
-      value: [new File(['png'], 'store.png', { type: 'image/png' })],
-    });
-    await picker.trigger('change');
+    await pickPhoto();
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledExactlyOnceWith(told));
-    const exposed = getCurrentPages().at(-1)?.$vm as { form: Record<string, string> };
-    expect(exposed.form.storeImage).toBe('');
+    await flushPromises();
+    expect(page().find('input[type="file"]').exists()).toBe(true);
+    expect(page().find('[aria-label="删除店铺照片"]').exists()).toBe(false);
   });
 
   it('tells a member whose application was rejected why', async () => {
@@ -196,10 +239,9 @@ describe('operation centre', () => {
 
   it('opens the agreement without ticking the box', async () => {
     await openOperation();
-    await button('《直营店入驻商城协议》')?.trigger('click');
-    await flushPromises();
+    await press(page(), '《直营店入驻商城协议》');
     expect(routes()).toEqual([HOME, OPERATION, 'pages/commodity/agreement']);
-    expect((getCurrentPages()[1]?.$vm as { isAgree: boolean }).isAgree).toBe(false);
+    expect(agreement().attributes('aria-checked')).toBe('false');
   });
 
   it('stays blank when the application cannot be fetched', async () => {

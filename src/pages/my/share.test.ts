@@ -7,7 +7,10 @@ import * as ui from '@/testing/fakeUi';
 import { openStack, usePageTest } from '@/testing/pageStack';
 import Share from './share.vue';
 
-vi.mock('@/platform/gallery', () => ({ saveImage: vi.fn(async () => undefined) }));
+vi.mock('@/platform/gallery', async (original) => ({
+  ...(await original<typeof import('@/platform/gallery')>()),
+  saveImage: vi.fn(async () => undefined),
+}));
 vi.mock('@/components/account/sharePoster', async (original) => ({
   ...(await original<typeof import('@/components/account/sharePoster')>()),
   paintSharePoster: vi.fn(),
