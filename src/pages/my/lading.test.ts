@@ -48,7 +48,7 @@ const buttonsOf = (card: DOMWrapper<Element>) => card.findAll('button').map((b) 
 
 async function tapTab(title: string): Promise<void> {
   const tab = page()
-    .findAll('.van-tab')
+    .findAll('[role="tab"]')
     .find((t) => t.text() === title);
   await tab?.trigger('click');
   await flushPromises();
@@ -166,7 +166,7 @@ describe('the pick-ups', () => {
     await open();
     await tapTab('已提货');
     await leaveAndReturn();
-    expect(page().get('.van-tab--active').text()).toBe('已提货');
+    expect(page().get('[role="tab"][aria-selected="true"]').text()).toBe('已提货');
     expect(server.to(GIFT_API.pickUps)).toHaveLength(2);
   });
 });
