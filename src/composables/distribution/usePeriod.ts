@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue';
 import type { PeriodQuery } from '@/api/distribution';
 import { getDay } from '@/common/tools';
-import { dayText, firstOfMonth, monthOf, periodQuery } from '@/components/distribution/periods';
+import { dayText, firstOfMonth, monthOf, periodQuery } from '@/common/periods';
 
 export interface PeriodOptions {
   onChange: () => void;
