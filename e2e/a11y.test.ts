@@ -170,7 +170,7 @@ const STATES: readonly State[] = [
     path: 'pages/my/reward-record',
     shows: '今日',
     then: async (page) => {
-      await front(page).locator('.records__chooser').tap();
+      await front(page).locator('.period__chooser').tap();
       await shown('选择日期')(page);
     },
   },
@@ -180,7 +180,7 @@ const STATES: readonly State[] = [
     shows: '今日',
     then: async (page) => {
       await page.getByRole('tab', { name: '自定义' }).filter({ visible: true }).tap();
-      await front(page).locator('.records__range').tap();
+      await front(page).locator('.period__range').tap();
       await shown('选择日期范围')(page);
     },
   },
@@ -190,7 +190,7 @@ const STATES: readonly State[] = [
     shows: '今日',
     then: async (page) => {
       await page.getByRole('tab', { name: '月统计' }).filter({ visible: true }).tap();
-      await front(page).locator('.records__chooser').tap();
+      await front(page).locator('.period__chooser').tap();
       await visible(page.getByRole('button', { name: '确认' })).waitFor();
     },
   },

@@ -176,7 +176,7 @@ const ASKING: Asking[] = [
     name: 'the gift list\'s "确认收货"',
     stack: ['pages/my/lading'],
     ask: async () => {
-      await tap('已提货', '.van-tab');
+      await tap('已提货', '[role="tab"]');
       await tap('确认收货');
     },
     sends: GIFT_API.receipt,

@@ -10,7 +10,7 @@ import {
   monthOf,
   periodQuery,
   type RecordPeriod,
-} from './periods';
+} from '@/common/periods';
 
 const period = (p: Partial<RecordPeriod>): RecordPeriod => ({
   current: 0,

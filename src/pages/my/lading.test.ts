@@ -154,7 +154,7 @@ describe('the pick-ups', () => {
     await open();
     await tapTab('已提货');
     await leaveAndReturn();
-    expect(page().get('.van-tab--active').text()).toBe('已提货');
+    expect(page().get('[role="tab"][aria-selected="true"]').text()).toBe('已提货');
     expect(server.to(GIFT_API.pickUps)).toHaveLength(2);
   });
 });

@@ -43,8 +43,9 @@ const page = () => wrapper.get(`[data-page="${LOGIN_PAGE}"]`);
 const toasts = () => ui.toast.mock.calls.map(([text]) => text);
 
 function panel(index: 0 | 1) {
-  const found = page().findAll('[role="tabpanel"]')[index];
-  if (!found) throw new Error(`no tab panel ${index}`);
+  // Both forms stay drawn in the one panel, so each keeps what was typed.
+  const found = page().findAll('[role="tabpanel"] form')[index];
+  if (!found) throw new Error(`no form ${index}`);
   return found;
 }
 

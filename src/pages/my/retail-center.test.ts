@@ -55,7 +55,7 @@ const button = (text: string) => control(page(), text);
 const tap = (text: string) => press(page(), text);
 const cell = (caption: string) =>
   page()
-    .findAll('.retail__cell')
+    .findAll('.stats__cell')
     .find((c) => c.get('dt').text() === caption)
     ?.get('dd')
     .text();
@@ -114,13 +114,13 @@ describe('the retail centre', () => {
     await open();
     await tap('7日');
     expect(periods()).toEqual([1, 3]);
-    expect(button('7日').classes()).toContain('retail__period--on');
+    expect(button('7日').attributes('aria-selected')).toBe('true');
     expect(cell('奖励金额')).toBe('30');
     await tap('我的团队');
     navigateBack();
     await flushPromises();
     expect(periods()).toEqual([1, 3, 3]);
-    expect(button('7日').classes()).toContain('retail__period--on');
+    expect(button('7日').attributes('aria-selected')).toBe('true');
 
     const held = server.hold(API.statistics);
     await tap('昨日');

@@ -53,14 +53,14 @@ const names = () =>
     .map((n) => n.text());
 const on = () =>
   page()
-    .findAll('.records__chip--on')
+    .findAll('.period__chip--on')
     .map((b) => b.text());
-const activeTab = () => page().get('.van-tab--active').text();
+const activeTab = () => page().get('[role="tab"][aria-selected="true"]').text();
 
 async function open(): Promise<void> {
   wrapper = await openStack('pages/my/retail-center', RECORDS);
 }
-const tap = (text: string) => press(page(), text, 'button, .van-tab');
+const tap = (text: string) => press(page(), text);
 const calendar = (index: number) => page().findAllComponents({ name: 'van-calendar' })[index];
 async function emit(
   component: { vm: { $emit: (e: string, ...a: unknown[]) => void } } | undefined,
@@ -169,7 +169,7 @@ describe('the reward records', () => {
     expect(last()).toMatchObject({ dateType: 5, startTime: '2026-02-01', endTime: '2026-02-01' });
     await emit(calendar(1), [new Date(2026, 0, 3), new Date(2026, 0, 9)]);
     expect(last()).toMatchObject({ dateType: 5, startTime: '2026-01-03', endTime: '2026-01-09', pageNum: 1 });
-    expect(page().get('.records__range').text().replace(/\s/g, '')).toBe('2026-01-03至2026-01-09');
+    expect(page().get('.period__range').text().replace(/\s/g, '')).toBe('2026-01-03至2026-01-09');
   });
 
   it('drops the answer of a period the member has left, and reloads page 1 of the same period when shown again', async () => {

@@ -38,7 +38,7 @@ const cards = () => page().findAll('.order-card');
 const cardNumbers = () => cards().map((c) => c.get('.order-card__num').text());
 const asked = () =>
   server.bodies(API.list) as { ordersStatus: number | ''; pageNum: number; pageSize: number }[];
-const activeTab = () => page().get('.van-tab--active').text();
+const activeTab = () => page().get('[role="tab"][aria-selected="true"]').text();
 
 function card(ordersId: number): DOMWrapper<Element> {
   const found = cards().find((c) => c.text().includes(`订单号：HS${String(ordersId).padStart(6, '0')}`));
