@@ -1,15 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  deferred,
-  envelope,
-  heldReplies,
-  stubFetch,
-  type Deferred,
-  type FakeReply,
-} from '@/testing/fakeFetch';
-import { usePagedList, useLedgerList, type LedgerEntry, type PageAnswer } from './paging';
-import { ApiFailure } from './transport';
+import type { LedgerEntry } from '@/common/paging';
+import { envelope, heldReplies, stubFetch, type FakeReply } from '@/testing/fakeFetch';
+import { useLedgerList } from './useLedgerList';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -54,24 +47,6 @@ function shownLedger(allRevenueFrom = 1): ReturnType<typeof useLedgerList> {
 }
 
 describe('useLedgerList', () => {
-  it.each([
-    [0, [1], 0],
-    [15, [1, 2], 15],
-    [20, [1, 2, 3], 20],
-  ])(
-    'with total %i, three reach-bottoms ask the pages %j and load %i entries',
-    async (total, pages, loaded) => {
-      const server = ledgerServer(total);
-      const ledger = shownLedger();
-      await ledger.getAssetList();
-      for (let i = 0; i < 3; i += 1) await ledger.reachBottom();
-      expect(server.pagesAsked).toEqual(pages);
-      expect(ledger.assetList.value).toHaveLength(loaded);
-      expect(ledger.showFooter.value).toBe(false);
-      expect(ledger.status.value).toBe('nomore');
-    },
-  );
-
   it('with total 15 shows "轻轻上拉" after page 1 and hides the footer while page 2 loads', async () => {
     const { respond, pending } = heldReplies();
     stubFetch(respond);
@@ -187,155 +162,5 @@ describe('useLedgerList', () => {
     expect(ledger.assetList.value.map((e) => e.remark)).toEqual(entries(4, 1, 'debit').map((e) => e.remark));
     expect(ledger.total.value).toBe(4);
     expect(ledger.status.value).toBe('nomore');
-  });
-});
-
-describe('usePagedList', () => {
-  type Item = { id: number };
-  const items = (count: number, from = 1): Item[] =>
-    Array.from({ length: count }, (_, i) => ({ id: from + i }));
-
-  /** A fake page source over `total` items; `hold` keeps answers back until the test releases them. */
-  function source(total: number, { hold = false } = {}) {
-    const asked: number[] = [];
-    const held: Deferred<undefined>[] = [];
-    let failNext = false;
-    const fetch = vi.fn(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
-      asked.push(pageNum);
-      if (hold) {
-        const gate = deferred<undefined>();
-        held.push(gate);
-        await gate.promise;
-      }
-      if (failNext) {
-        failNext = false;
-        throw ApiFailure.transfer(new TypeError('offline'));
-      }
-      const start = (pageNum - 1) * pageSize;
-      return { total, list: items(Math.max(0, Math.min(pageSize, total - start)), start + 1) };
-    });
-    return {
-      fetch,
-      asked,
-      held,
-      failOnce: () => {
-        failNext = true;
-      },
-    };
-  }
-
-  it('open-ended: keeps asking past the last page, adding nothing', async () => {
-    const src = source(15);
-    const paged = usePagedList({ fetch: src.fetch });
-    await paged.refresh();
-    expect(paged.pageNum.value).toBe(2);
-    await paged.loadMore();
-    await paged.loadMore();
-    await paged.loadMore();
-    expect(src.asked).toEqual([1, 2, 3, 4]);
-    expect(paged.list.value).toEqual(items(15));
-    expect(paged.pageNum.value).toBe(5);
-    expect(paged.state.value).toBe('idle');
-  });
-
-  it('orders: 45 orders in pages of 20 show all after two reach-bottoms; a third asks page 4 and changes nothing', async () => {
-    const src = source(45);
-    const paged = usePagedList({ fetch: src.fetch, pageSize: 20 });
-    await paged.refresh();
-    await paged.loadMore();
-    await paged.loadMore();
-    expect(paged.list.value).toHaveLength(45);
-    await paged.loadMore();
-    expect(src.asked).toEqual([1, 2, 3, 4]);
-    expect(paged.list.value).toHaveLength(45);
-  });
-
-  it.each([
-    [10, [1]],
-    [25, [1, 2, 3]],
-    [0, [1]],
-  ])('counted: with total %i asks the pages %j and then stops', async (total, pages) => {
-    const src = source(total);
-    const paged = usePagedList({ fetch: src.fetch, variant: 'counted' });
-    await paged.refresh();
-    for (let i = 0; i < 4; i += 1) await paged.loadMore();
-    expect(src.asked).toEqual(pages);
-    expect(paged.list.value).toHaveLength(total);
-    expect(paged.state.value).toBe('done');
-  });
-
-  it.each([
-    ['open', 2],
-    ['counted', 1],
-  ] as const)('%s: after a failure the same page is asked again', async (variant, pageAfterFailure) => {
-    const src = source(30);
-    const paged = usePagedList({ fetch: src.fetch, variant });
-    await paged.refresh();
-    src.failOnce();
-    await paged.loadMore();
-    expect(paged.state.value).toBe('error');
-    expect(paged.pageNum.value).toBe(pageAfterFailure);
-    expect(paged.list.value).toEqual(items(10));
-    await paged.loadMore();
-    expect(src.asked).toEqual([1, 2, 2]);
-    expect(paged.list.value).toEqual(items(20));
-  });
-
-  it('is loaded only once an answer or a failure has come for what it shows', async () => {
-    const src = source(5, { hold: true });
-    const paged = usePagedList({ fetch: src.fetch });
-    expect(paged.loaded.value).toBe(false);
-    const first = paged.refresh();
-    expect(paged.loaded.value).toBe(false);
-    src.held[0]?.resolve(undefined);
-    await first;
-    expect(paged.loaded.value).toBe(true);
-    src.failOnce();
-    const again = paged.refresh({ clear: true });
-    expect(paged.loaded.value).toBe(false);
-    src.held[1]?.resolve(undefined);
-    await again;
-    expect(paged.loaded.value).toBe(true);
-  });
-
-  it('asks nothing while a page is loading', async () => {
-    const src = source(50, { hold: true });
-    const paged = usePagedList({ fetch: src.fetch });
-    void paged.loadMore();
-    void paged.loadMore();
-    expect(src.asked).toEqual([1]);
-    expect(paged.state.value).toBe('loading');
-  });
-
-  it('drops the answer to a request that a refresh superseded', async () => {
-    const src = source(50, { hold: true });
-    const paged = usePagedList({ fetch: src.fetch });
-    paged.list.value = items(10);
-    paged.pageNum.value = 2;
-    const more = paged.loadMore();
-    const fresh = paged.refresh({ clear: true });
-    expect(paged.list.value).toEqual([]);
-    src.held[1]?.resolve(undefined);
-    await fresh;
-    src.held[0]?.resolve(undefined);
-    await more;
-    expect(paged.list.value).toEqual(items(10));
-    expect(paged.pageNum.value).toBe(2);
-  });
-
-  it('leaves the list as it was on an empty answer', async () => {
-    const answers: (PageAnswer<Item> | undefined)[] = [{ total: 30, list: items(10) }, undefined];
-    const paged = usePagedList({ fetch: async () => answers.shift() });
-    await paged.refresh();
-    await paged.loadMore();
-    expect(paged.list.value).toEqual(items(10));
-    expect(paged.pageNum.value).toBe(2);
-    expect(paged.state.value).toBe('idle');
-  });
-
-  it('lets a fault that is not a failed call surface', async () => {
-    const paged = usePagedList<Item>({ fetch: () => Promise.reject(new TypeError('bad mapping')) });
-    await expect(paged.refresh()).rejects.toThrow('bad mapping');
-    await expect(paged.loadMore()).rejects.toThrow('bad mapping');
   });
 });
