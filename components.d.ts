@@ -39,6 +39,7 @@ declare module 'vue' {
     LedgerScreen: typeof import('./src/components/wallet/LedgerScreen.vue')['default']
     ListState: typeof import('./src/components/ListState.vue')['default']
     LiveCard: typeof import('./src/components/content/LiveCard.vue')['default']
+    LoadingFace: typeof import('./src/components/LoadingFace.vue')['default']
     NewsEntry: typeof import('./src/components/content/NewsEntry.vue')['default']
     NoticeCarousel: typeof import('./src/components/content/NoticeCarousel.vue')['default']
     OfflineNotice: typeof import('./src/components/OfflineNotice.vue')['default']
