@@ -20,7 +20,6 @@ declare module 'vue' {
     BackBar: typeof import('./src/components/BackBar.vue')['default']
     CartStepper: typeof import('./src/components/cart/CartStepper.vue')['default']
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
-    ContentLoading: typeof import('./src/components/content/ContentLoading.vue')['default']
     DeliveryRows: typeof import('./src/components/order/DeliveryRows.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
     DetailCarousel: typeof import('./src/components/goods/DetailCarousel.vue')['default']
