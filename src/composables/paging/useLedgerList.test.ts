@@ -22,7 +22,7 @@ interface LedgerBody {
 }
 
 /** A ledger of `total` entries served page by page, as the server pages it. */
-function ledgerServer(total: number): { pagesAsked: number[]; bodies: LedgerBody[] } {
+function ledgerServer(total: number): { bodies: LedgerBody[] } {
   const bodies: LedgerBody[] = [];
   stubFetch(({ json }) => {
     const body = json as LedgerBody;
@@ -31,12 +31,7 @@ function ledgerServer(total: number): { pagesAsked: number[]; bodies: LedgerBody
     const count = Math.max(0, Math.min(body.pageSize, total - start));
     return envelope({ code: 0, data: { total, list: entries(count, start + 1, body.nums ?? 'all') } });
   });
-  return {
-    bodies,
-    get pagesAsked() {
-      return bodies.map((b) => b.pageNum);
-    },
-  };
+  return { bodies };
 }
 
 function shownLedger(allRevenueFrom = 1): ReturnType<typeof useLedgerList> {
@@ -93,6 +88,29 @@ describe('useLedgerList', () => {
     ledger.queryParams.value.pageNum = 1;
     await ledger.getAssetList();
     expect(ledger.assetList.value.map((e) => e.remark)).toEqual(entries(10, 1, '-1').map((e) => e.remark));
+  });
+
+  it('keeps the footer text while page 1 of a tapped tab loads, and says "loading" only for a bottom event', async () => {
+    const { respond, pending } = heldReplies();
+    stubFetch(respond);
+    const ledger = shownLedger();
+    const page = (n: number) => envelope({ code: 0, data: { total: 25, list: entries(n === 3 ? 5 : 10) } });
+    for (const n of [1, 2, 3]) {
+      const load = n === 1 ? ledger.getAssetList() : ledger.reachBottom();
+      if (n > 1) expect(ledger.status.value).toBe('loading');
+      await vi.waitFor(() => expect(pending).toHaveLength(n));
+      pending[n - 1]?.resolve(page(n));
+      await load;
+    }
+    expect(ledger.status.value).toBe('nomore');
+    ledger.queryParams.value.nums = '-1';
+    ledger.queryParams.value.pageNum = 1;
+    const tab = ledger.getAssetList();
+    expect(ledger.status.value).toBe('nomore');
+    await vi.waitFor(() => expect(pending).toHaveLength(4));
+    pending[3]?.resolve(page(1));
+    await tab;
+    expect(ledger.status.value).toBe('loadmore');
   });
 
   it('asks nothing more while a page is still loading', async () => {
