@@ -72,7 +72,18 @@ function roomRules() {
     },
     { files: ['src/common/**'], restricted: [CLIENT, ...above('common', 'store', 'components')] },
     { files: ['src/store/**'], restricted: [CLIENT, ...above('store', 'components')] },
-    { files: ['src/composables/**'], restricted: [CLIENT, ...above('composables', 'components')] },
+    // A composable draws nothing: no component, though the plain helpers components draw with are shared.
+    {
+      files: ['src/composables/**'],
+      restricted: [
+        CLIENT,
+        {
+          group: ['@/components/**/*.vue'],
+          message:
+            'src/composables draws nothing: the component uses the composable, not the other way round.',
+        },
+      ],
+    },
     { files: ['src/components/**'], restricted: [CLIENT] },
     { files: ['src/shell/**'], restricted: [CLIENT] },
   ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { absoluteUrl } from '../members';
+import { windowRows } from '../paging';
 import { field, request, wholeOf, type Parsed } from '../schema';
 
 // WeChat's live states: 101 live, 102 not started, 103 ended.
@@ -39,14 +40,16 @@ export const LiveWindow = request({
 
 /** A window of rooms: those on air, then the coming ones soonest first, then the past ones latest first. */
 export function liveRooms(db: Db, window: Parsed<typeof LiveWindow>, now: number, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT * FROM live_room
-       ORDER BY CASE WHEN status_override IS NOT NULL OR end_at < @now THEN 2 WHEN start_at > @now THEN 1 ELSE 0 END,
-         CASE WHEN start_at > @now AND status_override IS NULL THEN start_at ELSE -start_at END, roomid
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ now, limit: Math.min(window.limit, MAX_LIMIT), offset: window.start }) as RoomRow[];
+  const rows = windowRows<RoomRow>(
+    db,
+    {
+      from: 'FROM live_room',
+      orderBy: `CASE WHEN status_override IS NOT NULL OR end_at < @now THEN 2 WHEN start_at > @now THEN 1 ELSE 0 END,
+        CASE WHEN start_at > @now AND status_override IS NULL THEN start_at ELSE -start_at END, roomid`,
+    },
+    { now },
+    { pageSize: Math.min(window.limit, MAX_LIMIT), offset: window.start },
+  );
   return rows.map((row) => ({
     roomid: row.roomid,
     name: row.name,

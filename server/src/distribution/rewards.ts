@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { PageRequest } from '../envelope';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
+import { pageRows } from '../paging';
 import { chinaTime } from '../time';
 import { chinaDayStart, DAY_MS } from '../time';
 import type { Period } from './periods';
@@ -85,16 +86,16 @@ function recordPage<T>(
   asked: PageRequest,
   shape: (row: RecordRow) => T,
 ) {
-  const rows = db
-    .prepare(
-      `SELECT ${RECORD_COLUMNS} FROM commission_record c JOIN member b ON b.member_id = c.from_member_id
-       WHERE ${where} ORDER BY c.created_at DESC, c.commission_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: asked.pageSize, offset: asked.offset }) as RecordRow[];
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM commission_record c WHERE ${where}`)
-    .pluck()
-    .get(params) as number;
+  const { rows, total } = pageRows<RecordRow>(
+    db,
+    {
+      columns: RECORD_COLUMNS,
+      from: `FROM commission_record c JOIN member b ON b.member_id = c.from_member_id WHERE ${where}`,
+      orderBy: 'c.created_at DESC, c.commission_id DESC',
+    },
+    params,
+    asked,
+  );
   return { list: rows.map(shape), total };
 }
 

@@ -3,6 +3,7 @@ import { Refusal, type PageRequest } from '../envelope';
 import { maskedPhone } from '../masks';
 import { absoluteUrl } from '../members';
 import { toYuan } from '../money';
+import { windowRows } from '../paging';
 import { chinaTime } from '../time';
 import { chinaMonthStart } from '../time';
 import type { Period } from './periods';
@@ -46,16 +47,20 @@ export function teamList(db: Db, memberId: number, asked: PageRequest, origin: s
     .prepare('SELECT direct_push_grade_id FROM member WHERE member_id = ?')
     .pluck()
     .get(memberId) as number;
-  const rows = db
-    .prepare(
-      `${LINE_CTE}
-       SELECT m.member_id, m.avatar_url, m.nickname, m.phone, m.created_at,
-         (SELECT COALESCE(SUM(o.pay_amount_cents), 0) FROM orders o
-          WHERE o.member_id = m.member_id AND ${PAID_ORDER}) AS sales
-       FROM line JOIN member m ON m.member_id = line.id
-       ORDER BY m.created_at DESC, m.member_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me: memberId, limit: asked.pageSize, offset: asked.offset }) as TeamMemberRow[];
+  // The team's size is its count already.
+  const rows = windowRows<TeamMemberRow>(
+    db,
+    {
+      with: LINE_CTE,
+      columns: `m.member_id, m.avatar_url, m.nickname, m.phone, m.created_at,
+        (SELECT COALESCE(SUM(o.pay_amount_cents), 0) FROM orders o
+         WHERE o.member_id = m.member_id AND ${PAID_ORDER}) AS sales`,
+      from: 'FROM line JOIN member m ON m.member_id = line.id',
+      orderBy: 'm.created_at DESC, m.member_id DESC',
+    },
+    { me: memberId },
+    asked,
+  );
   return {
     memberTeams: team.size,
     teamPerformance: toYuan(team.cents),

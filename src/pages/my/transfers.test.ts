@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { deferred, type Deferred, type FakeReply } from '@/testing/fakeFetch';
 import { API, fakeWallet, present } from '@/testing/walletFake';
-import { BACK_DELAY_MS } from '@/components/wallet/useTransfer';
+import { BACK_DELAY_MS } from '@/composables/wallet/useTransfer';
 import * as ui from '@/testing/fakeUi';
 import { ok, openStack, refused, routes, usePageTest } from '@/testing/pageStack';
 import Conversion from './conversion.vue';

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { room } from '@/testing/contentFake';
+import { deferred, type FakeReply } from '@/testing/fakeFetch';
 import { pageContext } from '@/shell/lifecycle';
 import { getCurrentPages } from '@/shell/navigator';
 import * as ui from '@/testing/fakeUi';
@@ -56,6 +57,16 @@ describe('live rooms', () => {
     await openLive();
     expect(wrapper.find('.van-empty__image').exists()).toBe(true);
     expect(wrapper.find('.van-empty__description').exists()).toBe(false);
+  });
+
+  it('shows the loading face until the first answer, and after a refused one neither it nor the empty picture', async () => {
+    const reply = deferred<FakeReply>();
+    server.replies.set(LIST, () => reply.promise);
+    await openLive();
+    expect(wrapper.find('[role="status"]').text()).toContain('加载中');
+    reply.resolve(refused('服务器繁忙'));
+    await vi.waitFor(() => expect(wrapper.find('[role="status"]').exists()).toBe(false));
+    expect(wrapper.find('.van-empty').exists()).toBe(false);
   });
 
   it('keeps its rooms when a pull-down is refused, and takes the new ones when it is answered', async () => {

@@ -6,7 +6,7 @@ import { confirmOrdersData, type OrderLine } from '@/api/orders';
 import { answered } from '@/api/client/failure';
 import { toCents, toYuan } from '@/common/money';
 import { setStorage } from '@/common/storage';
-import { carIdsOf, itemCount, type BuyType, type PageOrder } from './payOrder';
+import { carIdsOf, itemCount, type BuyType, type PageOrder } from '@/components/order/payOrder';
 
 export interface QuantitiesOptions {
   orderInfo: Ref<PageOrder>;

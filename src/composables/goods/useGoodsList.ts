@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import type { GoodsQuery, GoodsRecord } from '@/api/catalogue';
 import { selectCommodity } from '@/api/catalogue';
 import { GOODS_PAGE_SIZE } from '@/api/home';
-import { usePagedList } from '@/common/paging';
+import { usePagedList } from '@/composables/paging/usePagedList';
 
 export type GoodsFilter = Omit<GoodsQuery, 'pageNum' | 'pageSize'>;
 

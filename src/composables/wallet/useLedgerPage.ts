@@ -1,7 +1,8 @@
 // What the five account pages do around the shared ledger list: the direction tabs, the first page on
 // every showing (on the tab chosen before), the next page at the bottom, the profile once on loading.
 import { ref } from 'vue';
-import { useLedgerList, type LedgerQuery } from '@/common/paging';
+import type { LedgerQuery } from '@/common/paging';
+import { useLedgerList } from '@/composables/paging/useLedgerList';
 import { onLoad, onReachBottom, onShow } from '@/shell/lifecycle';
 import { useStore } from '@/store';
 

@@ -5,6 +5,7 @@ import { navigateTo } from '@/shell/navigator';
 import { goods } from '@/testing/catalogueFake';
 import { useAddToCart } from './useAddToCart';
 
+vi.mock('@/common/ui', () => import('@/testing/fakeUi'));
 vi.mock('@/shell/navigator', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [{ route: 'pages/tabBar/index' }],
@@ -12,6 +13,7 @@ vi.mock('@/shell/navigator', () => ({
 
 beforeEach(() => {
   vi.mocked(navigateTo).mockClear();
+  vi.mocked(toast).mockClear();
 });
 
 describe('the cart button check', () => {
