@@ -57,14 +57,13 @@ export async function preloadDetailFiles(doc: Document = document): Promise<void
   filesAsked = true;
   for (const file of files.split(' ').filter(Boolean)) {
     const link = doc.createElement('link');
-    // As the app's loader asks for them, so it finds them cached: scripts as modules, styles as such.
+    // As the app's loader asks for them (scripts as modules, styles as such, both in CORS mode), so it
+    // finds them cached.
     if (file.endsWith('.css')) {
       link.rel = 'preload';
       link.setAttribute('as', 'style');
-    } else {
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-    }
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
     link.setAttribute('fetchpriority', 'low');
     link.href = file;
     doc.head.append(link);

@@ -1,6 +1,5 @@
 // The home page drawn before the app runs, and the one wait of a start at home (README, Start-up).
 import { sendBannersAhead, sendHomeAhead } from '@/components/goods/homeGoods';
-import { preloadDetailFiles } from './detailAhead';
 import { nextFrame } from './firstScreen';
 import { firstPicturesReady, paintBanner, paintGoods, showPrepaint } from './prepaint';
 
@@ -32,8 +31,6 @@ export async function drawHome(doc: Document = document): Promise<void> {
   if (!painted) return;
   await firstPicturesReady(doc);
   await new Promise<void>((done) => nextFrame(done));
-  // The page a tap on them opens, once they are painted.
-  void preloadDetailFiles(doc);
 }
 
 /** Draws home once `ready` (the login read) has settled; settles when its goods are painted, or will not

@@ -9,11 +9,12 @@ import { tools } from '@/common/tools';
 import { confirmDialog } from '@/common/ui';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
-import { fromHash, openable } from '@/shell/address';
+import { fromHash, openable, startsOn } from '@/shell/address';
 import { installFailureGuards } from '@/shell/guards';
 import { loadedPage, loadPage } from '@/shell/routes';
 import { useStore } from '@/store';
 import App from '@/App.vue';
+import { preloadDetailFiles } from './detailAhead';
 import { drawnScroll, keepScroll, replayKeptTap } from './prepaint';
 
 // 1. The state store (installed on the application below).
@@ -61,6 +62,8 @@ export async function mountApp(): Promise<void> {
   app.mount('#app');
   keepScroll(scrolled);
   replayKeptTap();
+  // The page a tap on a card opens: its code is asked for now, not at the tap.
+  if (startsOn(window.location.hash) === 'home') void preloadDetailFiles();
   // 9. The web build's service worker, once the first screen is up: its code is no start-up code.
   void import('@/platform/serviceWorker')
     .then(({ registerServiceWorker }) =>
