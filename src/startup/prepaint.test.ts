@@ -22,6 +22,13 @@ import {
 } from './prepaint';
 import { prerender } from './prerender';
 
+// The work after the first screen, run when a case says the first screen has been shown.
+const afterFirstScreen = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('./firstScreen', async (original) => ({
+  ...(await original<typeof import('./firstScreen')>()),
+  afterFirstScreen: (task: () => void) => afterFirstScreen.push(task),
+}));
+
 vi.mock('@/shell/navigator', async (original) => ({
   ...(await original<typeof import('@/shell/navigator')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -329,11 +336,11 @@ describe('taps and swipes before the app runs', () => {
       expect(pressed).toEqual([]);
     });
 
-    it('is given up when the address changes before its button shows', async () => {
+    it('is given up when the first screen has been shown without its button', async () => {
       tap(page()?.querySelectorAll('.goods-card__cart')[0]);
       const shelf = mountApp(false);
       replayKeptTap();
-      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      afterFirstScreen.splice(0).forEach((task) => task());
       shelf([21]);
       await Promise.resolve();
       expect(pressed).toEqual([]);

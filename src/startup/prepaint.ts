@@ -12,6 +12,7 @@ import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 import { settleHeldTab } from '@/shell/heldTab';
 import { sendDetailAhead } from './detailAhead';
+import { afterFirstScreen } from './firstScreen';
 
 export const PREPAINT_CLASS = 'prepaint';
 const HOME: PagePath = 'pages/tabBar/index';
@@ -144,7 +145,7 @@ export function keepTapsForTheApp(doc: Document = document): void {
 }
 
 /** Presses the app's button that a tap on the drawn page was kept for, once, as soon as it shows (a
- * card's cart button comes with the app's goods); gives up when the address changes first. */
+ * card's cart button comes with the app's goods); gives up once the first screen has been shown. */
 export function replayKeptTap(doc: Document = document): void {
   const kept = globalThis.heSuiTap;
   globalThis.heSuiTap = undefined;
@@ -159,14 +160,11 @@ export function replayKeptTap(doc: Document = document): void {
   };
   if (press()) return;
   const watcher = new MutationObserver(() => {
-    if (press()) stop();
+    if (press()) watcher.disconnect();
   });
-  const stop = (): void => {
-    watcher.disconnect();
-    doc.defaultView?.removeEventListener('hashchange', stop);
-  };
   watcher.observe(doc.body, { childList: true, subtree: true });
-  doc.defaultView?.addEventListener('hashchange', stop);
+  // By then home's first goods are in, or will not come: a button still missing is not coming.
+  afterFirstScreen(() => watcher.disconnect());
 }
 
 const SCROLLER = '.page-body';
