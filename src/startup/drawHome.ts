@@ -1,7 +1,7 @@
 // The home page drawn before the app runs, and the one wait of a start at home (README, Start-up).
 import { sendBannersAhead, sendHomeAhead } from '@/components/goods/homeGoods';
 import { nextFrame } from './firstScreen';
-import { firstPicturesReady, paintBanner, paintGoods, showPrepaint } from './prepaint';
+import { paintBanner, paintGoods, showPrepaint } from './prepaint';
 
 /** The longest the app waits for the home page's first goods before it starts all the same: starting
  * meanwhile would hold up their answers, and on a network that slow its own files take longer still. */
@@ -14,8 +14,7 @@ const parsed = (doc: Document): Promise<void> =>
     ? new Promise((done) => doc.addEventListener('readystatechange', () => done(), { once: true }))
     : Promise.resolve();
 
-/** Settles when the answers are in (or will not come) and the goods drawn from them have been painted,
- * with the pictures of the first ones. */
+/** Settles when the answers are in (or will not come) and the goods drawn from them have been painted. */
 export async function drawHome(doc: Document = document): Promise<void> {
   // Whenever they come: the goods do not wait for them.
   void sendBannersAhead()
@@ -28,9 +27,7 @@ export async function drawHome(doc: Document = document): Promise<void> {
   await parsed(doc);
   const painted = paintGoods(goods?.list, doc);
   showPrepaint(doc);
-  if (!painted) return;
-  await firstPicturesReady(doc);
-  await new Promise<void>((done) => nextFrame(done));
+  if (painted) await new Promise<void>((done) => nextFrame(done));
 }
 
 /** Draws home once `ready` (the login read) has settled; settles when its goods are painted, or will not

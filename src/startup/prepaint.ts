@@ -185,14 +185,6 @@ export function keepScroll(top: number, doc: Document = document): void {
   });
 }
 
-/** Settles once the pictures of the first goods drawn have arrived and been decoded, or failed: they
- * are painted in the next frame, before the app's code takes the page's thread. */
-export function firstPicturesReady(doc: Document = document): Promise<void> {
-  const pictures =
-    page(doc)?.querySelectorAll<HTMLImageElement>('.goods-card img[fetchpriority="high"]') ?? [];
-  return Promise.all([...pictures].map((img) => img.decode().catch(() => undefined))).then(() => undefined);
-}
-
 /** Draws the first goods (the records of the home page's first answer) into the page, in place of its
  * loading face; does nothing for no goods, or once the app's page has replaced it. Returns whether it
  * drew them. */
