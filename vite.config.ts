@@ -8,6 +8,7 @@ import { designTokens } from './build/designTokens.ts';
 import { prerenderHome } from './build/prerenderHome.ts';
 import { startChunkGroups } from './build/startChunks.ts';
 import { startFiles } from './build/startFiles.ts';
+import { detailFiles } from './build/pageFiles.ts';
 import { copyStatic, serveStatic } from './build/staticAssets.ts';
 import { compressBuild } from './build/compress.ts';
 import { iconFontFile, iconGlyphs } from './build/iconFont.ts';
@@ -25,6 +26,8 @@ const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)
 const EARLY_ENTRY = fileURLToPath(new URL('./src/startup/early.ts', import.meta.url));
 const START_MODULE = fileURLToPath(new URL('./src/startup/start.ts', import.meta.url));
 const BOOT_ENTRY = fileURLToPath(new URL('./src/startup/boot.ts', import.meta.url));
+// The page a card opens, whose files start-up asks for ahead of the app.
+const DETAIL_PAGE = fileURLToPath(new URL('./src/pages/commodity/detail.vue', import.meta.url));
 const PRERENDER_MODULE = '/src/startup/prerender.ts';
 const SOURCES = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const startUp = { earlyEntry: EARLY_ENTRY, startModule: START_MODULE };
@@ -44,6 +47,7 @@ export default defineConfig({
     iconGlyphs(),
     designTokens({ vantStyles: VANT_ES, appSources: SOURCES['@'] }),
     startFiles(startUp),
+    detailFiles({ pageModule: DETAIL_PAGE }),
     bootScript({ entry: BOOT_ENTRY, alias: SOURCES }),
     prerenderHome({ configFile: fileURLToPath(import.meta.url), module: PRERENDER_MODULE }),
     compressBuild(),

@@ -2,7 +2,7 @@
 // before the app runs answers taps and swipes, and nothing shown goes away again.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, visible } from './harness';
+import { expectNoPageErrors, expectToast, loginOverApi, tapButton, visible } from './harness';
 import { journeySuite } from './journey';
 
 const journey = journeySuite();
@@ -37,8 +37,9 @@ function noteGoods(): void {
 }
 
 /** A cold start at home over the slow line, the page's frames noted from its first. */
-async function slowColdStart(): Promise<{ page: Page; detailAsks: () => number }> {
+async function slowColdStart(token?: string): Promise<{ page: Page; detailAsks: () => number }> {
   const page = await journey.open('about:blank');
+  if (token) await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
   const devTools = await page.context().newCDPSession(page);
   await devTools.send('Network.enable');
   await devTools.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -118,6 +119,76 @@ describe('a cold start at home on a slow line', () => {
     await appMounted(page);
     const appBody = page.locator(`${HOME} .page-body`);
     await expect.poll(() => appBody.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+/** Taps a button of the drawn page (before the app has run) by its name. */
+async function tapDrawn(page: Page, name: string): Promise<void> {
+  const button = page.locator('.prepaint').getByRole('button', { name }).first();
+  await button.waitFor({ timeout: START_TIMEOUT_MS });
+  await button.tap();
+  expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+}
+
+/** Counts the requests to a path of the API from now on. */
+function counted(page: Page, path: string): () => number {
+  let asks = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) asks += 1;
+  });
+  return () => asks;
+}
+
+describe('a tap on a button of the drawn page, during a slow cold start', () => {
+  it("on a card's cart button opens the quantity popup once the app is there, and adds once", async () => {
+    const token = await loginOverApi(journey.server.url);
+    const { page } = await slowColdStart(token);
+    const adds = counted(page, '/wx/car/addOrUpdateMyCar');
+    await firstDrawnCard(page);
+    await tapDrawn(page, '加入购物车');
+
+    const sheet = visible(page.getByText('购买数量'));
+    await sheet.waitFor({ timeout: START_TIMEOUT_MS });
+    expect(await page.locator('.specs').filter({ visible: true }).count()).toBe(1);
+    await tapButton(page, '确定');
+    await expectToast(page, '添加成功');
+    expect(adds()).toBe(1);
+    expect(await page.locator(DETAIL).count()).toBe(0);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it("on a card's cart button sends a member who is not logged in to log in", async () => {
+    const { page } = await slowColdStart();
+    await firstDrawnCard(page);
+    await tapDrawn(page, '加入购物车');
+    await expectToast(page, '你没有登录，请先登录', START_TIMEOUT_MS);
+    await page.waitForURL(/#\/pages\/my\/login$/);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('on "搜索" reloads the goods from page 1 once the app is there, and stays at home', async () => {
+    const { page } = await slowColdStart();
+    const goodsAsks = counted(page, '/app/home/selectCommodity');
+    await firstDrawnCard(page);
+    await tapDrawn(page, '搜索');
+    await appMounted(page);
+    await expect.poll(() => goodsAsks(), { timeout: START_TIMEOUT_MS }).toBe(2);
+    await visible(page.locator(`${HOME} .goods-card`)).waitFor({ timeout: START_TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    expect(goodsAsks()).toBe(2);
+    expect(page.url()).not.toContain('pages/my/search');
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('on "运营中心" opens the operation centre of a logged-in member', async () => {
+    const token = await loginOverApi(journey.server.url);
+    const { page } = await slowColdStart(token);
+    await firstDrawnCard(page);
+    await tapDrawn(page, '运营中心');
+    await page.waitForURL(/#\/pages\/home\/operation$/, { timeout: START_TIMEOUT_MS });
+    await page.goBack();
+    await visible(page.locator(`${HOME} .goods-card`)).waitFor();
     expectNoPageErrors(journey.phone);
   });
 });

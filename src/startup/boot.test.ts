@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNERS_PATH, COMMODITY_DETAILS_PATH, COMMODITY_PATH, PLAT_CATEGORY_PATH } from '@/api/home';
 import { deferred, envelope, stubFetch, type FakeReply } from '@/testing/fakeFetch';
 import { FIRST_ANSWERS_WAIT_MS } from './drawHome';
+import { DETAIL_FILES } from './pageFiles';
 
 beforeEach(() => {
+  document.head.innerHTML = '';
   document.body.innerHTML = '<div id="app"><div class="start"></div></div>';
   window.location.hash = '';
   window.localStorage.clear();
@@ -78,6 +80,23 @@ describe('the boot script', () => {
     expect(preload.getAttribute('href')).toBe('/media/p1.png?w=480');
     expect(preload.getAttribute('imagesrcset')).toContain('/media/p1.png?w=960 960w');
     expect(document.head.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(1);
+  });
+
+  it("on a commodity detail asks for the page's code too, as the build named it, below the page's own", async () => {
+    document.head.innerHTML = `<meta name="${DETAIL_FILES}" content="./assets/detail-1.js ./assets/detail-2.css">`;
+    window.location.hash = '#/pages/commodity/detail?storeCommodityId=8';
+    stubFetch(() => envelope({ code: 200, data: {} }));
+    await boot();
+    const links = await vi.waitFor(() => {
+      const found = [...document.head.querySelectorAll('link')];
+      if (found.length < 2) throw new Error('not asked yet');
+      return found;
+    });
+    expect(links.map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('href')])).toEqual([
+      ['modulepreload', null, './assets/detail-1.js'],
+      ['preload', 'style', './assets/detail-2.css'],
+    ]);
+    expect(links.map((link) => link.getAttribute('fetchpriority'))).toEqual(['low', 'low']);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { isRecord } from '@/common/values';
 import type { PagePath } from '@/pages';
 import { fromHash } from '@/shell/address';
 import { sendAhead } from './ahead';
+import { DETAIL_FILES } from './pageFiles';
 
 const DETAIL: PagePath = 'pages/commodity/detail';
 let sentFor: string | undefined;
@@ -17,6 +18,7 @@ export function sendDetailAhead(hash: string): void {
   const storeCommodityId = query.storeCommodityId;
   if (path !== DETAIL || !storeCommodityId || storeCommodityId === sentFor) return;
   sentFor = storeCommodityId;
+  void preloadDetailFiles();
   void sendAhead('GET', COMMODITY_DETAILS_PATH, { storeCommodityId }).then((answer) =>
     preloadFirstPicture(answer?.data),
   );
@@ -40,4 +42,30 @@ function preloadFirstPicture(record: unknown, doc: Document = document): void {
   }
   link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);
+}
+
+let filesAsked = false;
+
+/** Asks for the detail page's code (once), as the build named its files: the page to open does not
+ * wait for them when the app opens it. Lower than anything the page in front asks for. Settles once
+ * they have been asked for (the page read up to its head's end). */
+export async function preloadDetailFiles(doc: Document = document): Promise<void> {
+  if (doc.readyState === 'loading')
+    await new Promise((done) => doc.addEventListener('DOMContentLoaded', done, { once: true }));
+  const files = doc.querySelector<HTMLMetaElement>(`meta[name="${DETAIL_FILES}"]`)?.content;
+  if (filesAsked || !files) return;
+  filesAsked = true;
+  for (const file of files.split(' ').filter(Boolean)) {
+    const link = doc.createElement('link');
+    // As the app's loader asks for them (scripts as modules, styles as such, both in CORS mode), so it
+    // finds them cached.
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.setAttribute('as', 'style');
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.setAttribute('fetchpriority', 'low');
+    link.href = file;
+    doc.head.append(link);
+  }
 }

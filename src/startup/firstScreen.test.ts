@@ -39,4 +39,30 @@ describe('work after the first screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(task).toHaveBeenCalledOnce();
   });
+
+  it('lets a page opened before it ran go first, up to the same three seconds', async () => {
+    const task = vi.fn();
+    firstScreen.afterFirstScreen(task);
+    let loaded = () => {};
+    firstScreen.holdFirstScreen(new Promise<void>((done) => (loaded = done)));
+    const stuck = new Promise<void>(() => undefined);
+    firstScreen.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(task).not.toHaveBeenCalled();
+    loaded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(task).toHaveBeenCalledOnce();
+
+    // A page that never loads holds the work no longer than the first screen could.
+    vi.resetModules();
+    firstScreen = await import('./firstScreen');
+    const later = vi.fn();
+    firstScreen.afterFirstScreen(later);
+    firstScreen.holdFirstScreen(stuck);
+    firstScreen.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(later).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(later).toHaveBeenCalledOnce();
+  });
 });

@@ -6,11 +6,17 @@ const LONGEST_WAIT_MS = 3000;
 const IDLE_WAIT_MS = 500;
 
 const waiting: (() => void)[] = [];
+const holds: Promise<unknown>[] = [];
 let shown = false;
 let deadline: ReturnType<typeof setTimeout> | undefined;
 
-function release(): void {
+// The deadline releases the work whatever holds it.
+function release(force = false): void {
   if (shown) return;
+  if (holds.length > 0 && !force) {
+    void Promise.allSettled(holds.splice(0)).then(() => nextFrame(release));
+    return;
+  }
   shown = true;
   clearTimeout(deadline);
   for (const task of waiting.splice(0)) task();
@@ -33,6 +39,12 @@ export function firstScreenShown(): void {
   if (!shown) nextFrame(release);
 }
 
+/** A page opened before the first screen's work has run (a tap as soon as the goods show) goes first:
+ * the work waits until `until` settles too (the page has loaded). */
+export function holdFirstScreen(until: Promise<unknown>): void {
+  if (!shown) holds.push(until);
+}
+
 /** Runs `task` after the first screen; at once when it has been shown. */
 export function afterFirstScreen(task: () => void): void {
   if (shown) {
@@ -40,5 +52,5 @@ export function afterFirstScreen(task: () => void): void {
     return;
   }
   waiting.push(task);
-  deadline ??= setTimeout(release, LONGEST_WAIT_MS);
+  deadline ??= setTimeout(() => release(true), LONGEST_WAIT_MS);
 }

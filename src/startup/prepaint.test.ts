@@ -17,9 +17,17 @@ import {
   paintBanner,
   paintGoods,
   PREPAINT_CLASS,
+  replayKeptTap,
   showPrepaint,
 } from './prepaint';
 import { prerender } from './prerender';
+
+// The work after the first screen, run when a case says the first screen has been shown.
+const afterFirstScreen = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('./firstScreen', async (original) => ({
+  ...(await original<typeof import('./firstScreen')>()),
+  afterFirstScreen: (task: () => void) => afterFirstScreen.push(task),
+}));
 
 vi.mock('@/shell/navigator', async (original) => ({
   ...(await original<typeof import('@/shell/navigator')>()),
@@ -254,6 +262,89 @@ describe('taps and swipes before the app runs', () => {
     const search = new SubmitEvent('submit', { bubbles: true, cancelable: true });
     page()?.querySelector('form')?.dispatchEvent(search);
     expect(search.defaultPrevented).toBe(true);
+  });
+
+  describe('a tap on a button of the drawn page', () => {
+    // The app's home page once mounted, its goods coming with `goods`; each button notes its presses.
+    const pressed: string[] = [];
+    const card = (id: number) =>
+      `<article class="goods-card"><a href="#/pages/commodity/detail?storeCommodityId=${id}"></a>` +
+      `<button aria-label="加入购物车" data-press="cart ${id}"></button></article>`;
+    function mountApp(goods = true): (ids: number[]) => void {
+      document.body.innerHTML =
+        '<div id="app"><div data-page="pages/tabBar/index"><form><button data-press="search">搜索</button></form>' +
+        '<button data-press="operation"><img alt="" /><span>运营中心</span></button><div class="shelf"></div></div></div>';
+      pressed.length = 0;
+      document.getElementById('app')?.addEventListener('click', (event) => {
+        const name = event.target instanceof HTMLElement ? event.target.dataset.press : undefined;
+        if (name) pressed.push(name);
+        event.preventDefault();
+      });
+      const shelf = (ids: number[]) => {
+        const box = document.querySelector('.shelf');
+        if (box) box.innerHTML = ids.map(card).join('');
+      };
+      if (goods) shelf([21, 22]);
+      return shelf;
+    }
+
+    beforeEach(() => {
+      window.history.replaceState(null, '', '#/');
+      paintGoods([goods({ storeCommodityId: 21 }), goods({ storeCommodityId: 22 })]);
+      showPrepaint();
+    });
+
+    it.each([
+      ["a card's cart button", () => page()?.querySelectorAll('.goods-card__cart')[1], 'cart 22'],
+      ['"搜索"', () => page()?.querySelector('.search-bar__submit'), 'search'],
+      ['"运营中心"', () => page()?.querySelector('button.home__tile span'), 'operation'],
+    ])(
+      '%s does nothing on the drawn page and presses the same button of the app once',
+      (_case, button, press) => {
+        expect(tap(button()).defaultPrevented).toBe(true);
+        mountApp();
+        replayKeptTap();
+        replayKeptTap();
+        expect(pressed).toEqual([press]);
+      },
+    );
+
+    it('presses the cart button of its card once the app has drawn its goods, not before', async () => {
+      tap(page()?.querySelectorAll('.goods-card__cart')[0]);
+      const shelf = mountApp(false);
+      replayKeptTap();
+      expect(pressed).toEqual([]);
+      shelf([22]);
+      await Promise.resolve();
+      expect(pressed).toEqual([]);
+      shelf([21, 22]);
+      await vi.waitFor(() => expect(pressed).toEqual(['cart 21']));
+      shelf([21, 22]);
+      await Promise.resolve();
+      expect(pressed).toEqual(['cart 21']);
+    });
+
+    it('is superseded by a later link tap, and supersedes an earlier one, home staying in the bar', () => {
+      tap(page()?.querySelector('.search-bar__submit'));
+      tap(page()?.querySelector('.goods-card a'));
+      expect(window.location.hash).toBe('#/pages/commodity/detail?storeCommodityId=21');
+      tap(page()?.querySelector('.search-bar__submit'));
+      expect(window.location.hash).not.toContain('detail');
+      tap(page()?.querySelector('.goods-card a'));
+      mountApp();
+      replayKeptTap();
+      expect(pressed).toEqual([]);
+    });
+
+    it('is given up when the first screen has been shown without its button', async () => {
+      tap(page()?.querySelectorAll('.goods-card__cart')[0]);
+      const shelf = mountApp(false);
+      replayKeptTap();
+      afterFirstScreen.splice(0).forEach((task) => task());
+      shelf([21]);
+      await Promise.resolve();
+      expect(pressed).toEqual([]);
+    });
   });
 
   it('reads how far the drawn page has been scrolled', () => {

@@ -7,12 +7,15 @@ import { escapeHtml } from '@/common/html';
 import { getStorage } from '@/common/storage';
 import { giveSizedSources, HOME_BANNER_SIZES } from '@/common/pictureSizes';
 import { isRecord } from '@/common/values';
+import type { PagePath } from '@/pages';
 import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 import { settleHeldTab } from '@/shell/heldTab';
 import { sendDetailAhead } from './detailAhead';
+import { afterFirstScreen } from './firstScreen';
 
 export const PREPAINT_CLASS = 'prepaint';
+const HOME: PagePath = 'pages/tabBar/index';
 export const GOODS_TEMPLATE = 'prepaint-goods';
 /** Where the build puts the rendering in index.html. */
 export const PREPAINT_MARK = '<!-- the home page as it first draws, rendered by the build -->';
@@ -87,18 +90,45 @@ export function dropPrepaint(doc: Document = document): void {
   page(doc)?.remove();
 }
 
-/** Where the drawn page's links lead: the tapped address takes the place of home's in the address bar
- * (no new history entry), and the app opens it when it mounts, with home beneath; the last tap wins, so
- * there is one navigation. A search sent from the drawn page would reload it: it waits for the app. */
+/** A tap on a button of the drawn page, kept for the app: the button's name, and the address of the
+ * card it sits on (none for a button of the page itself). */
+interface KeptTap {
+  label: string;
+  card: string | undefined;
+}
+
+declare global {
+  // Shared by the boot script's copy of this file and the app's.
+  var heSuiTap: KeptTap | undefined;
+}
+
+const tapOn = (button: Element): KeptTap => ({
+  label: button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '',
+  card: button.closest('.goods-card')?.querySelector('a[href^="#/"]')?.getAttribute('href') ?? undefined,
+});
+
+/** Where the drawn page's taps lead. A link's address takes the place of home's in the address bar (no
+ * new history entry), and the app opens it when it mounts, with home beneath. A button (a card's cart
+ * button, "搜索", "运营中心") is kept, and the app's same button is pressed once it shows
+ * (`replayKeptTap`). The last tap wins, so there is one navigation or one press. A search sent from the
+ * drawn page would reload it: it waits for the app. */
 export function keepTapsForTheApp(doc: Document = document): void {
   const win = doc.defaultView;
+  const home = win?.location.href;
   doc.addEventListener(
     'click',
     (event) => {
-      const link = event.target instanceof Element ? event.target.closest('a[href^="#/"]') : null;
-      if (!win || !link?.closest(`.${PREPAINT_CLASS}`)) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const control = target?.closest('a[href^="#/"], button');
+      if (!win || !home || !control?.closest(`.${PREPAINT_CLASS}`)) return;
       event.preventDefault();
-      const href = link.getAttribute('href') ?? '';
+      if (control.tagName === 'BUTTON') {
+        globalThis.heSuiTap = tapOn(control);
+        win.history.replaceState(win.history.state, '', home);
+        return;
+      }
+      globalThis.heSuiTap = undefined;
+      const href = control.getAttribute('href') ?? '';
       win.history.replaceState(win.history.state, '', href);
       sendDetailAhead(href);
     },
@@ -112,6 +142,29 @@ export function keepTapsForTheApp(doc: Document = document): void {
     },
     { capture: true },
   );
+}
+
+/** Presses the app's button that a tap on the drawn page was kept for, once, as soon as it shows (a
+ * card's cart button comes with the app's goods); gives up once the first screen has been shown. */
+export function replayKeptTap(doc: Document = document): void {
+  const kept = globalThis.heSuiTap;
+  globalThis.heSuiTap = undefined;
+  if (!kept) return;
+  const press = (): boolean => {
+    const button = [...doc.querySelectorAll<HTMLElement>(`[data-page="${HOME}"] button`)].find((found) => {
+      const tap = tapOn(found);
+      return !found.closest(`.${PREPAINT_CLASS}`) && tap.label === kept.label && tap.card === kept.card;
+    });
+    button?.click();
+    return !!button;
+  };
+  if (press()) return;
+  const watcher = new MutationObserver(() => {
+    if (press()) watcher.disconnect();
+  });
+  watcher.observe(doc.body, { childList: true, subtree: true });
+  // By then home's first goods are in, or will not come: a button still missing is not coming.
+  afterFirstScreen(() => watcher.disconnect());
 }
 
 const SCROLLER = '.page-body';

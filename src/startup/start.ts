@@ -9,12 +9,13 @@ import { tools } from '@/common/tools';
 import { confirmDialog } from '@/common/ui';
 import { registerGlobalComponents } from '@/components/registerGlobal';
 import { dayjsKey } from '@/shell/globals';
-import { fromHash, openable } from '@/shell/address';
+import { fromHash, openable, startsOn } from '@/shell/address';
 import { installFailureGuards } from '@/shell/guards';
 import { loadedPage, loadPage } from '@/shell/routes';
 import { useStore } from '@/store';
 import App from '@/App.vue';
-import { drawnScroll, keepScroll } from './prepaint';
+import { preloadDetailFiles } from './detailAhead';
+import { drawnScroll, keepScroll, replayKeptTap } from './prepaint';
 
 // 1. The state store (installed on the application below).
 const pinia = createPinia();
@@ -44,8 +45,9 @@ registerGlobalComponents(app);
 
 // 8. Mount once the page the address names has its code (a link tapped on the drawn page may have named
 //    another meanwhile): until then the drawn page or the start screen stays. The App opens that page,
-//    scrolled as far as the drawn one was. A function, not top-level code: the pages import modules of
-//    this file's chunk, which could not finish loading while this module waited for them.
+//    scrolled as far as the drawn one was, and presses the button a tap on the drawn page was kept
+//    for. A function, not top-level code: the pages import modules of this file's chunk, which could
+//    not finish loading while this module waited for them.
 export async function mountApp(): Promise<void> {
   for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path);) {
     const loaded = await loadPage(path).then(
@@ -59,6 +61,9 @@ export async function mountApp(): Promise<void> {
   const scrolled = drawnScroll();
   app.mount('#app');
   keepScroll(scrolled);
+  replayKeptTap();
+  // The page a tap on a card opens: its code is asked for now, not at the tap.
+  if (startsOn(window.location.hash) === 'home') void preloadDetailFiles();
   // 9. The web build's service worker, once the first screen is up: its code is no start-up code.
   void import('@/platform/serviceWorker')
     .then(({ registerServiceWorker }) =>

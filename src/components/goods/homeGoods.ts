@@ -10,11 +10,23 @@ import {
 } from '@/api/home';
 import { sendAhead } from '@/startup/ahead';
 
-/** The categories, then, once they have come, page 1 of the goods: the home page's order. Settles when
- * the answers are in (or will not come), with the goods page as sent if it came. */
+/** The home page's order, for the page and for start-up alike: the categories, then, once they have
+ * come (`categories` resolves true), page 1 of the goods. Without the categories no goods are asked for
+ * this time. */
+export async function categoriesThenGoods<T>(
+  categories: () => Promise<boolean>,
+  goods: () => Promise<T>,
+): Promise<T | undefined> {
+  return (await categories()) ? goods() : undefined;
+}
+
+/** The home page's first requests, in its order. Settles when the answers are in (or will not come), with
+ * the goods page as sent if it came. */
 export async function sendHomeAhead(): Promise<{ list?: unknown } | undefined> {
-  if (!(await sendAhead('GET', PLAT_CATEGORY_PATH, TOP_CATEGORIES))) return undefined;
-  const goods = await sendAhead('POST', COMMODITY_PATH, firstHomePage());
+  const goods = await categoriesThenGoods(
+    async () => !!(await sendAhead('GET', PLAT_CATEGORY_PATH, TOP_CATEGORIES)),
+    () => sendAhead('POST', COMMODITY_PATH, firstHomePage()),
+  );
   return typeof goods?.data === 'object' && goods.data !== null ? goods.data : undefined;
 }
 
