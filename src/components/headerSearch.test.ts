@@ -1,6 +1,7 @@
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/shell/navigator';
+import { press } from '@/testing/press';
 import HeaderSearch from './headerSearch.vue';
 
 vi.mock('@/shell/navigator', () => ({ navigateBack: vi.fn() }));
@@ -11,12 +12,6 @@ enableAutoUnmount(afterEach);
 
 const BRAND = 'rgb(104, 148, 243)';
 const BLACK = 'rgb(0, 0, 0)';
-
-async function tap(header: VueWrapper, label: string): Promise<void> {
-  const target = header.findAll('button').find((b) => b.text() === label);
-  if (!target) throw new Error(`no button "${label}"`);
-  await target.trigger('click');
-}
 
 const arrows = (header: VueWrapper) =>
   ['up', 'down'].map((dir) => header.get(`[data-arrow="${dir}"]`).attributes('style'));
@@ -45,7 +40,7 @@ describe('the zone header', () => {
     ],
   ])('taps %j send the sort codes %j and leave the arrows %j', async (taps, codes, [up, down]) => {
     const header = mountHeader();
-    for (const label of taps) await tap(header, label);
+    for (const label of taps) await press(header, label);
     const sent = (header.emitted('search') ?? []).map(([record]) => record);
     expect(sent).toEqual(codes.map((sortType) => ({ sortType, searchValue: '' })));
     expect(arrows(header)).toEqual([`color: ${up};`, `color: ${down};`]);
@@ -55,8 +50,8 @@ describe('the zone header', () => {
     const header = mountHeader();
     await header.get('input').setValue('大米');
     expect(header.emitted('search')).toBeUndefined();
-    await tap(header, '价格');
-    await tap(header, '搜索');
+    await press(header, '价格');
+    await press(header, '搜索');
     expect(header.emitted('search')?.at(-1)).toEqual([{ sortType: 4, searchValue: '大米' }]);
     expect(header.get('[aria-selected="true"]').text()).toBe('价格');
   });
