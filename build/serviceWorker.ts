@@ -5,17 +5,22 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, PluginOption, Rolldown } from 'vite';
+import { CODE_CACHE_NAME, KEEP_LOADED, PICTURE_CACHE_NAME } from '../src/common/workerCaches.ts';
 import { platformTabBar } from '../src/pages.ts';
 
 /** Pictures kept by the worker: enough for the screens a member goes back to, none older than a week. */
-export const PICTURE_CACHE = { name: 'pictures', maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 } as const;
+export const PICTURE_CACHE = {
+  name: PICTURE_CACHE_NAME,
+  maxEntries: 300,
+  maxAgeSeconds: 7 * 24 * 3600,
+} as const;
 
 /**
  * The app's code and styles the precache leaves out, kept once a page has used them. Hashed names
  * never change their content, so a kept file is good until it ages out; the bound keeps a few versions
  * of every page and no more.
  */
-export const CODE_CACHE = { name: 'code', maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } as const;
+export const CODE_CACHE = { name: CODE_CACHE_NAME, maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } as const;
 
 /**
  * Files of the build the worker may precache. The server picks the `.br`/`.gz` and `.webp` copies
@@ -27,6 +32,60 @@ export const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.webp', 'static/**'];
 
 /** Addresses the server answers itself: never the app's page, online or not. */
 export const SERVER_ADDRESSES = [/^\/api\//, /^\/media\//, /^\/uploads\//, /^\/html\//];
+
+/** The worker's own script beside Workbox's, which keeps those files. */
+export const KEEP_SCRIPT = 'sw-keep.js';
+
+interface KeepMessage {
+  data: { type?: unknown; code?: unknown; pictures?: unknown } | null;
+  waitUntil(work: Promise<unknown>): void;
+}
+
+/**
+ * Runs in the worker (its text is copied there, so it names nothing outside itself). A first visit
+ * loads its code and pictures before the worker is there; the worker fetches them again (from the
+ * browser's cache, not the line) into its own caches, so the next visit finds them. A picture is asked
+ * for as a page asks, so the server's WebP copy is the one kept.
+ */
+export function keepLoadedFiles(message: string, caches: Record<'code' | 'pictures', string>): void {
+  // Only addresses of the worker's own origin are fetched, whatever a message names.
+  const own = (url: unknown): url is string => {
+    try {
+      return typeof url === 'string' && new URL(url).origin === self.location.origin;
+    } catch {
+      return false;
+    }
+  };
+  const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.filter(own) : []);
+  const keep = async (cacheName: string, url: string, accept: string) => {
+    const cache = await self.caches.open(cacheName);
+    if (await self.caches.match(url, { ignoreVary: true })) return;
+    const answer = await fetch(url, { headers: { Accept: accept }, credentials: 'omit' });
+    if (answer.status === 200) await cache.put(url, answer);
+  };
+  self.addEventListener('message', (event) => {
+    const keeping = event as unknown as KeepMessage;
+    const { data } = keeping;
+    if (data?.type !== message) return;
+    const work = [
+      ...addresses(data.code).map((url) => keep(caches.code, url, '*/*')),
+      ...addresses(data.pictures).map((url) => keep(caches.pictures, url, 'image/webp,image/*,*/*;q=0.8')),
+    ];
+    keeping.waitUntil(Promise.allSettled(work));
+  });
+}
+
+/** The worker's script of its own, emitted beside Workbox's. */
+function keepScript(): Plugin {
+  const source = `(${keepLoadedFiles.toString()})(${JSON.stringify(KEEP_LOADED)}, ${JSON.stringify({ code: CODE_CACHE.name, pictures: PICTURE_CACHE.name })});\n`;
+  return {
+    name: 'hesui:worker-keep',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: KEEP_SCRIPT, source });
+    },
+  };
+}
 
 /** The pages a member reaches from the first screen with one tap: the tab bar's. */
 export const FIRST_SCREENS = platformTabBar.list.map(({ pagePath }) => `src/${pagePath}.vue`);
@@ -98,6 +157,7 @@ export function serviceWorker(): PluginOption {
   const startUp = startUpOfBuild();
   return [
     startUp.plugin,
+    keepScript(),
     VitePWA({
       // Registered by the app itself, only in the web build (src/platform/serviceWorker.ts).
       injectRegister: false,
@@ -119,7 +179,10 @@ export function serviceWorker(): PluginOption {
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVER_ADDRESSES,
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        importScripts: [KEEP_SCRIPT],
+        // The first install takes the page that installed it, so what that page loads from then on is
+        // kept. A new version still waits, so a page never meets two.
+        clientsClaim: true,
         skipWaiting: false,
         runtimeCaching: [
           {
@@ -140,6 +203,8 @@ export function serviceWorker(): PluginOption {
             handler: 'CacheFirst',
             options: {
               cacheName: PICTURE_CACHE.name,
+              // A picture kept as WebP for a browser that takes it (see keepLoadedFiles) serves its next asks.
+              matchOptions: { ignoreVary: true },
               expiration: {
                 maxEntries: PICTURE_CACHE.maxEntries,
                 maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds,
