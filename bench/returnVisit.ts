@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { firstPicture } from './firstCard';
 import { devTools, openPage, slowCpu } from './phone';
+import type { SlowLine } from './slowLine';
 
 export interface ReturnVisit {
   cold: number;
@@ -12,36 +13,36 @@ export interface ReturnVisit {
   backAnswer: number;
   /** Whether the worker answered the return visit's page. */
   fromWorker: boolean;
-  /** Files other than API answers that the return visit took from the line before its first picture. */
-  backFromLine: number;
+  /**
+   * Over a slow line, what the return visit asked of it, the worker's own fetches included, by the time
+   * its first picture showed, other than API calls.
+   */
+  backFromLine?: string[];
   errors: string[];
 }
 
 const GOODS_ANSWER = '/api/app/home/selectCommodity';
 
-// Runs in the page: when the first goods answer came, and how many other files before `until` crossed
-// the wire (a file the worker gives from its cache has no bytes on the wire).
-function goodsAnswerAndLine([answerPath, until]: readonly [string, number]): {
-  answer: number;
-  line: number;
-} {
+// Runs in the page: when the first goods answer had come.
+function goodsAnswer(answerPath: string): number {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const answer = entries.find((entry) => new URL(entry.name).pathname === answerPath);
-  const line = entries.filter(
-    (entry) =>
-      !new URL(entry.name).pathname.startsWith('/api/') &&
-      entry.responseEnd <= until &&
-      entry.transferSize > 0,
-  );
-  return { answer: answer?.responseEnd ?? NaN, line: line.length };
+  return entries.find((entry) => new URL(entry.name).pathname === answerPath)?.responseEnd ?? NaN;
 }
 
 async function slowedPage(page: Page, cpuRate: number): Promise<void> {
   await slowCpu(await devTools(page), cpuRate);
 }
 
-/** A cold visit of `/`, the worker installed, then a new page of the same phone opening `/` again. */
-export async function returnVisit(browser: Browser, origin: string, cpuRate: number): Promise<ReturnVisit> {
+/**
+ * A cold visit of `/`, the worker installed, then a new page of the same phone opening `/` again; with
+ * `line`, both over that slow line.
+ */
+export async function returnVisit(
+  browser: Browser,
+  origin: string,
+  cpuRate: number,
+  line?: SlowLine,
+): Promise<ReturnVisit> {
   const { context, page, errors } = await openPage(browser);
   try {
     await slowedPage(page, cpuRate);
@@ -57,9 +58,14 @@ export async function returnVisit(browser: Browser, origin: string, cpuRate: num
     again.on('response', (res) => {
       if (res.request().isNavigationRequest()) fromWorker = res.fromServiceWorker();
     });
+    const askedBefore = line?.asked().length ?? 0;
     const back = await firstPicture(again, `${origin}/`);
-    const { answer, line } = await again.evaluate(goodsAnswerAndLine, [GOODS_ANSWER, back.frame] as const);
-    return { cold: cold.frame, back: back.frame, backAnswer: answer, fromWorker, backFromLine: line, errors };
+    const backFromLine = line
+      ?.asked()
+      .slice(askedBefore)
+      .filter((path) => !path.startsWith('/api/'));
+    const backAnswer = await again.evaluate(goodsAnswer, GOODS_ANSWER);
+    return { cold: cold.frame, back: back.frame, backAnswer, fromWorker, backFromLine, errors };
   } finally {
     await context.close();
   }

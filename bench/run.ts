@@ -21,7 +21,7 @@ import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
 import { returnVisit, type ReturnVisit } from './returnVisit';
-import { describeLine, slowLine, WEAK_LINE } from './slowLine';
+import { describeLine, slowLine, WEAK_LINE, type SlowLine } from './slowLine';
 
 // Single loads move by half their time with the machine's other work; 15 of each keep the medians steady.
 const COLD_LOADS = 15;
@@ -153,6 +153,7 @@ async function listSummary(browser: Browser, origin: string, picture: string): P
 interface ReturnSeries {
   name: string;
   origin: string;
+  line?: SlowLine;
   visits: ReturnVisit[];
 }
 
@@ -161,12 +162,15 @@ function describeReturns({ name, visits }: ReturnSeries): string {
   const cold = visits.map((v) => v.cold);
   const answers = visits.map((v) => v.backAnswer);
   const missed = visits.filter((v) => !v.fromWorker).length;
-  const fromLine = Math.max(...visits.map((v) => v.backFromLine));
+  const fromLine = [...new Set(visits.flatMap((v) => v.backFromLine ?? []))];
   const ratio = median(back) / median(cold);
   return (
     `return visit's first goods picture ${name}: ${spread(back)} against cold ${spread(cold)}: ` +
     `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker`)}; ` +
-    `its goods answer (from the network) in by ${spread(answers)}; at most ${fromLine} other files from the line before the picture`
+    `its goods answer (from the network) in by ${spread(answers)}` +
+    (visits.some((v) => v.backFromLine)
+      ? `; other files from the line before it: ${fromLine.join(', ') || 'none'}`
+      : '')
   );
 }
 
@@ -178,18 +182,19 @@ async function returnSummary(browser: Browser, origin: string): Promise<string[]
   const line = await slowLine(origin, WEAK_LINE);
   const series: ReturnSeries[] = [
     { name: 'on loopback', origin, visits: [] },
-    { name: `over ${describeLine(WEAK_LINE)}`, origin: line.url, visits: [] },
+    { name: `over ${describeLine(WEAK_LINE)}`, origin: line.url, line, visits: [] },
   ];
   console.log(
     `\n== first goods picture of a return visit, ${RETURN_VISITS} pairs each on loopback and over ${describeLine(WEAK_LINE)}, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
   );
   try {
     for (let n = 1; n <= RETURN_VISITS; n++) {
-      for (const { name, origin: at, visits } of series) {
-        const visit = await returnVisit(browser, at, CPU_SLOWDOWN);
+      for (const { name, origin: at, line: over, visits } of series) {
+        const visit = await returnVisit(browser, at, CPU_SLOWDOWN, over);
         console.log(
-          `  pair ${n} ${name}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms (goods answer in by ${ms(visit.backAnswer)} ms, ` +
-            `${visit.backFromLine} other files from the line)${visit.fromWorker ? '' : ' (page NOT from the worker)'}`,
+          `  pair ${n} ${name}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms (goods answer in by ${ms(visit.backAnswer)} ms` +
+            `${visit.backFromLine ? `, other files from the line: ${visit.backFromLine.length}` : ''})` +
+            `${visit.fromWorker ? '' : ' (page NOT from the worker)'}`,
         );
         printErrors(`pair ${n} ${name}`, visit.errors);
         visits.push(visit);

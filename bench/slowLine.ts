@@ -29,8 +29,13 @@ function direction({ bps, rttMs }: Line): (to: Socket, chunk?: Buffer) => void {
 
 export interface SlowLine {
   url: string;
+  /** The paths of the requests that have crossed the line so far, in order. */
+  asked(): readonly string[];
   close(): Promise<void>;
 }
+
+// The start of an HTTP/1.1 request, as it crosses a plain loopback line.
+const REQUEST_LINE = /^[A-Z]+ (\/\S*) HTTP\/1\.1\r\n/;
 
 /** Listens on loopback and passes every connection on to `target`'s port over `line`. */
 export function slowLine(target: string, line: Line): Promise<SlowLine> {
@@ -38,6 +43,7 @@ export function slowLine(target: string, line: Line): Promise<SlowLine> {
   const up = direction(line);
   const down = direction(line);
   const sockets = new Set<Socket>();
+  const asked: string[] = [];
   const server: Server = createServer((client) => {
     const backend = createConnection({ host: hostname, port: Number(port) });
     for (const socket of [client, backend]) {
@@ -46,7 +52,11 @@ export function slowLine(target: string, line: Line): Promise<SlowLine> {
       // A reset on one side ends the other; the bench counts what the page saw, not the proxy.
       socket.on('error', () => undefined);
     }
-    client.on('data', (chunk) => up(backend, chunk));
+    client.on('data', (chunk) => {
+      const request = REQUEST_LINE.exec(chunk.toString('latin1', 0, 2048));
+      if (request?.[1]) asked.push(request[1]);
+      up(backend, chunk);
+    });
     backend.on('data', (chunk) => down(client, chunk));
     client.on('end', () => up(backend));
     backend.on('end', () => down(client));
@@ -58,6 +68,7 @@ export function slowLine(target: string, line: Line): Promise<SlowLine> {
       if (!address || typeof address !== 'object') return reject(new Error('the slow line has no port'));
       resolve({
         url: `http://127.0.0.1:${address.port}`,
+        asked: () => asked,
         close: () =>
           new Promise((done) => {
             for (const socket of sockets) socket.destroy();

@@ -8,12 +8,14 @@ function fakeContainer({ controlled, waiting }: { controlled: boolean; waiting: 
     waiting: waiting ? { postMessage: vi.fn() } : null,
     installing: null,
   });
+  const active = { postMessage: vi.fn() };
   const container = Object.assign(events, {
     controller: controlled ? {} : null,
     register: vi.fn(() => Promise.resolve(registration)),
+    ready: Promise.resolve({ active }),
   });
   Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
-  return { container, registration };
+  return { container, registration, active };
 }
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -49,6 +51,18 @@ describe('the service worker', () => {
     const offer = vi.fn(() => Promise.resolve(true));
     await registerServiceWorker(offer);
     expect(offer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page the worker did not serve hands it the files it loaded from the line', false, 1],
+    ['a page the worker serves hands it nothing, as it has them all', true, 0],
+  ])('%s', async (_, controlled, messages) => {
+    const { active } = fakeContainer({ controlled, waiting: false });
+    await registerServiceWorker(() => Promise.resolve(false));
+    await settle();
+    expect(active.postMessage).toHaveBeenCalledTimes(messages);
+    if (messages)
+      expect(active.postMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'KEEP_LOADED' }));
   });
 
   it.each([
