@@ -8,14 +8,12 @@ function fakeContainer({ controlled, waiting }: { controlled: boolean; waiting: 
     waiting: waiting ? { postMessage: vi.fn() } : null,
     installing: null,
   });
-  const active = { postMessage: vi.fn() };
   const container = Object.assign(events, {
-    controller: controlled ? {} : null,
+    controller: controlled ? { postMessage: vi.fn() } : null,
     register: vi.fn(() => Promise.resolve(registration)),
-    ready: Promise.resolve({ active }),
   });
   Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
-  return { container, registration, active };
+  return { container, registration };
 }
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -54,15 +52,18 @@ describe('the service worker', () => {
   });
 
   it.each([
-    ['a page the worker did not serve hands it the files it loaded from the line', false, 1],
+    ['a page the worker did not serve hands it, once taken, the files it loaded from the line', false, 1],
     ['a page the worker serves hands it nothing, as it has them all', true, 0],
   ])('%s', async (_, controlled, messages) => {
-    const { active } = fakeContainer({ controlled, waiting: false });
+    const { container } = fakeContainer({ controlled, waiting: false });
     await registerServiceWorker(() => Promise.resolve(false));
-    await settle();
-    expect(active.postMessage).toHaveBeenCalledTimes(messages);
+    const worker = { postMessage: vi.fn() };
+    container.controller = worker;
+    container.dispatchEvent(new Event('controllerchange'));
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(worker.postMessage).toHaveBeenCalledTimes(messages);
     if (messages)
-      expect(active.postMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'KEEP_LOADED' }));
+      expect(worker.postMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'KEEP_LOADED' }));
   });
 
   it.each([

@@ -17,12 +17,19 @@ export async function registerServiceWorker(offerUpdate: () => Promise<boolean>)
   if (!workerWanted()) return;
   const { serviceWorker } = navigator;
   const registration = await serviceWorker.register('./sw.js');
-  // A page the worker did not serve has its code and pictures from the line: the worker keeps them.
+  // A page the worker did not serve had its code and pictures from the line: once the worker has taken
+  // it (from then on it sees every request), it is told what came before, to keep.
   if (!serviceWorker.controller) {
-    void serviceWorker.ready.then(({ active }) =>
-      active?.postMessage(
-        keepLoaded(performance.getEntriesByType('resource') as PerformanceResourceTiming[], location.origin),
-      ),
+    serviceWorker.addEventListener(
+      'controllerchange',
+      () =>
+        serviceWorker.controller?.postMessage(
+          keepLoaded(
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[],
+            location.origin,
+          ),
+        ),
+      { once: true },
     );
   }
   let offered: ServiceWorker | undefined;

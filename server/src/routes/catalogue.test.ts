@@ -221,9 +221,9 @@ describe('commodity details', () => {
     expect(commodityDetails).not.toMatch(/[<>" ]/);
     const html = decodeURIComponent(commodityDetails);
     expect(html).toMatch(/^<p>/);
-    const pictures = [...html.matchAll(/<img src="([^"]+)" width="(\d+)" height="(\d+)">/g)];
+    const pictures = [...html.matchAll(/<img width="(\d+)" height="(\d+)" src="([^"]+)">/g)];
     expect(pictures).toHaveLength(2);
-    for (const [, src = '', width, height] of pictures) {
+    for (const [, width, height, src = ''] of pictures) {
       expect(src).toMatch(/^http:\/\/localhost\/media\//);
       expect(await pngSize(src)).toEqual([Number(width), Number(height)]);
     }
