@@ -22,11 +22,23 @@ export interface ReturnVisit {
 }
 
 const GOODS_ANSWER = '/api/app/home/selectCommodity';
+const KEPT_TIMEOUT_MS = 60_000;
 
 // Runs in the page: when the first goods answer had come.
 function goodsAnswer(answerPath: string): number {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   return entries.find((entry) => new URL(entry.name).pathname === answerPath)?.responseEnd ?? NaN;
+}
+
+// Runs in the page (so it names no inner functions): whether the worker has kept every picture the page
+// drew from its own origin.
+async function everyPictureKept(): Promise<boolean> {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  for (const entry of entries) {
+    if (entry.initiatorType !== 'img' || !entry.name.startsWith(`${location.origin}/`)) continue;
+    if (!(await caches.match(entry.name, { ignoreVary: true }))) return false;
+  }
+  return true;
 }
 
 async function slowedPage(page: Page, cpuRate: number): Promise<void> {
@@ -50,6 +62,8 @@ export async function returnVisit(
     // Installed means the start-up files are precached; the worker then keeps what the page loaded.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForLoadState('networkidle');
+    // The worker keeps the first visit's pictures in the background; a member comes back later than that.
+    await page.waitForFunction(everyPictureKept, undefined, { polling: 100, timeout: KEPT_TIMEOUT_MS });
     await page.close();
     const again = await context.newPage();
     again.on('pageerror', (err) => errors.push(err.message));
