@@ -155,9 +155,11 @@ interface ReturnSeries {
   origin: string;
   line?: SlowLine;
   visits: ReturnVisit[];
+  /** Pairs that found no goods picture in time. */
+  failed: number;
 }
 
-function describeReturns({ name, visits }: ReturnSeries): string {
+function describeReturns({ name, visits, failed }: ReturnSeries): string {
   const back = visits.map((v) => v.back);
   const cold = visits.map((v) => v.cold);
   const answers = visits.map((v) => v.backAnswer);
@@ -166,7 +168,8 @@ function describeReturns({ name, visits }: ReturnSeries): string {
   const ratio = median(back) / median(cold);
   return (
     `return visit's first goods picture ${name}: ${spread(back)} against cold ${spread(cold)}: ` +
-    `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker`)}; ` +
+    `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0 && failed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker, no pair lost`)}` +
+    `${failed > 0 ? ` (${failed} pairs lost)` : ''}; ` +
     `its goods answer (from the network) in by ${spread(answers)}` +
     (visits.some((v) => v.backFromLine)
       ? `; other files from the line before it: ${fromLine.join(', ') || 'none'}`
@@ -181,16 +184,22 @@ function describeReturns({ name, visits }: ReturnSeries): string {
 async function returnSummary(browser: Browser, origin: string): Promise<string[]> {
   const line = await slowLine(origin, WEAK_LINE);
   const series: ReturnSeries[] = [
-    { name: 'on loopback', origin, visits: [] },
-    { name: `over ${describeLine(WEAK_LINE)}`, origin: line.url, line, visits: [] },
+    { name: 'on loopback', origin, visits: [], failed: 0 },
+    { name: `over ${describeLine(WEAK_LINE)}`, origin: line.url, line, visits: [], failed: 0 },
   ];
   console.log(
     `\n== first goods picture of a return visit, ${RETURN_VISITS} pairs each on loopback and over ${describeLine(WEAK_LINE)}, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
   );
   try {
     for (let n = 1; n <= RETURN_VISITS; n++) {
-      for (const { name, origin: at, line: over, visits } of series) {
-        const visit = await returnVisit(browser, at, CPU_SLOWDOWN, over);
+      for (const one of series) {
+        const { name, origin: at, line: over, visits } = one;
+        const visit = await returnVisit(browser, at, CPU_SLOWDOWN, over).catch((err: unknown) => {
+          // One lost pair is reported, and the others still count.
+          console.log(`  pair ${n} ${name}: FAILED, ${err instanceof Error ? err.message : String(err)}`);
+          one.failed++;
+        });
+        if (!visit) continue;
         console.log(
           `  pair ${n} ${name}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms (goods answer in by ${ms(visit.backAnswer)} ms` +
             `${visit.backFromLine ? `, other files from the line: ${visit.backFromLine.length}` : ''})` +
