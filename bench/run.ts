@@ -169,7 +169,7 @@ function describeReturns({ name, visits, failed }: ReturnSeries): string {
   return (
     `return visit's first goods picture ${name}: ${spread(back)} against cold ${spread(cold)}: ` +
     `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0 && failed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker, no pair lost`)}` +
-    `${failed > 0 ? ` (${failed} pairs lost)` : ''}; ` +
+    `${failed > 0 ? ` (lost: ${failed})` : ''}; ` +
     `its goods answer (from the network) in by ${spread(answers)}` +
     (visits.some((v) => v.backFromLine)
       ? `; other files from the line before it: ${fromLine.join(', ') || 'none'}`
