@@ -20,7 +20,8 @@ import { LCP_TARGET_MS, SCORE_TARGET, auditPages } from './lighthouse';
 import { detailMemory, listMemory } from './memory';
 import { kb, mb, median, ms } from './numbers';
 import { describeMemory, launchBrowser } from './phone';
-import { returnVisit } from './returnVisit';
+import { returnVisit, type ReturnVisit } from './returnVisit';
+import { describeLine, slowLine, WEAK_LINE, type SlowLine } from './slowLine';
 
 // Single loads move by half their time with the machine's other work; 15 of each keep the medians steady.
 const COLD_LOADS = 15;
@@ -149,29 +150,69 @@ async function listSummary(browser: Browser, origin: string, picture: string): P
   );
 }
 
-/** Cold visits each followed by a return visit of the same phone, under the service worker. */
-async function returnSummary(browser: Browser, origin: string): Promise<string> {
-  console.log(
-    `\n== first goods picture of a return visit, ${RETURN_VISITS} pairs at ${CPU_SLOWDOWN}× CPU ==`,
-  );
-  const cold: number[] = [];
-  const back: number[] = [];
-  let missed = 0;
-  for (let n = 1; n <= RETURN_VISITS; n++) {
-    const visit = await returnVisit(browser, origin, CPU_SLOWDOWN);
-    console.log(
-      `  pair ${n}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms${visit.fromWorker ? '' : ' (page NOT from the worker)'}`,
-    );
-    printErrors(`pair ${n}`, visit.errors);
-    cold.push(visit.cold);
-    back.push(visit.back);
-    if (!visit.fromWorker) missed++;
-  }
+interface ReturnSeries {
+  name: string;
+  origin: string;
+  line?: SlowLine;
+  visits: ReturnVisit[];
+  /** Pairs that found no goods picture in time. */
+  failed: number;
+}
+
+function describeReturns({ name, visits, failed }: ReturnSeries): string {
+  const back = visits.map((v) => v.back);
+  const cold = visits.map((v) => v.cold);
+  const answers = visits.map((v) => v.backAnswer);
+  const missed = visits.filter((v) => !v.fromWorker).length;
+  const fromLine = [...new Set(visits.flatMap((v) => v.backFromLine ?? []))];
   const ratio = median(back) / median(cold);
   return (
-    `return visit's first goods picture: ${spread(back)} against cold ${spread(cold)}: ` +
-    `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker`)}`
+    `return visit's first goods picture ${name}: ${spread(back)} against cold ${spread(cold)}: ` +
+    `ratio ${ratio.toFixed(2)} ${verdict(ratio <= RETURN_RATIO_TARGET && missed === 0 && failed === 0, `≤ ${RETURN_RATIO_TARGET}, every page from the worker, no pair lost`)}` +
+    `${failed > 0 ? ` (lost: ${failed})` : ''}; ` +
+    `its goods answer (from the network) in by ${spread(answers)}` +
+    (visits.some((v) => v.backFromLine)
+      ? `; other files from the line before it: ${fromLine.join(', ') || 'none'}`
+      : '')
   );
+}
+
+/**
+ * Cold visits each followed by a return visit of the same phone, under the service worker: on the
+ * quiet loopback and over a slow line, taking turns so both meet the same machine.
+ */
+async function returnSummary(browser: Browser, origin: string): Promise<string[]> {
+  const line = await slowLine(origin, WEAK_LINE);
+  const series: ReturnSeries[] = [
+    { name: 'on loopback', origin, visits: [], failed: 0 },
+    { name: `over ${describeLine(WEAK_LINE)}`, origin: line.url, line, visits: [], failed: 0 },
+  ];
+  console.log(
+    `\n== first goods picture of a return visit, ${RETURN_VISITS} pairs each on loopback and over ${describeLine(WEAK_LINE)}, interleaved, at ${CPU_SLOWDOWN}× CPU ==`,
+  );
+  try {
+    for (let n = 1; n <= RETURN_VISITS; n++) {
+      for (const one of series) {
+        const { name, origin: at, line: over, visits } = one;
+        const visit = await returnVisit(browser, at, CPU_SLOWDOWN, over).catch((err: unknown) => {
+          // One lost pair is reported, and the others still count.
+          console.log(`  pair ${n} ${name}: FAILED, ${err instanceof Error ? err.message : String(err)}`);
+          one.failed++;
+        });
+        if (!visit) continue;
+        console.log(
+          `  pair ${n} ${name}: cold ${ms(visit.cold)} ms, return ${ms(visit.back)} ms (goods answer in by ${ms(visit.backAnswer)} ms` +
+            `${visit.backFromLine ? `, other files from the line: ${visit.backFromLine.length}` : ''})` +
+            `${visit.fromWorker ? '' : ' (page NOT from the worker)'}`,
+        );
+        printErrors(`pair ${n} ${name}`, visit.errors);
+        visits.push(visit);
+      }
+    }
+  } finally {
+    await line.close();
+  }
+  return series.map(describeReturns);
 }
 
 async function detailSummary(browser: Browser, origin: string): Promise<string> {
@@ -205,7 +246,7 @@ const SECTIONS = {
   push: async (on: Browser, origin: string) => [await pushSummary(on, origin)],
   list: async (on: Browser, origin: string) => [await listSummary(on, origin, await seededPicture(origin))],
   detail: async (on: Browser, origin: string) => [await detailSummary(on, origin)],
-  return: async (on: Browser, origin: string) => [await returnSummary(on, origin)],
+  return: returnSummary,
   // Lighthouse drives browsers of its own.
   lighthouse: (_on: Browser, origin: string) => lighthouseSummary(origin),
 } satisfies Record<string, (on: Browser, origin: string) => Promise<string[]>>;

@@ -73,6 +73,34 @@ describe('a cold start at home, on the wire', () => {
     expect(kinds.filter(([, type]) => type !== 'image/webp')).toEqual([]);
     expectNoPageErrors(journey.phone);
   });
+
+  it('gets a commodity’s description pictures as WebP at the width shown, sized in the page and lazy', async () => {
+    const page = await journey.open('about:blank');
+    const types = new Map<string, string>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image') types.set(r.url(), r.headers()['content-type'] ?? '');
+    });
+    await page.goto(`${journey.server.url}/#/pages/commodity/detail?storeCommodityId=1`);
+    const pictures = page.locator('[data-page="pages/commodity/detail"] .rich-text img');
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+    await pictures.last().scrollIntoViewIfNeeded();
+    for (const picture of await pictures.all()) {
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeTruthy();
+      const shown = await picture.evaluate((img: HTMLImageElement) => ({
+        loading: img.loading,
+        width: img.getAttribute('width'),
+        height: img.getAttribute('height'),
+        src: img.currentSrc,
+      }));
+      expect(shown).toMatchObject({ loading: 'lazy', width: '750', height: '480' });
+      // As wide as the phone's screen (390 px, twice as dense): the copy just wider than 780 px.
+      expect(new URL(shown.src).search).toBe('?w=960');
+      expect(types.get(shown.src)).toBe('image/webp');
+    }
+    expectNoPageErrors(journey.phone);
+  });
 });
 
 // --- on a slow line -----------------------------------------------------------------------------

@@ -74,8 +74,9 @@ describe('news', () => {
     await visible(body.locator('img[alt="活动合影"]')).waitFor();
     await page.waitForTimeout(500);
     expect(await body.locator('script, [onerror]').count()).toBe(0);
+    // The server's own picture is asked for at a width it makes.
     expect(await body.locator('img[alt="活动合影"]').getAttribute('src')).toMatch(
-      /planting-review-missing\.jpg$/,
+      /planting-review-missing\.jpg\?w=\d+$/,
     );
     expect(await page.evaluate(() => 'hmt' in window || '_hmt' in window)).toBe(false);
     expect(dialogs).toEqual([]);

@@ -49,7 +49,14 @@ async function reloadNoting(page: Page): Promise<Map<string, boolean>> {
 describe('a return visit under the service worker', () => {
   it('takes the app and the pictures it saw from the worker, and every API answer from the server', async () => {
     const page = await journey.open(journey.server.url);
-    await page.locator(`${HOME} .goods-card img`).first().waitFor();
+    const picture = page.locator(`${HOME} .goods-card img`).first();
+    await picture.waitFor();
+    // The first visit loaded its pictures before the worker was there: the worker keeps them even so.
+    const seenPicture = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate((url) => caches.match(url, { ignoreVary: true }).then(Boolean), seenPicture))
+      .toBe(true);
     await underWorker(page);
 
     const seen = await reloadNoting(page);
@@ -102,12 +109,50 @@ describe('offline', () => {
     await expect.poll(() => front(page).innerText()).toBe(seen);
   });
 
-  it('says a page it never saw needs a connection', async () => {
+  it.each([
+    ['home', ''],
+    ['我的', 'pages/tabBar/my'],
+    ['the order list', 'pages/tabBar/order'],
+    ['a commodity, with its fixed bars', 'pages/commodity/detail?storeCommodityId=1'],
+  ])('gives the notice room of its own on %s, covering nothing of the page', async (_, path) => {
     const token = await loginOverApi(journey.server.url);
-    const { page } = await offlineAt('', token);
-    await page.goto(`${journey.server.url}/#/pages/my/address`);
-    await expectToast(page, OFFLINE);
+    const { page } = await offlineAt(path, token);
     await notice(page).waitFor();
+    // The page, and every bar it fixes in place, starts below the notice.
+    const tops = await page.evaluate(() => {
+      const front = [...document.querySelectorAll('[data-page]')].filter((el) => el.checkVisibility()).at(-1);
+      const fixed = [...(front?.querySelectorAll('*') ?? [])].filter(
+        (el) => getComputedStyle(el).position === 'fixed' && el.checkVisibility(),
+      );
+      return {
+        notice: document.querySelector('[aria-label="离线提示"]')?.getBoundingClientRect().bottom ?? NaN,
+        page: front?.getBoundingClientRect().top ?? NaN,
+        fixed: fixed.map((el) => el.getBoundingClientRect().top),
+      };
+    });
+    expect(tops.notice).toBeGreaterThan(0);
+    expect(Math.min(tops.page, ...tops.fixed)).toBeGreaterThanOrEqual(tops.notice);
+  });
+
+  it.each([
+    ['whose code it never loaded', false],
+    ['whose answers it keeps none of', true],
+  ])('says a page %s needs a connection, and draws it again once the line is back', async (_, seenBefore) => {
+    const token = await loginOverApi(journey.server.url);
+    const { page } = await offlineAt(seenBefore ? 'pages/my/address' : '', token);
+    if (!seenBefore) await page.goto(`${journey.server.url}/#/pages/my/address`);
+    if (seenBefore) await expectToast(page, OFFLINE);
+    else await front(page).getByText(OFFLINE).waitFor();
+    await notice(page).waitFor();
+    expect(await front(page).locator('.address-card').count()).toBe(0);
+
+    const reloaded = page.waitForEvent('load');
+    await journey.phone.context.setOffline(false);
+    await reloaded;
+    await appStarted(page);
+    await notice(page).waitFor({ state: 'hidden' });
+    await front(page).getByText('添加收货地址').waitFor();
+    await expect.poll(() => front(page).locator('.address-card').count()).toBeGreaterThan(0);
   });
 
   it('refuses a write at once and sends nothing, and back online the notice goes and the page refreshes', async () => {

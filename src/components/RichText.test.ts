@@ -6,6 +6,9 @@ import RichText from './RichText.vue';
 vi.mock('@/platform/browser', () => ({ openExternal: vi.fn(async () => true) }));
 
 const render = (html: string) => mount(RichText, { props: { html }, attachTo: document.body });
+// What every picture is given (below), left out where a case is about what the markup keeps.
+const markup = (wrapper: ReturnType<typeof render>) =>
+  wrapper.find('.rich-text').element.innerHTML.replaceAll(' loading="lazy" decoding="async"', '');
 
 beforeEach(() => {
   vi.mocked(openExternal).mockClear();
@@ -54,7 +57,7 @@ describe('rich text from the server', () => {
     ['an inline HTML page as a picture', '<img src="data:text/html,<b>x</b>">', '<img alt="">'],
   ])('drops %s', (_case, html, survives) => {
     const wrapper = render(html);
-    expect(wrapper.find('.rich-text').element.innerHTML).toBe(survives);
+    expect(markup(wrapper)).toBe(survives);
     expect((window as { pwned?: unknown }).pwned).toBeUndefined();
     wrapper.unmount();
   });
@@ -73,9 +76,41 @@ describe('rich text from the server', () => {
     ['plain formatting', '<p style="color: red; text-align: center;"><strong>粗</strong><em>斜</em><br></p>'],
   ])('keeps %s', (_case, html) => {
     const wrapper = render(html);
-    expect(wrapper.find('.rich-text').element.innerHTML).toBe(html);
+    expect(markup(wrapper)).toBe(html);
     wrapper.unmount();
   });
+
+  it.each<[string, string, string | null]>([
+    ['a picture of the server, root-relative', '/media/goods-1-detail0.png', '/media/goods-1-detail0.png'],
+    [
+      'a picture of the server, absolute',
+      'https://shop.example/media/a.png',
+      'https://shop.example/media/a.png',
+    ],
+    ['a picture elsewhere', 'https://cdn.example/media/a.png?x=1', null],
+    ['a picture with a query of its own', '/media/a.png?w=99', null],
+  ])(
+    'waits with %s until it is near the screen, asking for the width it shows where it can',
+    (_, src, sized) => {
+      const wrapper = render(`<p>甲</p><img src="${src}" width="750" height="480">`);
+      const img = wrapper.find('img');
+      expect(img.attributes()).toMatchObject({
+        width: '750',
+        height: '480',
+        loading: 'lazy',
+        decoding: 'async',
+      });
+      if (sized === null) {
+        expect(img.attributes('src')).toBe(src);
+        expect(img.attributes('srcset')).toBeUndefined();
+      } else {
+        expect(img.attributes('src')).toBe(`${sized}?w=480`);
+        expect(img.attributes('srcset')).toContain(`${sized}?w=960 960w`);
+        expect(img.attributes('sizes')).toBe('100vw');
+      }
+      wrapper.unmount();
+    },
+  );
 
   it('leaves a picture the author did not name to readers as dressing, not as its file name', () => {
     const wrapper = render('<img src="pic/a.png">');

@@ -9,7 +9,7 @@ function fakeContainer({ controlled, waiting }: { controlled: boolean; waiting: 
     installing: null,
   });
   const container = Object.assign(events, {
-    controller: controlled ? {} : null,
+    controller: controlled ? { postMessage: vi.fn() } : null,
     register: vi.fn(() => Promise.resolve(registration)),
   });
   Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
@@ -49,6 +49,21 @@ describe('the service worker', () => {
     const offer = vi.fn(() => Promise.resolve(true));
     await registerServiceWorker(offer);
     expect(offer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page the worker did not serve hands it, once taken, the files it loaded from the line', false, 1],
+    ['a page the worker serves hands it nothing, as it has them all', true, 0],
+  ])('%s', async (_, controlled, messages) => {
+    const { container } = fakeContainer({ controlled, waiting: false });
+    await registerServiceWorker(() => Promise.resolve(false));
+    const worker = { postMessage: vi.fn() };
+    container.controller = worker;
+    container.dispatchEvent(new Event('controllerchange'));
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(worker.postMessage).toHaveBeenCalledTimes(messages);
+    if (messages)
+      expect(worker.postMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'KEEP_LOADED' }));
   });
 
   it.each([

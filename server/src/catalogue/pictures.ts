@@ -150,9 +150,12 @@ export function carouselPicture(
   return picture(name, canvas);
 }
 
+/** The size of the description's pictures, which the description names so the page keeps their room. */
+export const DETAIL_PICTURE = { width: 750, height: 480 } as const;
+
 /** A wide picture for the description: the product at the left, a panel of features at the right. */
 export function detailPicture(name: string, shape: ProductShape, hue: number, flip: boolean): PictureFile {
-  const [width, height] = [750, 480];
+  const { width, height } = DETAIL_PICTURE;
   const canvas = createCanvas(width, height, WHITE);
   fillGradient(canvas, hsl(hue, 0.35, 0.97), hsl(hue, 0.4, 0.88));
   const [productX, panelX] = flip ? [width * 0.72, width * 0.08] : [width * 0.28, width * 0.52];

@@ -3,6 +3,7 @@ import { IMAGE_TYPES } from '../images';
 import {
   bannerPicture,
   carouselPicture,
+  DETAIL_PICTURE,
   detailPicture,
   giftPicture,
   mainPicture,
@@ -235,14 +236,19 @@ function drawAll(): PictureFile[] {
 // The pictures never change, so a process draws them once however many databases it seeds.
 let drawn: PictureFile[] | undefined;
 
+// The size comes before the address: the app puts its own fill-the-width attributes in front of `src`,
+// and of two widths the first one stands, so the picture keeps its proportions while it loads.
+const detailImage = (category: number, n: number) =>
+  `<img width="${DETAIL_PICTURE.width}" height="${DETAIL_PICTURE.height}" src="${media(detailName(category, n))}">`;
+
 /** The description: the name, the category's story, two pictures of ours and the service promise. */
 function description(name: string, category: CategorySeed): string {
   return [
     `<p><strong>${name}</strong></p>`,
     `<p>${category.story}</p>`,
-    `<img src="${media(detailName(category.id, 0))}">`,
+    detailImage(category.id, 0),
     `<p>${SERVICE}</p>`,
-    `<img src="${media(detailName(category.id, 1))}">`,
+    detailImage(category.id, 1),
   ].join('');
 }
 

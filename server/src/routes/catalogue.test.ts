@@ -216,15 +216,17 @@ describe('commodity details', () => {
     expect(await pngSize(rotationPic[0]?.savePath ?? '')).toEqual([750, 750]);
   });
 
-  it('percent-encodes the description, whose two pictures the server serves', async () => {
+  it('percent-encodes the description, whose two pictures the server serves at the size it names', async () => {
     const { commodityDetails } = (await details(3)).data as { commodityDetails: string };
     expect(commodityDetails).not.toMatch(/[<>" ]/);
     const html = decodeURIComponent(commodityDetails);
     expect(html).toMatch(/^<p>/);
-    const sources = [...html.matchAll(/<img src="([^"]+)">/g)].map((m) => m[1] ?? '');
-    expect(sources).toHaveLength(2);
-    for (const src of sources) expect(src).toMatch(/^http:\/\/localhost\/media\//);
-    expect(await pngSize(sources[0] ?? '')).toEqual([750, 480]);
+    const pictures = [...html.matchAll(/<img width="(\d+)" height="(\d+)" src="([^"]+)">/g)];
+    expect(pictures).toHaveLength(2);
+    for (const [, width, height, src = ''] of pictures) {
+      expect(src).toMatch(/^http:\/\/localhost\/media\//);
+      expect(await pngSize(src)).toEqual([Number(width), Number(height)]);
+    }
   });
 
   it('a commodity with a minimum and without an attribute says so', async () => {

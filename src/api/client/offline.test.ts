@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetAnswers, offline, sentOrKept, transferFailureText } from './offline';
+import { forgetAnswers, offline, refusedOffline, sentOrKept, transferFailureText } from './offline';
 import { removeStorage, setStorage } from '@/common/storage';
 import { isApiFailure, NETWORK_FAILURE_TEXT } from './failure';
 import type { JsonAnswer } from './transport';
@@ -67,6 +67,17 @@ describe('answers kept for offline reading', () => {
     setStorage('token', 'member-b');
     await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, ['order 9'])));
     expect(Object.keys(localStorage).filter((key) => key.includes('member-a'))).toEqual([]);
+  });
+
+  it('counts the requests it refused offline, which tell a page that it could not load', async () => {
+    goOffline(false);
+    await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, ['order 1'])));
+    goOffline(true);
+    const before = refusedOffline();
+    await sentOrKept(ORDERS, PAGE_ONE, sending(answer(0, [])));
+    expect(refusedOffline()).toBe(before);
+    await sentOrKept(ORDERS, { pageNum: 2 }, sending(answer(0, []))).catch(() => undefined);
+    expect(refusedOffline()).toBe(before + 1);
   });
 
   it('sends no write offline, and says a connection is needed', async () => {

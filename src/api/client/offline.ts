@@ -24,17 +24,29 @@ const PREFIX = 'kept:';
 const online = ref(typeof navigator === 'undefined' || navigator.onLine);
 /** When the oldest kept answer on show was fetched, while any is. */
 const shownSince = ref<number>();
+/** Requests refused for want of a network, with no kept answer to give. */
+let refused = 0;
+/** Whether a page could not load for want of a network. */
+let pageMissed = false;
 
 if (typeof window !== 'undefined') {
   window.addEventListener('offline', () => (online.value = false));
   window.addEventListener('online', () => {
     online.value = true;
-    // The pages drew kept answers: they are drawn again from the network.
-    if (shownSince.value !== undefined) window.location.reload();
+    // The pages drew kept answers, or a page could not load: they are drawn again from the network.
+    if (shownSince.value !== undefined || pageMissed) window.location.reload();
   });
 }
 
 export const offline = { online: readonly(online), shownSince: readonly(shownSince) };
+
+/** How many requests have been refused offline so far: a page that saw one while loading failed. */
+export const refusedOffline = (): number => refused;
+
+/** Notes that a page could not load offline, so the line's return draws it again. */
+export function pageFailedOffline(): void {
+  pageMissed = true;
+}
 
 /** What a failed transfer tells the member: offline, that a connection is needed. */
 export const transferFailureText = (): string => (navigator.onLine ? NETWORK_FAILURE_TEXT : OFFLINE_TEXT);
@@ -89,6 +101,7 @@ export async function sentOrKept(
   if (!navigator.onLine) {
     const envelope = keptAnswer(login, path, params);
     if (envelope) return { status: 200, envelope };
+    refused++;
     throw ApiFailure.transfer(new Error(OFFLINE_TEXT));
   }
   const answer = await send();
