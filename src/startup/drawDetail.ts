@@ -11,7 +11,10 @@ export const DETAIL_TEMPLATE = 'prepaint-detail';
 export const DETAIL_CLASS = 'prepaint-detail';
 
 type Field = 'picture' | 'commodityName' | 'minPrice' | 'markPrice' | 'saleNum';
-export type DetailValues = Partial<Record<Field, string>>;
+export type DetailValues = Partial<Record<Field, string>> & {
+  /** How many pictures the carousel holds: the record's alone knows. */
+  pictures?: number;
+};
 
 export const detailStandIn = (field: Field): string => standIn(0, field);
 
@@ -22,6 +25,7 @@ const OWN_VALUE: readonly (readonly [string, Field])[] = [
 ];
 const SUMMARY = '.summary';
 const PICTURE = '.carousel img';
+const INDICATOR = '.carousel__indicator';
 
 const drawn = (doc: Document): HTMLElement | null => doc.querySelector<HTMLElement>(`.${DETAIL_CLASS}`);
 
@@ -44,6 +48,7 @@ export function recordValues(record: unknown): DetailValues {
   const pictures = Array.isArray(record.rotationPic) ? (record.rotationPic as unknown[]) : [];
   const first = pictures[0];
   return {
+    pictures: pictures.length,
     picture: isRecord(first) ? text(first.savePath) : undefined,
     commodityName: text(record.commodityName),
     minPrice: text(record.minPrice),
@@ -60,6 +65,9 @@ function screen(template: HTMLTemplateElement, values: DetailValues): DocumentFr
   for (const [part, field] of OWN_VALUE) if (values[field] === undefined) shelf.querySelector(part)?.remove();
   const img = shelf.querySelector<HTMLImageElement>(PICTURE);
   if (img && !values.picture) img.remove();
+  const indicator = shelf.querySelector(INDICATOR);
+  if (indicator && values.pictures) indicator.textContent = `1/${values.pictures}`;
+  else indicator?.remove();
   for (const button of shelf.querySelectorAll('button'))
     if (!isBack(button)) {
       button.disabled = true;
@@ -92,6 +100,8 @@ export function drawDetail(values: DetailValues, record: Promise<unknown>, doc: 
 function fillRecord(root: HTMLElement, next: DocumentFragment, picture: string | undefined): void {
   const summary = next.querySelector(SUMMARY);
   if (summary) root.querySelector(SUMMARY)?.replaceWith(summary);
+  const indicator = next.querySelector(INDICATOR);
+  if (indicator) root.querySelector('.carousel')?.append(indicator);
   const shown = root.querySelector<HTMLImageElement>(PICTURE);
   const img = next.querySelector<HTMLImageElement>(PICTURE);
   if (!img || !picture || shown?.getAttribute('src') === picture) return;
