@@ -16,6 +16,7 @@ import { useStore } from '@/store';
 import App from '@/App.vue';
 import { preloadDetailFiles } from './detailAhead';
 import { handOverDetail } from './drawDetail';
+import { nextFrame } from './firstScreen';
 import { drawnScroll, keepScroll, replayKeptTap } from './prepaint';
 
 // 1. The state store (installed on the application below).
@@ -51,6 +52,8 @@ registerGlobalComponents(app);
 //    not finish loading while this module waited for them. A detail drawn over the drawn page stays until
 //    the app's has painted.
 export async function mountApp(): Promise<void> {
+  // The mount holds the main thread for a while: a tap on the drawn page on its way goes first.
+  await new Promise<void>((done) => nextFrame(done));
   for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path);) {
     const loaded = await loadPage(path).then(
       () => true,
