@@ -131,10 +131,12 @@ export function handOverDetail(route: string, doc: Document = document): void {
   if (!root) return;
   root.style.pointerEvents = 'none';
   const check = (): void => {
-    const page = doc.querySelector<HTMLElement>(`[data-page="${route}"]`);
-    if (page && !page.checkVisibility()) return void root.remove();
-    const img = page?.querySelector<HTMLImageElement>(PICTURE);
-    const ready = !!page && !page.querySelector('.skeleton--animate') && (!img || img.complete);
+    // Not the copy the app rehearses off screen.
+    const page = doc.querySelector<HTMLElement>(`[data-page="${route}"]:not(.page-rehearsal *)`);
+    // Gone back, or another page in front.
+    if (!page?.checkVisibility()) return void root.remove();
+    const img = page.querySelector<HTMLImageElement>(PICTURE);
+    const ready = !page.querySelector('.skeleton--animate') && (!img || img.complete);
     if (!ready) return void requestAnimationFrame(check);
     // One frame more: the app's page has then been painted under it.
     requestAnimationFrame(() => root.remove());
