@@ -178,6 +178,11 @@ describe('a tap on a drawn card, during a slow cold start', () => {
     expect(frames.indexOf(false)).toBe(-1);
     expect(await appDetail(page).count()).toBe(1);
     expect(detailAsks()).toBe(1);
+    // Home lies beneath it, as under a deep link.
+    await page
+      .locator(`${HOME} .goods-card`)
+      .first()
+      .waitFor({ state: 'attached', timeout: START_TIMEOUT_MS });
 
     // The app's back returns home, once.
     await tapButton(page, '返回');
