@@ -22,6 +22,7 @@ declare module 'vue' {
     CartZoneGroup: typeof import('./src/components/cart/CartZoneGroup.vue')['default']
     DeliveryRows: typeof import('./src/components/order/DeliveryRows.vue')['default']
     DemoPaySheet: typeof import('./src/components/order/DemoPaySheet.vue')['default']
+    DetailBar: typeof import('./src/components/goods/DetailBar.vue')['default']
     DetailCarousel: typeof import('./src/components/goods/DetailCarousel.vue')['default']
     DetailFooter: typeof import('./src/components/goods/DetailFooter.vue')['default']
     DetailGifts: typeof import('./src/components/goods/DetailGifts.vue')['default']

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { FLOOR_PATH, serveFloor } from './floor';
 import { kb, ms } from './numbers';
-import { DETAIL_ROUTE, devTools, HOME_CARD, openPage, slowCpu } from './phone';
+import { DETAIL_PICTURES, devTools, HOME_CARD, openPage, slowCpu } from './phone';
 
 const PICTURE_TIMEOUT_MS = 30_000;
 const DETAIL_TIMEOUT_MS = 30_000;
@@ -58,16 +58,26 @@ function watchFirstPicture(card: string): void {
   });
 }
 
-// Runs in the page: the time the detail page first shows with its name, or null after `timeout`.
-function detailShown([route, timeout]: readonly [string, number]): Promise<number | null> {
+// Runs in the page: when the first picture of the detail the tap opened has been painted inside the
+// screen, in front of everything else (the detail drawn before the app or the app's own page), or null
+// after `timeout`. Its name alone is no detail a member sees.
+function detailShown([pictures, timeout]: readonly [string, number]): Promise<number | null> {
   return new Promise((done) => {
     const started = performance.now();
     const timer = setInterval(() => {
-      const name = document.querySelector(`[data-page="${route}"] .detail__name`);
-      const shown = !!name?.textContent?.trim() && name.checkVisibility();
-      if (!shown && performance.now() - started < timeout) return;
+      const found = [...document.querySelectorAll<HTMLImageElement>(pictures)].some((img) => {
+        if (!img.complete || img.naturalWidth === 0 || !img.checkVisibility()) return false;
+        const box = img.getBoundingClientRect();
+        if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+          return false;
+        const front = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return front === img;
+      });
+      if (!found && performance.now() - started < timeout) return;
       clearInterval(timer);
-      done(shown ? performance.now() : null);
+      // Found in this frame: painted by the start of the next.
+      if (found) requestAnimationFrame(() => done(performance.now()));
+      else done(null);
     }, 10);
   });
 }
@@ -189,7 +199,7 @@ export async function firstPicture(page: Page, url?: string): Promise<PictureTim
 
 /** Taps the picture where it showed; resolves with the time the detail showed, or null if it never did. */
 async function tapPicture(page: Page, picture: PictureTiming): Promise<number | null> {
-  const shown = page.evaluate(detailShown, [DETAIL_ROUTE, DETAIL_TIMEOUT_MS] as const);
+  const shown = page.evaluate(detailShown, [DETAIL_PICTURES, DETAIL_TIMEOUT_MS] as const);
   await page.touchscreen.tap(picture.x, picture.y);
   return shown;
 }

@@ -11,6 +11,8 @@ export const DETAIL_ROUTE = 'pages/commodity/detail';
 /** Pages beneath the top one stay mounted, so every lookup names the page it means. */
 export const pageSelector = (route: string): string => `[data-page="${route}"]`;
 export const HOME_CARD = `${pageSelector(HOME_ROUTE)} .goods-card`;
+/** The detail's pictures: of the app's page, or of the one drawn before the app (src/startup/drawDetail.ts). */
+export const DETAIL_PICTURES = `${pageSelector(DETAIL_ROUTE)} .carousel img, .prepaint-detail .carousel img`;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -1,5 +1,6 @@
 // The home page as the app first draws it, rendered into index.html at build time by the server
 // renderer, with the build's own plugins so its scoped styles are the build's (README, Start-up).
+import postcss from 'postcss';
 import { createServer, type Plugin } from 'vite';
 
 const SCOPE_ID = /data-v-[0-9a-f]{8}/g;
@@ -9,17 +10,37 @@ interface Prerendered {
   PREPAINT_MARK: string;
 }
 
+/** The rules of `css` (media queries kept around them) whose selectors name one of the scope `ids`. */
+export function scopedRules(css: string, ids: readonly string[]): string {
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    if (!ids.some((id) => rule.selector.includes(id))) rule.remove();
+  });
+  root.walkAtRules((at) => {
+    if (!at.some((node) => node.type === 'rule' || node.type === 'atrule')) at.remove();
+  });
+  root.walkComments((comment) => {
+    comment.remove();
+  });
+  return root.toString();
+}
+
 /** The page with the rendering at its mark; refuses a rendering whose scoped styles the CSS lacks, which
- * would draw unstyled. */
+ * would draw unstyled. The rules of the rendering that are not in the style sheets the page loads
+ * (`loaded`: those of pages that come later, drawn before their code) go inline in front of it. */
 export function placePrerender(
   html: string,
   { markup, mark }: { markup: string; mark: string },
   css: string,
+  loaded = css,
 ) {
-  const unstyled = [...new Set(markup.match(SCOPE_ID))].filter((id) => !css.includes(id));
+  const ids = [...new Set(markup.match(SCOPE_ID))];
+  const unstyled = ids.filter((id) => !css.includes(id));
   if (unstyled.length > 0) throw new Error(`the prerendered home page has unknown styles: ${unstyled}`);
   if (!html.includes(mark)) throw new Error('index.html has no place for the home page');
-  return html.replace(mark, () => markup);
+  const later = ids.filter((id) => !loaded.includes(id));
+  const inline = later.length > 0 ? `<style>${scopedRules(css, later)}</style>` : '';
+  return html.replace(mark, () => inline + markup);
 }
 
 async function render(configFile: string, module: string): Promise<{ markup: string; mark: string }> {
@@ -47,10 +68,17 @@ export function prerenderHome({ configFile, module }: { configFile: string; modu
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle = {} }) {
-        const css = Object.values(bundle)
-          .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
+        const sheets = Object.values(bundle).flatMap((file) =>
+          file.type === 'asset' && file.fileName.endsWith('.css')
+            ? [{ name: file.fileName, css: String(file.source) }]
+            : [],
+        );
+        const all = sheets.map(({ css }) => css).join('');
+        const loaded = sheets
+          .filter(({ name }) => html.includes(`<link rel="stylesheet" crossorigin href="./${name}"`))
+          .map(({ css }) => css)
           .join('');
-        return placePrerender(html, await render(configFile, module), css);
+        return placePrerender(html, await render(configFile, module), all, loaded);
       },
     },
   };

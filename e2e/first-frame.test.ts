@@ -19,6 +19,8 @@ declare global {
   interface Window {
     /** The names of the goods cards on screen in each frame, drawn page or app alike. */
     goodsFrames?: string[][];
+    /** From the first frame a detail shows in: whether one shows (drawn or the app's), in each frame. */
+    detailFrames?: boolean[];
   }
 }
 
@@ -31,6 +33,20 @@ function noteGoods(): void {
       .filter((name) => name.checkVisibility())
       .map((name) => name.textContent?.trim() ?? '');
     frames.push(names);
+    requestAnimationFrame(note);
+  };
+  requestAnimationFrame(note);
+}
+
+// Runs in the page before any of its scripts.
+function noteDetails(): void {
+  const frames: boolean[] = [];
+  window.detailFrames = frames;
+  const note = (): void => {
+    const shown = [...document.querySelectorAll('.detail__name')].some(
+      (name) => name.checkVisibility() && !!name.textContent?.trim() && !name.closest('.page-rehearsal'),
+    );
+    if (shown || frames.length > 0) frames.push(shown);
     requestAnimationFrame(note);
   };
   requestAnimationFrame(note);
@@ -51,6 +67,7 @@ async function slowColdStart(token?: string): Promise<{ page: Page; detailAsks: 
   });
   await devTools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(noteGoods);
+  await page.addInitScript(noteDetails);
   let asks = 0;
   page.on('request', (request) => {
     if (request.url().includes('selectCommdityDetails')) asks += 1;
@@ -119,6 +136,77 @@ describe('a cold start at home on a slow line', () => {
     await appMounted(page);
     const appBody = page.locator(`${HOME} .page-body`);
     await expect.poll(() => appBody.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expectNoPageErrors(journey.phone);
+  });
+});
+
+describe('a tap on a drawn card, during a slow cold start', () => {
+  const DRAWN = '.prepaint-detail';
+  const appDetail = (page: Page) => page.locator(`${DETAIL}:not(.page-rehearsal *)`);
+
+  /** Taps the first drawn card's picture; resolves with its name and price as the card shows them. */
+  async function tapFirstCard(page: Page): Promise<{ name: string; price: string }> {
+    const card = await firstDrawnCard(page);
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    const price = ((await card.locator('.goods-card__price').textContent()) ?? '').replace('¥', '').trim();
+    const picture = await card.locator('img').boundingBox();
+    if (!picture) throw new Error('the first picture has no place');
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    return { name, price };
+  }
+
+  it('draws its detail at once, before the app, with its name, price and picture and the buttons waiting', async () => {
+    const { page, detailAsks } = await slowColdStart();
+    const { name, price } = await tapFirstCard(page);
+    const drawn = page.locator(DRAWN);
+    await visible(drawn.locator('.detail__name')).waitFor();
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+    expect(await drawn.locator('.detail__name').textContent()).toBe(name);
+    expect(await drawn.locator('.detail__price').textContent()).toBe(`¥${price}`);
+    expect(await drawn.locator('.carousel img').count()).toBe(1);
+    for (const button of ['加入购物车', '立即购买'])
+      expect(await drawn.getByRole('button', { name: button }).isDisabled()).toBe(true);
+    await visible(drawn.getByRole('button', { name: '返回' })).waitFor();
+
+    await appMounted(page);
+    await visible(appDetail(page).getByText(name)).waitFor({ timeout: START_TIMEOUT_MS });
+    await drawn.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    // Drawn or the app's, a detail showed in every frame since the first.
+    const frames = await page.evaluate(() => window.detailFrames ?? []);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.indexOf(false)).toBe(-1);
+    expect(await appDetail(page).count()).toBe(1);
+    expect(detailAsks()).toBe(1);
+    // Home lies beneath it, as under a deep link.
+    await page
+      .locator(`${HOME} .goods-card`)
+      .first()
+      .waitFor({ state: 'attached', timeout: START_TIMEOUT_MS });
+
+    // The app's back returns home, once.
+    await tapButton(page, '返回');
+    await visible(page.locator(`${HOME} .goods-card`).getByText(name)).waitFor();
+    expect(page.url()).not.toContain('pages/commodity/detail');
+    expect(await appDetail(page).count()).toBe(0);
+    expectNoPageErrors(journey.phone);
+  });
+
+  it('returns to the drawn home from its back before the app, and the app opens home, not the detail', async () => {
+    const { page } = await slowColdStart();
+    const { name } = await tapFirstCard(page);
+    const drawn = page.locator(DRAWN);
+    await drawn.getByRole('button', { name: '返回' }).tap();
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0);
+    expect(await drawn.count()).toBe(0);
+    await visible(page.locator(`.prepaint ${HOME} .goods-card`).getByText(name)).waitFor();
+    expect(page.url()).not.toContain('pages/commodity/detail');
+
+    await appMounted(page);
+    await visible(page.locator(`${HOME} .goods-card`).getByText(name)).waitFor({ timeout: START_TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    expect(await appDetail(page).count()).toBe(0);
+    expect(page.url()).not.toContain('pages/commodity/detail');
     expectNoPageErrors(journey.phone);
   });
 });

@@ -108,7 +108,7 @@ describe('pictures that cannot load', () => {
 
     await card.tap();
     await page.waitForURL(/pages\/commodity\/detail/);
-    await visible(page.locator('[data-page="pages/commodity/detail"] .detail__swipe [role="img"]')).waitFor();
+    await visible(page.locator('[data-page="pages/commodity/detail"] .carousel [role="img"]')).waitFor();
     expectNoPageErrors(journey.phone);
   });
 

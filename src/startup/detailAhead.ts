@@ -10,18 +10,22 @@ import { sendAhead } from './ahead';
 import { DETAIL_FILES } from './pageFiles';
 
 const DETAIL: PagePath = 'pages/commodity/detail';
-let sentFor: string | undefined;
+let sent: { id: string; record: Promise<unknown> } | undefined;
 
-/** Sends the record's request ahead if `hash` names a commodity's detail (once for each commodity). */
-export function sendDetailAhead(hash: string): void {
+/** Sends the record's request ahead if `hash` names a commodity's detail (once for each commodity in a
+ * row); resolves with the record (undefined when it failed), or is undefined for another address. */
+export function sendDetailAhead(hash: string): Promise<unknown> | undefined {
   const { path, query } = fromHash(hash);
-  const storeCommodityId = query.storeCommodityId;
-  if (path !== DETAIL || !storeCommodityId || storeCommodityId === sentFor) return;
-  sentFor = storeCommodityId;
+  const id = query.storeCommodityId;
+  if (path !== DETAIL || !id) return undefined;
+  if (sent?.id === id) return sent.record;
   void preloadDetailFiles();
-  void sendAhead('GET', COMMODITY_DETAILS_PATH, { storeCommodityId }).then((answer) =>
-    preloadFirstPicture(answer?.data),
-  );
+  const record = sendAhead('GET', COMMODITY_DETAILS_PATH, { storeCommodityId: id }).then((answer) => {
+    preloadFirstPicture(answer?.data);
+    return answer?.data;
+  });
+  sent = { id, record };
+  return record;
 }
 
 /** The carousel's first picture, asked for as the page will (full width, the same sources), once the

@@ -12,6 +12,7 @@ import { cartFromList } from '@/components/goods/listCart';
 import { firstOnScreen, placeInColumns } from '@/components/goods/placing';
 import { settleHeldTab } from '@/shell/heldTab';
 import { sendDetailAhead } from './detailAhead';
+import { cardValues, DETAIL_CLASS, drawDetail, dropDetail, isBack } from './drawDetail';
 import { afterFirstScreen } from './firstScreen';
 
 export const PREPAINT_CLASS = 'prepaint';
@@ -60,8 +61,8 @@ export function showPrepaint(doc: Document = document): void {
   home.hidden = false;
 }
 
-/** A card of the template's markup with the record's values put in. */
-const filled = (card: string, record: Values): string =>
+/** Markup of a template with the record's values put in for its stand-ins. */
+export const filled = (card: string, record: Values): string =>
   // Values go in as text and attribute values only, never as markup.
   card.replace(STAND_IN, (_, _kind, field: string | undefined, _encodedKind, encoded: string | undefined) =>
     escapeHtml(field ? shown(record[field]) : encodeURIComponent(shown(record[encoded ?? '']))),
@@ -108,10 +109,11 @@ const tapOn = (button: Element): KeptTap => ({
 });
 
 /** Where the drawn page's taps lead. A link's address takes the place of home's in the address bar (no
- * new history entry), and the app opens it when it mounts, with home beneath. A button (a card's cart
- * button, "搜索", "运营中心") is kept, and the app's same button is pressed once it shows
- * (`replayKeptTap`). The last tap wins, so there is one navigation or one press. A search sent from the
- * drawn page would reload it: it waits for the app. */
+ * new history entry), and the app opens it when it mounts, with home beneath; a card's link draws its
+ * detail over the page meanwhile, whose back control returns home. A button (a card's cart button,
+ * "搜索", "运营中心") is kept, and the app's same button is pressed once it shows (`replayKeptTap`).
+ * The last tap wins, so there is one navigation or one press. A search sent from the drawn page would
+ * reload it: it waits for the app. */
 export function keepTapsForTheApp(doc: Document = document): void {
   const win = doc.defaultView;
   const home = win?.location.href;
@@ -120,7 +122,15 @@ export function keepTapsForTheApp(doc: Document = document): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const control = target?.closest('a[href^="#/"], button');
-      if (!win || !home || !control?.closest(`.${PREPAINT_CLASS}`)) return;
+      if (!win || !home || !control) return;
+      if (control.closest(`.${DETAIL_CLASS}`)) {
+        event.preventDefault();
+        if (!isBack(control)) return;
+        dropDetail(doc);
+        win.history.replaceState(win.history.state, '', home);
+        return;
+      }
+      if (!control.closest(`.${PREPAINT_CLASS}`)) return;
       event.preventDefault();
       if (control.tagName === 'BUTTON') {
         globalThis.heSuiTap = tapOn(control);
@@ -130,7 +140,9 @@ export function keepTapsForTheApp(doc: Document = document): void {
       globalThis.heSuiTap = undefined;
       const href = control.getAttribute('href') ?? '';
       win.history.replaceState(win.history.state, '', href);
-      sendDetailAhead(href);
+      const record = sendDetailAhead(href);
+      const card = control.closest('.goods-card');
+      if (record && card) drawDetail(cardValues(card), record, doc);
     },
     { capture: true },
   );

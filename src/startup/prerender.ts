@@ -1,10 +1,14 @@
 // Build time, in the server renderer: the home page as the app first draws it on a start at home (its
-// goods still loading), and a goods list of one card of each kind, with stand-ins for every value
-// (README, Start-up).
-import { createSSRApp, h, type Component } from 'vue';
+// goods still loading), a goods list of one card of each kind, and the first screen of a commodity's
+// detail, with stand-ins for every value (README, Start-up).
+import { createSSRApp, defineComponent, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createPinia } from 'pinia';
 import type { GoodsRecord } from '@/api/catalogue';
+import DetailBar from '@/components/goods/DetailBar.vue';
+import DetailCarousel from '@/components/goods/DetailCarousel.vue';
+import DetailFooter from '@/components/goods/DetailFooter.vue';
+import DetailSummary from '@/components/goods/DetailSummary.vue';
 import GoodsShelf from '@/components/goods/GoodsShelf.vue';
 import { firstOnScreen } from '@/components/goods/placing';
 import { registerGlobalComponents } from '@/components/registerGlobal';
@@ -12,6 +16,7 @@ import { ENTRY_PAGE } from '@/pages';
 import { reLaunch } from '@/shell/navigator';
 import PageStack from '@/shell/PageStack.vue';
 import { CARD_KINDS, GOODS_TEMPLATE, PREPAINT_CLASS, standIn } from './prepaint';
+import { DETAIL_CLASS, DETAIL_TEMPLATE, detailStandIn } from './drawDetail';
 import { loadPage } from '@/shell/routes';
 
 export { PREPAINT_MARK } from './prepaint';
@@ -39,6 +44,26 @@ function standIns(): GoodsRecord[] {
   });
 }
 
+// The detail page's first screen from its own parts, as it shows once the record is there.
+const DetailFirstScreen = defineComponent(
+  () => () =>
+    h('div', { class: DETAIL_CLASS }, [
+      h(DetailBar),
+      h(DetailCarousel, { pictures: [detailStandIn('picture')], alt: detailStandIn('commodityName') }),
+      h(DetailSummary, {
+        record: 'shown',
+        // Stand-ins travel where the numbers would.
+        info: {
+          commodityName: detailStandIn('commodityName'),
+          minPrice: detailStandIn('minPrice') as unknown as number,
+          markPrice: detailStandIn('markPrice') as unknown as number,
+          saleNum: detailStandIn('saleNum') as unknown as number,
+        },
+      }),
+      h(DetailFooter, { badge: '' }),
+    ]),
+);
+
 /** The markup that goes into the app's element, before the start screen. */
 export async function prerender(): Promise<string> {
   await loadPage(ENTRY_PAGE);
@@ -47,8 +72,10 @@ export async function prerender(): Promise<string> {
   // in holds up the first requests.
   const home = (await render(PageStack)).replace(/<img /g, '<img loading="lazy" ');
   const shelf = await render(GoodsShelf, { list: standIns(), loaded: true });
+  const detail = await render(DetailFirstScreen);
   return (
     `<div class="${PREPAINT_CLASS}" hidden>${home}</div>` +
-    `<template id="${GOODS_TEMPLATE}">${shelf}</template>`
+    `<template id="${GOODS_TEMPLATE}">${shelf}</template>` +
+    `<template id="${DETAIL_TEMPLATE}">${detail}</template>`
   );
 }

@@ -15,6 +15,8 @@ import { loadedPage, loadPage } from '@/shell/routes';
 import { useStore } from '@/store';
 import App from '@/App.vue';
 import { preloadDetailFiles } from './detailAhead';
+import { handOverDetail } from './drawDetail';
+import { nextFrame } from './firstScreen';
 import { drawnScroll, keepScroll, replayKeptTap } from './prepaint';
 
 // 1. The state store (installed on the application below).
@@ -47,8 +49,11 @@ registerGlobalComponents(app);
 //    another meanwhile): until then the drawn page or the start screen stays. The App opens that page,
 //    scrolled as far as the drawn one was, and presses the button a tap on the drawn page was kept
 //    for. A function, not top-level code: the pages import modules of this file's chunk, which could
-//    not finish loading while this module waited for them.
+//    not finish loading while this module waited for them. A detail drawn over the drawn page stays until
+//    the app's has painted.
 export async function mountApp(): Promise<void> {
+  // The mount holds the main thread for a while: a tap on the drawn page on its way goes first.
+  await new Promise<void>((done) => nextFrame(done));
   for (let path = fromHash(window.location.hash).path; openable(path) && !loadedPage(path);) {
     const loaded = await loadPage(path).then(
       () => true,
@@ -62,6 +67,7 @@ export async function mountApp(): Promise<void> {
   app.mount('#app');
   keepScroll(scrolled);
   replayKeptTap();
+  handOverDetail('pages/commodity/detail');
   // The page a tap on a card opens: its code is asked for now, not at the tap.
   if (startsOn(window.location.hash) === 'home') void preloadDetailFiles();
   // 9. The web build's service worker, once the first screen is up: its code is no start-up code.
